@@ -1,0 +1,23 @@
+// Runs every benchmark in bench/src (files ending in ".bench.ts"), one process each.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureInstalled } from './lib/bootstrap.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+ensureInstalled(root);
+const dir = join(root, 'bench', 'src');
+const only = process.argv[2];
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
+  .sort();
+let failed = 0;
+for (const file of files) {
+  console.log(`\n# ${file}`);
+  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(dir, file)], {
+    stdio: 'inherit',
+    env: { ...process.env, TZ: 'Asia/Shanghai' },
+  });
+  if (r.status !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);
