@@ -14,10 +14,14 @@ const files = readdirSync(dir)
 let failed = 0;
 for (const file of files) {
   console.log(`\n# ${file}`);
-  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(dir, file)], {
-    stdio: 'inherit',
-    env: { ...process.env, TZ: 'Asia/Shanghai' },
-  });
+  const r = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(dir, file)],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, TZ: 'Asia/Shanghai' },
+    },
+  );
   if (r.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

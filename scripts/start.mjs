@@ -23,26 +23,36 @@ function newestMtime(path) {
 
 function buildIfStale() {
   const built = join(root, 'app', 'dist', 'index.html');
-  const sources = ['app/src', 'app/index.html', 'app/vite.config.ts', 'app/public', 'packages'].map((p) => join(root, p));
-  const newestSource = Math.max(...sources.map(newestMtime), statSync(join(root, 'package-lock.json')).mtimeMs);
+  const sources = ['app/src', 'app/index.html', 'app/vite.config.ts', 'app/public', 'packages'].map((p) =>
+    join(root, p),
+  );
+  const newestSource = Math.max(
+    ...sources.map(newestMtime),
+    statSync(join(root, 'package-lock.json')).mtimeMs,
+  );
   if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
   console.log('[start] building the app');
-  const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', join(root, 'app')], {
-    stdio: 'inherit',
-  });
+  const r = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', join(root, 'app')],
+    {
+      stdio: 'inherit',
+    },
+  );
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-/** Starts a TypeScript entry with tsx and resolves with the first JSON line it prints. */
-function startService(name, entry, args, env) {
+/** Starts a TypeScript entry with tsx and resolves with what `announce` reads from the line it first accepts. */
+function startService(name, entry, args, env, announce) {
   const child = spawn(process.execPath, [tsx, entry, ...args], { stdio: ['ignore', 'pipe', 'inherit'], env });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });
     let announced = false;
     lines.on('line', (line) => {
-      if (!announced && line.startsWith('{')) {
+      const info = announced ? undefined : announce(line);
+      if (info) {
         announced = true;
-        resolve({ child, info: JSON.parse(line) });
+        resolve({ child, info });
       } else console.log(`[${name}] ${line}`);
     });
     child.on('exit', (code) => {
@@ -61,7 +71,13 @@ buildIfStale();
 const env = { ...process.env };
 const children = [];
 if (!env.VANTLE_BASE_URL) {
-  const demo = await startService('demo-board', join(root, 'demo-board', 'src', 'main.ts'), ['--port', env.DEMO_PORT ?? '0'], env);
+  const demo = await startService(
+    'demo-board',
+    join(root, 'demo-board', 'src', 'main.ts'),
+    ['--port', env.DEMO_PORT ?? '0'],
+    env,
+    (line) => (line.startsWith('{') ? JSON.parse(line) : undefined),
+  );
   children.push(demo.child);
   const info = demo.info;
   Object.assign(env, {
@@ -72,14 +88,19 @@ if (!env.VANTLE_BASE_URL) {
     VANTLE_NOTICE_URL: info.noticeUrl,
     VANTLE_VERSION_URL: info.versionUrl,
     VANTLE_RELEASE_NOTES_URL: info.releaseNotesUrl,
-    VANTLE_DOWNLOAD_URL: info.downloadUrl,
+    VANTLE_DOWNLOAD_URL: info.downloadUrl ?? info.updateServerUrl,
   });
   console.log(`[start] demo board at ${info.baseUrl}`);
 }
-const host = await startService('web-host', join(root, 'server', 'src', 'main.ts'), [], {
-  ...env,
-  DIST_DIR: join(root, 'app', 'dist'),
-});
+const hostAnnouncement = 'Dawnmere web host: ';
+const host = await startService(
+  'web-host',
+  join(root, 'server', 'src', 'main.ts'),
+  [],
+  { ...env, DAWNMERE_DIST_DIR: join(root, 'app', 'dist') },
+  (line) =>
+    line.startsWith(hostAnnouncement) ? { url: line.slice(hostAnnouncement.length).trim() } : undefined,
+);
 children.push(host.child);
 console.log(`\nDawnmere is running at ${host.info.url}\n`);
 

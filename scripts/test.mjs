@@ -20,7 +20,9 @@ function step(name, args) {
   console.log(`\n=== ${name}`);
   const started = Date.now();
   const r = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit', env });
-  console.log(`=== ${name}: ${r.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+  console.log(
+    `=== ${name}: ${r.status === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  );
   return r.status === 0;
 }
 

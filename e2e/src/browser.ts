@@ -26,7 +26,8 @@ export function findChromium(): string | undefined {
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('chromium was not found on PATH; install it (apt-get install chromium)');
+  if (!executablePath)
+    throw new Error('chromium was not found on PATH; install it (apt-get install chromium)');
   return chromium.launch({
     executablePath,
     headless: true,

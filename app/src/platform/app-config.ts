@@ -52,7 +52,8 @@ export function parseAppConfig(value: unknown): AppConfig {
     } catch {
       throw new AppConfigError(`配置的 ${key} 不是有效链接`);
     }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new AppConfigError(`配置的 ${key} 不是 http(s) 链接`);
+    if (url.protocol !== 'https:' && url.protocol !== 'http:')
+      throw new AppConfigError(`配置的 ${key} 不是 http(s) 链接`);
     config[key] = text;
   }
   return config as AppConfig;

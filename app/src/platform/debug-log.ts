@@ -19,7 +19,10 @@ export class DebugLog {
 
   /** Writes one line; an error is appended after the text as its message. */
   write(text: string, error?: unknown): void {
-    const line: LogLine = { time: new Date(), text: error === undefined ? text : `${text}${errorText(error)}` };
+    const line: LogLine = {
+      time: new Date(),
+      text: error === undefined ? text : `${text}${errorText(error)}`,
+    };
     this._lines.push(line);
     if (this._lines.length > MAX_LINES) this._lines.splice(0, this._lines.length - MAX_LINES);
     this._mirror?.(line.text);

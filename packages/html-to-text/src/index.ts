@@ -1,0 +1,29 @@
+export { HtmlText, htmlToTextSpan, type HtmlTextOptions, type HtmlToTextSpanOptions } from './html-text';
+export { Parser, type ParserOptions } from './parser';
+export type { HtmlContext, Logger } from './context';
+export type { HtmlAttribute, HtmlElement } from './element';
+export type { OnImage, OnTags, OnTapLink, OnTapText, OnText, TagHook } from './hooks';
+export {
+  spanToPlainText,
+  type InlineSpan,
+  type ReplacementRun,
+  type TapKind,
+  type TextRun,
+  type TextSpan,
+} from './text-span';
+export {
+  FONT_WEIGHTS,
+  NO_DECORATION,
+  mergeTextStyles,
+  toCssColor,
+  type FontSlant,
+  type FontWeight,
+  type RgbaColor,
+  type TextDecoration,
+  type TextDecorationLine,
+  type TextDecorationStyle,
+  type TextStyle,
+  type TextTheme,
+} from './text-style';
+export { LINK_COLOR } from './tag';
+export { DEFAULT_FONT_SIZE } from './style';

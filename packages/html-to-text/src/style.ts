@@ -1,0 +1,290 @@
+import type { Logger } from './context';
+import { parseCssColor } from './css-color';
+import type { HtmlAttribute } from './element';
+import {
+  FONT_WEIGHTS,
+  NO_DECORATION,
+  hasDecorationLine,
+  type FontWeight,
+  type TextDecorationLine,
+  type TextDecorationStyle,
+  type TextStyle,
+} from './text-style';
+
+/** Size that relative or unreadable font sizes fall back to. */
+export const DEFAULT_FONT_SIZE = 14;
+
+/**
+ * One recognised inline CSS declaration of an element. When a run is resolved,
+ * the objects of each enclosing element are applied in order: `parent` is the
+ * style in force before the element, `current` the style built so far for it.
+ */
+export abstract class Style {
+  constructor(readonly value: string) {}
+
+  abstract addTo(parent: TextStyle, current: TextStyle, logger: Logger): TextStyle;
+}
+
+export class ColorStyle extends Style {
+  addTo(_parent: TextStyle, current: TextStyle, logger: Logger): TextStyle {
+    const parsed = parseCssColor(this.value);
+    if (!parsed.ok) {
+      logger.debug(`fails to convert CSS color to Color: ${parsed.error}`);
+      return current;
+    }
+    return { ...current, color: parsed.color };
+  }
+}
+
+export class BackgroundColorStyle extends Style {
+  addTo(_parent: TextStyle, current: TextStyle, logger: Logger): TextStyle {
+    const parsed = parseCssColor(this.value);
+    if (!parsed.ok) {
+      logger.debug(`fails to convert CSS color to Color: ${parsed.error}`);
+      return current;
+    }
+    return { ...current, backgroundColor: parsed.color };
+  }
+}
+
+export class FontWeightStyle extends Style {
+  addTo(parent: TextStyle, current: TextStyle, logger: Logger): TextStyle {
+    const value = this.value;
+    const numeric = FONT_WEIGHTS.find((weight) => String(weight) === value);
+    if (numeric !== undefined) return { ...current, fontWeight: numeric };
+    if (value === 'normal') return { ...current, fontWeight: 400 };
+    if (value === 'bold') return { ...current, fontWeight: 700 };
+    if (value === 'lighter' || value === 'bolder') {
+      const step = value === 'lighter' ? -100 : 100;
+      if (parent.fontWeight === undefined) {
+        logger.debug('no parent font weight, fails to get the font weight');
+        return { ...current, fontWeight: value === 'lighter' ? 300 : 500 };
+      }
+      return { ...current, fontWeight: clampWeight(parent.fontWeight + step) };
+    }
+    logger.debug(`unknown font weight: ${value}`);
+    return current;
+  }
+}
+
+function clampWeight(weight: number): FontWeight {
+  return Math.min(900, Math.max(100, weight)) as FontWeight;
+}
+
+export class FontSlantStyle extends Style {
+  addTo(_parent: TextStyle, current: TextStyle, logger: Logger): TextStyle {
+    if (this.value === 'normal') return { ...current, fontStyle: 'normal' };
+    if (this.value === 'italic' || this.value.startsWith('oblique'))
+      return { ...current, fontStyle: 'italic' };
+    logger.debug(`unknown font style: ${this.value}`);
+    return current;
+  }
+}
+
+const FONT_SIZE_KEYWORDS: Readonly<Record<string, number>> = {
+  'xx-small': DEFAULT_FONT_SIZE * 0.55,
+  'x-small': DEFAULT_FONT_SIZE * 0.7,
+  small: DEFAULT_FONT_SIZE * 0.85,
+  medium: DEFAULT_FONT_SIZE,
+  large: DEFAULT_FONT_SIZE * 1.15,
+  'x-large': DEFAULT_FONT_SIZE * 1.3,
+  'xx-large': DEFAULT_FONT_SIZE * 1.45,
+  'xxx-large': DEFAULT_FONT_SIZE * 1.6,
+};
+
+export class FontSizeStyle extends Style {
+  addTo(parent: TextStyle, current: TextStyle, logger: Logger): TextStyle {
+    const fontSize = this.size(parent, logger);
+    return fontSize === undefined ? current : { ...current, fontSize };
+  }
+
+  /** The new size, or nothing to leave the style unchanged. */
+  private size(parent: TextStyle, logger: Logger): number | undefined {
+    const value = this.value;
+    if (value.endsWith('px')) return parseDecimal(value.replaceAll('px', '').trim()) ?? DEFAULT_FONT_SIZE;
+    if (value.endsWith('em')) return relativeSize(parent, value.slice(0, -2), 1, logger);
+    if (value.endsWith('%')) return relativeSize(parent, value.slice(0, -1), 100, logger);
+    if (Object.hasOwn(FONT_SIZE_KEYWORDS, value)) return FONT_SIZE_KEYWORDS[value];
+    if (value === 'smaller' || value === 'larger') {
+      const factor = value === 'smaller' ? 0.85 : 1.15;
+      if (parent.fontSize === undefined) {
+        logger.debug('no parent font size, fails to get the font size');
+        return DEFAULT_FONT_SIZE * factor;
+      }
+      return parent.fontSize * factor;
+    }
+    logger.debug(`unknown font size: ${value}`);
+    return undefined;
+  }
+}
+
+function relativeSize(parent: TextStyle, numberText: string, divisor: number, logger: Logger): number {
+  if (parent.fontSize === undefined) {
+    logger.debug('no parent font size, fails to get the font size');
+    return DEFAULT_FONT_SIZE;
+  }
+  const factor = parseDecimal(numberText.trim());
+  if (factor === undefined) {
+    logger.debug(`fails to get the font size: ${notANumber(numberText)}`);
+    return parent.fontSize;
+  }
+  return (parent.fontSize * factor) / divisor;
+}
+
+export class FontFamilyStyle extends Style {
+  addTo(_parent: TextStyle, current: TextStyle): TextStyle {
+    let family = (this.value.split(',')[0] ?? '').trim();
+    const quote = family[0];
+    if (family.length >= 2 && (quote === '"' || quote === "'") && family.endsWith(quote)) {
+      family = family.slice(1, -1);
+    }
+    return { ...current, fontFamily: family };
+  }
+}
+
+const DECORATION_LINE_WORDS: Readonly<Record<string, TextDecorationLine>> = {
+  underline: 'underline',
+  overline: 'overline',
+  'line-through': 'lineThrough',
+};
+
+const DECORATION_STYLE_WORDS: ReadonlySet<string> = new Set(['solid', 'double', 'dotted', 'dashed', 'wavy']);
+
+/** Any of `text-decoration`, `-line`, `-style` and `-color`: all read by one rule. */
+export class DecorationStyle extends Style {
+  addTo(_parent: TextStyle, current: TextStyle, logger: Logger): TextStyle {
+    const lines = { ...(current.decoration ?? NO_DECORATION) };
+    let lineStyle = current.decorationStyle;
+    let lineColor = current.decorationColor;
+    for (const word of this.value.split(' ')) {
+      const trimmed = word.trim();
+      if (trimmed === '' || trimmed === 'none') continue;
+      if (Object.hasOwn(DECORATION_LINE_WORDS, trimmed)) {
+        lines[DECORATION_LINE_WORDS[trimmed]] = true;
+      } else if (DECORATION_STYLE_WORDS.has(trimmed)) {
+        lineStyle = trimmed as TextDecorationStyle;
+      } else {
+        const parsed = parseCssColor(trimmed);
+        if (parsed.ok) lineColor = parsed.color;
+        else logger.debug(`unknown text decoration: ${trimmed}`);
+      }
+    }
+    return {
+      ...current,
+      decoration: hasDecorationLine(lines) ? lines : current.decoration,
+      decorationStyle: lineStyle,
+      decorationColor: lineColor,
+    };
+  }
+}
+
+export class LineHeightStyle extends Style {
+  addTo(_parent: TextStyle, current: TextStyle, logger: Logger): TextStyle {
+    const value = this.value;
+    if (value === 'normal') return current;
+    const plain = parseDecimal(value);
+    if (plain !== undefined) return { ...current, lineHeight: plain };
+    const unit = ['px', 'em', '%'].find((suffix) => value.endsWith(suffix));
+    if (unit === undefined) {
+      logger.debug(`unknown line height: ${value}`);
+      return current;
+    }
+    const numberText = value.slice(0, -unit.length).trim();
+    const number = parseDecimal(numberText);
+    if (number === undefined) {
+      logger.debug(`fails to get the line height: ${notANumber(numberText)}`);
+      return current;
+    }
+    if (unit === 'em') return { ...current, lineHeight: number };
+    if (unit === '%') return { ...current, lineHeight: number / 100 };
+    if (current.fontSize === undefined) {
+      logger.debug('no font size in the text style');
+      return current;
+    }
+    return { ...current, lineHeight: number / current.fontSize };
+  }
+}
+
+/** A finite decimal number ("12", "-1.5", ".5", "2e3") or nothing; never reads "" as 0. */
+export function parseDecimal(text: string): number | undefined {
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i.test(text)) return undefined;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+function notANumber(text: string): string {
+  return `invalid number "${text}"`;
+}
+
+type StyleKind = new (value: string) => Style;
+
+const STYLE_PROPERTIES: Readonly<Record<string, StyleKind>> = {
+  color: ColorStyle,
+  'background-color': BackgroundColorStyle,
+  'font-weight': FontWeightStyle,
+  'font-style': FontSlantStyle,
+  'font-size': FontSizeStyle,
+  'font-family': FontFamilyStyle,
+  'text-decoration': DecorationStyle,
+  'text-decoration-color': DecorationStyle,
+  'text-decoration-line': DecorationStyle,
+  'text-decoration-style': DecorationStyle,
+  'line-height': LineHeightStyle,
+};
+
+/**
+ * The styles of an element's `style` attribute, in declaration order with the
+ * line heights last, so that a pixel line height divides the element's final
+ * font size.
+ */
+export function readStyleAttribute(attributes: readonly HtmlAttribute[], logger: Logger): Style[] {
+  const styles: Style[] = [];
+  const lineHeights: Style[] = [];
+  for (const attribute of attributes) {
+    if (attribute.isNamespaced) {
+      logger.debug(`AttributeName: ${attribute.name}`);
+      continue;
+    }
+    if (attribute.name.trim() !== 'style') continue;
+    for (const part of attribute.value.trim().split(';')) {
+      const declaration = part.trim();
+      if (declaration === '') continue;
+      const style = readDeclaration(declaration, logger);
+      if (style instanceof LineHeightStyle) lineHeights.push(style);
+      else if (style !== undefined) styles.push(style);
+    }
+  }
+  return [...styles, ...lineHeights];
+}
+
+function readDeclaration(declaration: string, logger: Logger): Style | undefined {
+  const parts = declaration.split(':').map((part) => part.trim());
+  if (parts.length !== 2) {
+    logger.debug(`invalid css style: ${declaration}`);
+    return undefined;
+  }
+  const [property, rawValue] = parts as [string, string];
+  if (!Object.hasOwn(STYLE_PROPERTIES, property)) {
+    logger.debug(`unsupported css style: ${declaration}`);
+    return undefined;
+  }
+  const value = property === 'font-family' ? rawValue : rawValue.toLowerCase();
+  return new STYLE_PROPERTIES[property](value);
+}
+
+/** The styles of a `font` element's `color` and `face` attributes, in attribute order. */
+export function readFontAttributes(attributes: readonly HtmlAttribute[], logger: Logger): Style[] {
+  const styles: Style[] = [];
+  for (const attribute of attributes) {
+    if (attribute.isNamespaced) {
+      logger.debug(`AttributeName: ${attribute.name}`);
+    } else if (attribute.name === 'color') {
+      styles.push(new ColorStyle(attribute.value.toLowerCase()));
+    } else if (attribute.name === 'face') {
+      styles.push(new FontFamilyStyle(attribute.value));
+    } else {
+      logger.debug(`unsupported font tag attribute: ${attribute.name}`);
+    }
+  }
+  return styles;
+}
