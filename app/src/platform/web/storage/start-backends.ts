@@ -1,0 +1,56 @@
+// Opens what the storage worker serves: the OPFS root for box files, and SQLite over the opfs-sahpool VFS.
+import type { SqlDriver } from '@dawnmere/object-db/sql-driver';
+import { loadSqlite } from '@dawnmere/object-db/load-sqlite';
+import { retryWhileLocked } from './lock-retry';
+import { OpfsFiles } from './opfs-file-store';
+import { openOpfsRoot } from './opfs-types';
+import { SahPoolSqlDriver } from './sahpool-sql-driver';
+import type { StorageBackends } from './storage-host';
+import { StorageUnavailableError } from './wire-error';
+
+const POOL_NAME = 'dawnmere-sahpool';
+/** The pool owns every file in this folder, so no FileStore may be rooted there. */
+export const POOL_DIRECTORY = '.dawnmere-sqlite';
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function startFiles(): Promise<OpfsFiles> {
+  try {
+    return new OpfsFiles(await openOpfsRoot(), [POOL_DIRECTORY]);
+  } catch (error) {
+    throw new StorageUnavailableError(reasonOf(error));
+  }
+}
+
+export async function startSqlDriver(): Promise<SqlDriver> {
+  try {
+    const sqlite3 = await loadSqlite();
+    type PoolOptions = Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0];
+    // The declared options lack forceReinitIfPreviouslyFailed, which lets a retry run instead of replaying the
+    // cached failure.
+    const options: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
+      name: POOL_NAME,
+      directory: POOL_DIRECTORY,
+      // Without this a failed start (say, the files still held by the previous page's worker) deletes the pool,
+      // and with it every database.
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    };
+    const pool = await retryWhileLocked(() => sqlite3.installOpfsSAHPoolVfs(options));
+    return new SahPoolSqlDriver(sqlite3, pool);
+  } catch (error) {
+    throw new StorageUnavailableError(`SQLite could not start: ${reasonOf(error)}`);
+  }
+}
+
+/** Starts both at once; box files stay usable when only SQLite fails. */
+export function startBackends(): { files: Promise<OpfsFiles>; backends: Promise<StorageBackends> } {
+  const files = startFiles();
+  const sql = files.then(() => startSqlDriver());
+  // Observed here so that a failure is not reported as unhandled before the first SQL request asks for it.
+  sql.catch(() => undefined);
+  const backends = files.then((opened) => ({ files: opened, sqlDriver: () => sql }));
+  return { files, backends };
+}
