@@ -88,7 +88,7 @@ if (!env.VANTLE_BASE_URL) {
     VANTLE_NOTICE_URL: info.noticeUrl,
     VANTLE_VERSION_URL: info.versionUrl,
     VANTLE_RELEASE_NOTES_URL: info.releaseNotesUrl,
-    VANTLE_DOWNLOAD_URL: info.downloadUrl ?? info.updateServerUrl,
+    VANTLE_DOWNLOAD_URL: info.downloadUrl,
   });
   console.log(`[start] demo board at ${info.baseUrl}`);
 }

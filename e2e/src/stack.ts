@@ -26,7 +26,7 @@ export async function startTestStack(boardOptions: DemoBoardOptions = {}): Promi
     noticeUrl: board.noticeUrl,
     versionUrl: board.versionUrl,
     releaseNotesUrl: board.releaseNotesUrl,
-    downloadUrl: board.updateServerUrl,
+    downloadUrl: board.downloadUrl,
   };
   const host = await startWebHost({
     distDir: appDistDir,
