@@ -1,0 +1,62 @@
+// The board client library: hosts, transport with cookies, records and their readers, requests, posting, account.
+
+export type { HttpMethod, HttpRequest, HttpResponse, HttpTransport } from './transport';
+export { ConnectTimeoutError } from './transport';
+export { VantleApiException, HttpStatusException, exceptionMessage } from './exceptions';
+export { handleJsonError, handleHtml, handleDocument } from './answer-checks';
+export {
+  Client,
+  ConnectionPool,
+  VantleHttpClient,
+  redactUrl,
+  defaultConnectionTimeoutMs,
+  idleTimeoutMs,
+  type ConnectionPoolOptions,
+  type DebugLog,
+  type PoolRequest,
+} from './client';
+export { Multipart, parseMediaType, type EncodedBody } from './multipart';
+export { VantleUrls, type VantleHosts, type UrlUpdateClient } from './urls';
+export { SetCookie, toCookie, CookieExtension, VantleCookie, CookiesList } from './cookie';
+export { utf8Body } from './utf8';
+export { parseTimeString } from './board-time';
+export {
+  PostType,
+  ImageType,
+  BasePostExtension,
+  hasImage,
+  imageFile,
+  imageUrl,
+  thumbImageUrl,
+  isTipType,
+  maxPage,
+  repliesPerThreadPage,
+  type PostBase,
+} from './post-base';
+export { Post, Tip, ForumThread, Thread, type PostFields, type TipFields } from './post';
+export { ReferenceBase, Reference, LastPost, type ReferenceFields, type LastPostFields } from './reference';
+export { FeedBase, Feed, type FeedFields } from './feed';
+export {
+  Forum,
+  ForumGroup,
+  ForumList,
+  Timeline,
+  ForumBaseExtension,
+  showName,
+  forumMaxPage,
+  type ForumBase,
+  type ForumFields,
+} from './forum';
+export { Notice } from './notice';
+export {
+  HtmlReference,
+  HtmlFeed,
+  HtmlForum,
+  trimWhiteSpace,
+  type HtmlReferenceFields,
+  type HtmlFeedFields,
+} from './html-readers';
+export { Emoticon, ReportReason, boardEmoticonList, reportReasonList } from './emoticons';
+export { VantleApi, Image, type PostOptions } from './vantle';
+export { decodeBase64, encodeBase64 } from './base64';
+export type { ValueRecord } from './value-equality';
