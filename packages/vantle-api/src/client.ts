@@ -234,7 +234,7 @@ export class VantleHttpClient {
   }
 
   /** The platform's transport and the start-up connection time-out, given before the pool is first used. */
-  static usePlatform(
+  static attachTransport(
     transport: HttpTransport,
     options: { connectionTimeoutMs?: number; log?: DebugLog } = {},
   ): void {

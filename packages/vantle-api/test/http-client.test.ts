@@ -16,7 +16,7 @@ describe('VantleHttpClient', () => {
   it('refuses the pool before the user agent is set, then creates one pool with it', async () => {
     const { VantleHttpClient } = module;
     const transport = new FakeTransport().on('img.tessel.test/image/a.jpg', { body: 'jpg' });
-    VantleHttpClient.usePlatform(transport, { connectionTimeoutMs: 5_000, log: () => {} });
+    VantleHttpClient.attachTransport(transport, { connectionTimeoutMs: 5_000, log: () => {} });
     expect(VantleHttpClient.userAgent).toBe('');
     expect(() => VantleHttpClient.httpClient).toThrow();
     await VantleHttpClient.setUserAgent(async () => '2.0.1');
@@ -39,7 +39,7 @@ describe('VantleHttpClient', () => {
   it('logs every request with the feed id blanked', async () => {
     const { VantleHttpClient } = module;
     const log: string[] = [];
-    VantleHttpClient.usePlatform(new FakeTransport(), { log: (line) => log.push(line) });
+    VantleHttpClient.attachTransport(new FakeTransport(), { log: (line) => log.push(line) });
     await VantleHttpClient.setUserAgent(() => '1.0.0');
     await VantleHttpClient._client.get('https://api.tessel.test/Api/feed?uuid=secret-id&page=1');
     expect(log).toEqual(['send an HTTP request, url: https://api.tessel.test/Api/feed?uuid=***&page=1']);
