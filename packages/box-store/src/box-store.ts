@@ -1,0 +1,138 @@
+// The box store: boxes opened by name in one folder of a FileStore, and the type adapters their values use.
+
+import { Box, defaultCompactionRule, type CompactionRule } from './box.js';
+import { boxFileName, boxLockFileName, boxTempFileName, normalizeBoxName } from './box-file-names.js';
+import { loadBox } from './box-loader.js';
+import { BoxClosedError } from './errors.js';
+import type { FileStore } from './file-store.js';
+import { consoleBoxStoreLogger, type BoxStoreLogger } from './logger.js';
+import { TypeRegistry, type TypeAdapter } from './type-registry.js';
+
+export interface BoxStoreOptions {
+  readonly fileStore: FileStore;
+  /** Folder of the box files inside the FileStore ("" or absent: its root). */
+  readonly directory?: string;
+  readonly logger?: BoxStoreLogger;
+}
+
+export interface BoxOpenOptions {
+  /** 32 bytes (see `generateSecureKey`): the box is encrypted with AES-256-GCM under this key. */
+  readonly encryptionKey?: Uint8Array;
+  readonly compactionRule?: CompactionRule;
+}
+
+export class BoxStore {
+  readonly registry = new TypeRegistry();
+  readonly directory: string;
+  private readonly files: FileStore;
+  private readonly logger: BoxStoreLogger;
+  private readonly open = new Map<string, Box<unknown>>();
+  private readonly opening = new Map<string, Promise<Box<unknown>>>();
+
+  constructor(options: BoxStoreOptions) {
+    this.files = options.fileStore;
+    this.directory = (options.directory ?? '').replace(/\/+$/, '');
+    this.logger = options.logger ?? consoleBoxStoreLogger;
+  }
+
+  /** Registers the adapter of one record type; AdapterAlreadyRegisteredError when its id has one already. */
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.registry.register(adapter);
+  }
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.registry.isRegistered(typeId);
+  }
+
+  /**
+   * Opens the box (creating its file when missing), or gives the box that is already open under this name.
+   * An encrypted file needs its key (BoxKeyRequiredError, BoxKeyMismatchError); a failed open changes no file.
+   */
+  async openBox<V = unknown>(name: string, options: BoxOpenOptions = {}): Promise<Box<V>> {
+    const id = normalizeBoxName(name);
+    const existing = this.open.get(id);
+    if (existing?.isOpen) return existing as Box<V>;
+    if (existing) await existing.close();
+    let opening = this.opening.get(id);
+    if (!opening) {
+      opening = this.load(id, options).finally(() => this.opening.delete(id));
+      this.opening.set(id, opening);
+    }
+    return (await opening) as Box<V>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.open.get(normalizeBoxName(name))?.isOpen ?? false;
+  }
+
+  /** The open box of this name; BoxClosedError when it is not open. */
+  box<V = unknown>(name: string): Box<V> {
+    const box = this.open.get(normalizeBoxName(name));
+    if (!box?.isOpen) throw new BoxClosedError(normalizeBoxName(name));
+    return box as Box<V>;
+  }
+
+  async boxExists(name: string): Promise<boolean> {
+    return this.files.exists(this.boxFilePath(name));
+  }
+
+  /** The box file's name inside the FileStore. */
+  boxFilePath(name: string): string {
+    return this.inDirectory(boxFileName(name));
+  }
+
+  boxLockFilePath(name: string): string {
+    return this.inDirectory(boxLockFileName(name));
+  }
+
+  /** Closes the box when it is open and deletes its files. */
+  async deleteBoxFromDisk(name: string): Promise<void> {
+    const id = normalizeBoxName(name);
+    await this.opening.get(id)?.catch(() => undefined);
+    const box = this.open.get(id);
+    if (box) return box.deleteFromDisk();
+    await this.files.delete(this.inDirectory(boxTempFileName(id)));
+    await this.files.delete(this.boxLockFilePath(id));
+    await this.files.delete(this.boxFilePath(id));
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.open.values()].map((box) => box.close()));
+  }
+
+  private async load(id: string, options: BoxOpenOptions): Promise<Box<unknown>> {
+    const fileName = this.boxFilePath(id);
+    const loaded = await loadBox({
+      files: this.files,
+      fileName,
+      boxName: id,
+      encryptionKey: options.encryptionKey,
+      logger: this.logger,
+    });
+    const tempFileName = this.inDirectory(boxTempFileName(id));
+    // A compaction that was cut short leaves its unfinished file; the box file itself is whole.
+    await this.files.delete(tempFileName);
+    const lockFileName = this.boxLockFilePath(id);
+    await this.files.write(lockFileName, new Uint8Array(0));
+    const box: Box<unknown> = new Box<unknown>({
+      name: id,
+      files: this.files,
+      fileName,
+      lockFileName,
+      tempFileName,
+      registry: this.registry,
+      logger: this.logger,
+      loaded,
+      shouldCompact: options.compactionRule ?? defaultCompactionRule,
+      onClosed: (closed) => {
+        if (this.open.get(id) === closed) this.open.delete(id);
+      },
+    });
+    this.open.set(id, box);
+    return box;
+  }
+
+  private inDirectory(fileName: string): string {
+    return this.directory === '' ? fileName : `${this.directory}/${fileName}`;
+  }
+}

@@ -1,0 +1,509 @@
+// One open box: its entries in memory in ascending key order, served at once, and its log file, written behind.
+// A change is applied in memory when it is issued; its promise resolves when its frame is appended and flushed.
+// Writes of one box run one at a time in issue order; changes waiting together go out in one append and one
+// flush. Values stay encoded next to their decoded form, so compaction writes exactly what was last stored (an
+// object changed in memory but not saved keeps its stored bytes).
+
+import { BinaryReader } from './binary-reader.js';
+import { BinaryWriter } from './binary-writer.js';
+import type { BoxCipher } from './box-cipher.js';
+import { encodedBytes, type BoxEntry } from './box-entry.js';
+import { BoxEventHub, BoxEventStream, BoxListenable } from './box-events.js';
+import { encodeFrames, encodeHeader, encodeOps, KEY_CHECK_PLAIN, type LogOp } from './box-file-format.js';
+import { checkBoxKey, compareBoxKeys, type BoxKey } from './box-key.js';
+import type { LoadedBox } from './box-loader.js';
+import { attachBoxObject, BoxObject, boxLinkOf, detachBoxObject } from './box-object.js';
+import { BoxClosedError, BoxIndexError, BoxObjectConflictError } from './errors.js';
+import type { FileStore } from './file-store.js';
+import type { BoxStoreLogger } from './logger.js';
+import type { TypeRegistry } from './type-registry.js';
+
+/** Decides after each write whether to compact: `live` entries, `dead` superseded operations in the file. */
+export type CompactionRule = (live: number, dead: number) => boolean;
+
+/** Compact once the file holds more dead operations than live entries, and at least 64 of them. */
+export const defaultCompactionRule: CompactionRule = (live, dead) => dead >= 64 && dead > live;
+
+/** Live entries per frame when a box is rewritten. */
+const COMPACTION_FRAME_ENTRIES = 512;
+
+export interface BoxSetup {
+  readonly name: string;
+  readonly files: FileStore;
+  readonly fileName: string;
+  readonly lockFileName: string;
+  readonly tempFileName: string;
+  readonly registry: TypeRegistry;
+  readonly logger: BoxStoreLogger;
+  readonly loaded: LoadedBox;
+  readonly shouldCompact: CompactionRule;
+  readonly onClosed: (box: object) => void;
+}
+
+interface Pending {
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+type QueueItem =
+  | { readonly kind: 'ops'; readonly ops: LogOp[]; readonly done: Pending }
+  | { readonly kind: 'compact'; readonly done: Pending };
+
+type Change =
+  | { readonly key: BoxKey; readonly value: unknown; readonly encoded: Uint8Array }
+  | { readonly key: BoxKey; readonly deleted: true };
+
+export class Box<V = unknown> {
+  /** The box name in lower case. */
+  readonly name: string;
+  private readonly setup: BoxSetup;
+  private readonly entries: Map<BoxKey, BoxEntry>;
+  private sortedKeys: BoxKey[];
+  private nextIntKey = 0;
+  private readonly hub: BoxEventHub<V>;
+  private readonly writer: BinaryWriter;
+  private readonly cipher: BoxCipher | undefined;
+  private readonly queue: QueueItem[] = [];
+  private readonly outstanding = new Set<Promise<unknown>>();
+  private draining = false;
+  private fileEnd: number;
+  private opsInFile: number;
+  /** A failed append may have left part of a frame; cut the file back before the next one. */
+  private needsRepair = false;
+  private closing: Promise<void> | undefined;
+
+  /** Boxes are opened through `BoxStore.openBox`. */
+  constructor(setup: BoxSetup) {
+    this.setup = setup;
+    this.name = setup.name;
+    this.cipher = setup.loaded.cipher;
+    this.fileEnd = setup.loaded.fileEnd;
+    this.opsInFile = setup.loaded.opsInFile;
+    this.hub = new BoxEventHub<V>(setup.logger);
+    this.writer = new BinaryWriter(setup.registry);
+    this.entries = setup.loaded.entries;
+    for (const key of this.entries.keys()) {
+      if (typeof key === 'number' && key >= this.nextIntKey) this.nextIntKey = key + 1;
+    }
+    this.sortedKeys = [...this.entries.keys()];
+    // A box filled by appends replays in key order already; sort only when it is not.
+    if (!isSorted(this.sortedKeys)) this.sortedKeys.sort(compareBoxKeys);
+    // A failure is logged by the write queue.
+    if (this.setup.shouldCompact(this.entries.size, this.opsInFile - this.entries.size)) void this.compact();
+  }
+
+  get isOpen(): boolean {
+    return this.closing === undefined;
+  }
+
+  get isEncrypted(): boolean {
+    return this.cipher !== undefined;
+  }
+
+  /** The box's file inside its FileStore. */
+  get fileName(): string {
+    return this.setup.fileName;
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.sortedKeys.length;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  /** All keys in ascending order (a copy). */
+  get keys(): BoxKey[] {
+    this.checkOpen();
+    return this.sortedKeys.slice();
+  }
+
+  /** All values in key order. */
+  get values(): V[] {
+    this.checkOpen();
+    return this.sortedKeys.map((key) => this.valueOf(key));
+  }
+
+  /** [key, value] pairs in key order. */
+  entriesInOrder(): [BoxKey, V][] {
+    this.checkOpen();
+    return this.sortedKeys.map((key) => [key, this.valueOf(key)]);
+  }
+
+  toMap(): Map<BoxKey, V> {
+    return new Map(this.entriesInOrder());
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkOpen();
+    return this.entries.has(key);
+  }
+
+  get(key: BoxKey): V | undefined;
+  get<D>(key: BoxKey, defaultValue: D): V | D;
+  get<D>(key: BoxKey, defaultValue?: D): V | D | undefined {
+    this.checkOpen();
+    return this.entries.has(key) ? this.valueOf(key) : defaultValue;
+  }
+
+  /** The key at a position (0 = smallest key). */
+  keyAt(index: number): BoxKey {
+    this.checkOpen();
+    if (!Number.isInteger(index) || index < 0 || index >= this.sortedKeys.length) {
+      throw new BoxIndexError(index, this.sortedKeys.length);
+    }
+    return this.sortedKeys[index];
+  }
+
+  getAt(index: number): V {
+    return this.valueOf(this.keyAt(index));
+  }
+
+  /** Position of `key`, or -1. */
+  indexOfKey(key: BoxKey): number {
+    this.checkOpen();
+    const index = this.searchKey(key);
+    return index >= 0 ? index : -1;
+  }
+
+  put(key: BoxKey, value: V): Promise<void> {
+    return this.change(() => [this.putChange(key, value)]);
+  }
+
+  putAll(entries: Iterable<readonly [BoxKey, V]>): Promise<void> {
+    return this.change(() => {
+      const changes: Change[] = [];
+      const objectKeys = new Map<BoxObject, BoxKey>();
+      for (const [key, value] of entries) {
+        if (value instanceof BoxObject) {
+          // One object under two keys of one batch would belong to both.
+          const earlier = objectKeys.get(value);
+          if (earlier !== undefined && earlier !== key) throw new BoxObjectConflictError(this.name);
+          objectKeys.set(value, key);
+        }
+        changes.push(this.putChange(key, value));
+      }
+      return changes;
+    });
+  }
+
+  putAt(index: number, value: V): Promise<void> {
+    return this.change(() => [this.putChange(this.keyAt(index), value)]);
+  }
+
+  /**
+   * Stores `value` under a new integer key: one more than the largest integer key in the box (and than any this
+   * box has held since it was opened), so the entry comes last. Resolves to that key.
+   */
+  async add(value: V): Promise<number> {
+    const [key] = await this.addAll([value]);
+    return key;
+  }
+
+  async addAll(values: Iterable<V>): Promise<number[]> {
+    const keys: number[] = [];
+    await this.change(() => {
+      let next = this.nextIntKey;
+      const changes: Change[] = [];
+      for (const value of values) {
+        keys.push(next);
+        changes.push(this.putChange(next++, value));
+      }
+      return changes;
+    });
+    return keys;
+  }
+
+  /** Deleting a missing key changes nothing. */
+  delete(key: BoxKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  deleteAt(index: number): Promise<void> {
+    return this.change(() => [{ key: this.keyAt(index), deleted: true }]);
+  }
+
+  deleteAll(keys: Iterable<BoxKey>): Promise<void> {
+    return this.change(() => {
+      const unique = new Set<BoxKey>();
+      for (const key of keys) if (this.entries.has(checkBoxKey(key))) unique.add(key);
+      return [...unique].map((key) => ({ key, deleted: true as const }));
+    });
+  }
+
+  /** Deletes every entry; resolves to how many there were. */
+  async clear(): Promise<number> {
+    this.checkOpen();
+    const count = this.sortedKeys.length;
+    if (count === 0) return 0;
+    const removed = this.sortedKeys;
+    this.sortedKeys = [];
+    for (const key of removed) {
+      detachBoxObject(this.entries.get(key)?.value, this.host);
+      this.hub.emit({ key, value: undefined, deleted: true });
+    }
+    this.entries.clear();
+    await this.enqueue({ kind: 'ops', ops: [{ type: 'clear' }] });
+    return count;
+  }
+
+  /** Change events of one key, or of the whole box, from now on. */
+  watch(key?: BoxKey): BoxEventStream<V> {
+    this.checkOpen();
+    return new BoxEventStream(this.hub, key === undefined ? undefined : new Set([checkBoxKey(key)]));
+  }
+
+  /** A listenable of the given keys, or of the whole box when none are given. */
+  listenable(keys?: readonly BoxKey[]): BoxListenable<V> {
+    this.checkOpen();
+    return new BoxListenable(this.hub, keys === undefined ? undefined : new Set(keys.map(checkBoxKey)));
+  }
+
+  /** Resolves when every write issued so far is durable; rejects with the first of them that failed. */
+  async flush(): Promise<void> {
+    const results = await Promise.allSettled([...this.outstanding]);
+    const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
+  /** Rewrites the file with the live entries only, after the writes issued before it. */
+  compact(): Promise<void> {
+    if (!this.isOpen) return Promise.reject(new BoxClosedError(this.name));
+    return this.enqueue({ kind: 'compact' });
+  }
+
+  /** Waits for the pending writes, then closes; later use fails with BoxClosedError. */
+  close(): Promise<void> {
+    this.closing ??= (async () => {
+      await Promise.allSettled([...this.outstanding]);
+      this.hub.endAll();
+      try {
+        await this.setup.files.delete(this.setup.lockFileName);
+      } finally {
+        this.setup.onClosed(this);
+      }
+    })();
+    return this.closing;
+  }
+
+  /** Closes the box and deletes its files. */
+  async deleteFromDisk(): Promise<void> {
+    await this.close();
+    const { files, fileName, tempFileName } = this.setup;
+    await files.delete(tempFileName);
+    await files.delete(fileName);
+  }
+
+  // ---- memory ----
+
+  /** This box as its records see it (their value type is theirs to know). */
+  private get host(): Box<unknown> {
+    return this as unknown as Box<unknown>;
+  }
+
+  private valueOf(key: BoxKey): V {
+    const entry = this.entries.get(key);
+    if (!entry) return undefined as V;
+    if (!entry.decoded) {
+      entry.value = new BinaryReader(entry.source, this.setup.registry, entry.end, entry.start).read();
+      entry.decoded = true;
+      attachBoxObject(entry.value, this.host, key);
+    }
+    return entry.value as V;
+  }
+
+  private putChange(key: BoxKey, given: unknown): Change {
+    checkBoxKey(key);
+    // Stored as null, so read back as null now as after a reopen.
+    const value = given === undefined ? null : given;
+    const link = boxLinkOf(value);
+    if (link && (link.box !== this || link.key !== key)) throw new BoxObjectConflictError(link.box.name);
+    this.writer.reset();
+    this.writer.write(value);
+    return { key, value, encoded: this.writer.toBytes() };
+  }
+
+  /** Builds the changes (which may throw: then nothing changes), applies them in memory, and writes them. */
+  private change(build: () => Change[]): Promise<void> {
+    let changes: Change[];
+    try {
+      this.checkOpen();
+      changes = build();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    if (changes.length === 0) return Promise.resolve();
+    const ops: LogOp[] = [];
+    for (const change of changes) {
+      if ('deleted' in change) {
+        this.removeEntry(change.key);
+        ops.push({ type: 'delete', key: change.key });
+        this.hub.emit({ key: change.key, value: undefined, deleted: true });
+      } else {
+        this.setEntry(change.key, change.value, change.encoded);
+        ops.push({ type: 'put', key: change.key, value: change.encoded });
+        this.hub.emit({ key: change.key, value: change.value as V, deleted: false });
+      }
+    }
+    return this.enqueue({ kind: 'ops', ops });
+  }
+
+  private setEntry(key: BoxKey, value: unknown, encoded: Uint8Array): void {
+    const old = this.entries.get(key);
+    if (old) {
+      if (old.value !== value) detachBoxObject(old.value, this.host);
+    } else this.insertKey(key);
+    this.entries.set(key, { source: encoded, start: 0, end: encoded.length, value, decoded: true });
+    attachBoxObject(value, this.host, key);
+    if (typeof key === 'number' && key >= this.nextIntKey) this.nextIntKey = key + 1;
+  }
+
+  private removeEntry(key: BoxKey): void {
+    const old = this.entries.get(key);
+    if (!old) return;
+    detachBoxObject(old.value, this.host);
+    this.entries.delete(key);
+    const index = this.searchKey(key);
+    if (index >= 0) this.sortedKeys.splice(index, 1);
+  }
+
+  private insertKey(key: BoxKey): void {
+    const keys = this.sortedKeys;
+    if (keys.length === 0 || compareBoxKeys(key, keys[keys.length - 1]) > 0) {
+      keys.push(key);
+      return;
+    }
+    keys.splice(-this.searchKey(key) - 1, 0, key);
+  }
+
+  /** Index of `key`, or -(insertion point) - 1. */
+  private searchKey(key: BoxKey): number {
+    let low = 0;
+    let high = this.sortedKeys.length - 1;
+    while (low <= high) {
+      const mid = (low + high) >>> 1;
+      const order = compareBoxKeys(this.sortedKeys[mid], key);
+      if (order < 0) low = mid + 1;
+      else if (order > 0) high = mid - 1;
+      else return mid;
+    }
+    return -low - 1;
+  }
+
+  private checkOpen(): void {
+    if (!this.isOpen) throw new BoxClosedError(this.name);
+  }
+
+  // ---- file ----
+
+  private enqueue(item: { kind: 'ops'; ops: LogOp[] } | { kind: 'compact' }): Promise<void> {
+    const promise = new Promise<void>((resolve, reject) => {
+      this.queue.push({ ...item, done: { resolve, reject } });
+    });
+    this.outstanding.add(promise);
+    // Every failure is logged here and reaches whoever awaits the promise; one nobody awaits (a setter's
+    // fire-and-forget write) must not also end the process as an unhandled rejection.
+    promise.then(
+      () => this.outstanding.delete(promise),
+      () => this.outstanding.delete(promise),
+    );
+    if (!this.draining) {
+      this.draining = true;
+      void this.drain();
+    }
+    return promise;
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.queue.length > 0) {
+        const head = this.queue[0];
+        if (head.kind === 'compact') {
+          this.queue.shift();
+          try {
+            await this.rewrite();
+            head.done.resolve();
+          } catch (error) {
+            this.setup.logger.error(`Box "${this.name}": compaction failed`, error);
+            head.done.reject(error);
+          }
+          continue;
+        }
+        let count = 1;
+        while (count < this.queue.length && this.queue[count].kind === 'ops') count++;
+        const batch = this.queue.splice(0, count) as Extract<QueueItem, { kind: 'ops' }>[];
+        try {
+          await this.appendFrame(batch.map((item) => item.ops));
+          for (const item of batch) item.done.resolve();
+        } catch (error) {
+          this.needsRepair = true;
+          this.setup.logger.error(`Box "${this.name}": write failed`, error);
+          for (const item of batch) item.done.reject(error);
+          continue;
+        }
+        if (this.setup.shouldCompact(this.entries.size, this.opsInFile - this.entries.size)) {
+          try {
+            await this.rewrite();
+          } catch (error) {
+            // The writes themselves are durable; the file stays as it is until the next attempt.
+            this.setup.logger.error(`Box "${this.name}": compaction failed`, error);
+          }
+        }
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  /** Writes the changes waiting together as one frame: after a crash, all of them are there or none. */
+  private async appendFrame(batches: LogOp[][]): Promise<void> {
+    const plain = encodeOps(batches.length === 1 ? batches[0] : batches.flat());
+    const bytes = encodeFrames([this.cipher ? await this.cipher.seal(plain) : plain]);
+    const { files, fileName } = this.setup;
+    if (this.needsRepair) {
+      await files.truncate(fileName, this.fileEnd);
+      this.needsRepair = false;
+    }
+    await files.append(fileName, bytes);
+    await files.flush(fileName);
+    this.fileEnd += bytes.length;
+    for (const ops of batches) this.opsInFile += ops.length;
+  }
+
+  /** Writes the live entries to a temporary file and, once that is complete and flushed, puts it in place. */
+  private async rewrite(): Promise<void> {
+    const ops: LogOp[] = this.sortedKeys.map((key) => ({
+      type: 'put',
+      key,
+      value: encodedBytes(this.entries.get(key)!),
+    }));
+    const header = encodeHeader(this.cipher ? await this.cipher.seal(KEY_CHECK_PLAIN) : undefined);
+    const chunks: Uint8Array[] = [];
+    for (let i = 0; i < ops.length; i += COMPACTION_FRAME_ENTRIES)
+      chunks.push(encodeOps(ops.slice(i, i + COMPACTION_FRAME_ENTRIES)));
+    const cipher = this.cipher;
+    const payloads = cipher ? await Promise.all(chunks.map((c) => cipher.seal(c))) : chunks;
+    const bytes = encodeFrames(payloads, header);
+    const { files, fileName, tempFileName } = this.setup;
+    try {
+      await files.write(tempFileName, bytes);
+      await files.flush(tempFileName);
+      await files.rename(tempFileName, fileName);
+    } catch (error) {
+      await files.delete(tempFileName).catch((cleanup: unknown) => {
+        this.setup.logger.error(`Box "${this.name}": could not remove ${tempFileName}`, cleanup);
+      });
+      throw error;
+    }
+    this.fileEnd = bytes.length;
+    this.opsInFile = ops.length;
+    this.needsRepair = false;
+  }
+}
+
+function isSorted(keys: readonly BoxKey[]): boolean {
+  for (let i = 1; i < keys.length; i++) if (compareBoxKeys(keys[i - 1], keys[i]) > 0) return false;
+  return true;
+}

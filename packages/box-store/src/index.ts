@@ -1,0 +1,18 @@
+export { FileNotFoundError, type FileStore } from './file-store.js';
+export { fileNameSegments, InvalidFileNameError } from './file-name.js';
+export { MemoryFileStore } from './memory-file-store.js';
+export { BoxStore, type BoxOpenOptions, type BoxStoreOptions } from './box-store.js';
+export { Box, defaultCompactionRule, type CompactionRule } from './box.js';
+export { BoxObject } from './box-object.js';
+export { BoxEventStream, BoxListenable, type BoxEvent, type BoxListener } from './box-events.js';
+export { checkBoxKey, compareBoxKeys, isBoxKey, type BoxKey } from './box-key.js';
+export { boxFileName, boxLockFileName, normalizeBoxName } from './box-file-names.js';
+export { BOX_FILE_EXTENSION } from './box-file-format.js';
+export { ENCRYPTION_KEY_LENGTH, generateSecureKey } from './box-cipher.js';
+export { BinaryReader } from './binary-reader.js';
+export { BinaryWriter } from './binary-writer.js';
+export { RecordFields, type FieldKind, type FieldKinds } from './record-fields.js';
+export { MAX_TYPE_ID, TypeRegistry, type TypeAdapter } from './type-registry.js';
+export { consoleBoxStoreLogger, type BoxStoreLogger } from './logger.js';
+export { crc32 } from './crc32.js';
+export * from './errors.js';
