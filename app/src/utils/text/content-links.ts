@@ -1,0 +1,71 @@
+// Turns web addresses and post references in a text node of post content into links. The text arrives
+// HTML-escaped (">" as "&gt;"), and the result is HTML that the converter parses again.
+import { referenceUrl } from '../links/reference-url';
+import { cachedForBoardDomain } from './board-domain-pattern';
+import { splitMarkup } from './markup-segments';
+import { tryParseInt } from './try-parse-int';
+
+/** Bare digit runs up to this value are ordinary numbers, not post references. */
+const BARE_NUMBER_THRESHOLD = 49999999;
+
+export const REFERENCE_LINK_STYLE = 'color:#789922;';
+
+const ADDRESS_CHARS = '[-a-zA-Z0-9@%_+.~#?&/=|:;,]*';
+
+const contentRegex = cachedForBoardDomain(
+  (domain) =>
+    new RegExp(
+      '(' +
+        `(?:https?:\\/\\/)*(?:www\\.)?${domain}\\/f\\/\\S+` +
+        `|https?:\\/\\/(?:[a-zA-Z0-9]+\\.)?[a-zA-Z0-9-]+\\.[a-zA-Z]{2,}${ADDRESS_CHARS}` +
+        `|www[0-9]*\\.[a-zA-Z0-9-]+\\.[a-zA-Z]{2,}${ADDRESS_CHARS}` +
+        ')' +
+        '|(?:&gt;)*No\\.([0-9]+)' +
+        '|(?:&gt;)+([0-9]+)' +
+        '|([0-9]{8,})',
+      'g',
+    ),
+);
+
+/** Every form above needs one of these; most text nodes have none and skip the full expression. */
+const MAY_HOLD_LINK = /[0-9]|www|http|\/f\//;
+
+/** Escapes a value for a double-quoted attribute; the text is escaped already except for quotes. */
+function attributeValue(text: string): string {
+  return text.replace(/"/g, '&quot;').replace(/'/g, '&#39;');
+}
+
+function referenceLink(match: string, postId: number): string {
+  return `<a href="${referenceUrl(postId)}" style="${REFERENCE_LINK_STYLE}">${match}</a>`;
+}
+
+function linkText(text: string, made: { count: number }): string {
+  return text.replace(
+    contentRegex(),
+    (match: string, address?: string, numbered?: string, quoted?: string, bare?: string) => {
+      if (address !== undefined) {
+        made.count++;
+        return `<a href="${attributeValue(address)}">${match}</a>`;
+      }
+      const digits = numbered ?? quoted ?? bare;
+      const postId = tryParseInt(digits);
+      if (postId === undefined) return match;
+      if (numbered === undefined && quoted === undefined && postId <= BARE_NUMBER_THRESHOLD) return match;
+      made.count++;
+      return referenceLink(match, postId);
+    },
+  );
+}
+
+/**
+ * The text with links in place, or undefined when no link or reference was made. Markup that another text
+ * hook put into the text (search hits) is passed through untouched; only the text between tags is read.
+ */
+export function linkContentText(text: string): string | undefined {
+  if (!MAY_HOLD_LINK.test(text)) return undefined;
+  const made = { count: 0 };
+  const result = splitMarkup(text)
+    .map((segment) => (segment.isTag ? segment.text : linkText(segment.text, made)))
+    .join('');
+  return made.count > 0 ? result : undefined;
+}
