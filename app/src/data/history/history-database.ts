@@ -1,0 +1,182 @@
+// The object database "history": opened once at start-up (and again by a restore), reached by every store through
+// `historyDatabase()` at each operation, so that a reopened database takes effect everywhere at once.
+import {
+  ObjectDatabase,
+  type Collection,
+  type CollectionDefinition,
+  type CollectionSchema,
+  type SqlDriver,
+  type WriteTransaction,
+} from '@dawnmere/object-db';
+import {
+  BrowseHistorySchema,
+  historyCollectionSchemas,
+  PostDataSchema,
+  ReferenceDataSchema,
+  ReplyDataSchema,
+  TaggedPostSchema,
+} from './history-schemas';
+
+export const historyDatabaseName = 'history';
+/** The name under which a restore opens the backed-up copy. */
+export const historyBackupDatabaseName = 'history_backup';
+
+export class HistoryDatabaseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HistoryDatabaseError';
+  }
+}
+
+export type BrowseHistoryCollection = Collection<typeof BrowseHistorySchema.definition>;
+export type PostDataCollection = Collection<typeof PostDataSchema.definition>;
+export type ReplyDataCollection = Collection<typeof ReplyDataSchema.definition>;
+export type TaggedPostCollection = Collection<typeof TaggedPostSchema.definition>;
+export type ReferenceDataCollection = Collection<typeof ReferenceDataSchema.definition>;
+
+interface CollectionSource {
+  collection<D extends CollectionDefinition>(schema: CollectionSchema<D>): Collection<D>;
+}
+
+/** The five collections, on a database (each write its own transaction) or inside one write transaction. */
+export class HistoryCollections {
+  constructor(private readonly source: CollectionSource) {}
+
+  get browseHistorys(): BrowseHistoryCollection {
+    return this.source.collection(BrowseHistorySchema);
+  }
+
+  get postDatas(): PostDataCollection {
+    return this.source.collection(PostDataSchema);
+  }
+
+  get replyDatas(): ReplyDataCollection {
+    return this.source.collection(ReplyDataSchema);
+  }
+
+  get taggedPosts(): TaggedPostCollection {
+    return this.source.collection(TaggedPostSchema);
+  }
+
+  get referenceDatas(): ReferenceDataCollection {
+    return this.source.collection(ReferenceDataSchema);
+  }
+}
+
+export type HistoryTransaction = HistoryCollections;
+
+/** A handle of an open history database (the main one, or a backed-up copy). */
+export class HistoryDatabase extends HistoryCollections {
+  constructor(readonly objectDatabase: ObjectDatabase) {
+    super(objectDatabase);
+  }
+
+  get name(): string {
+    return this.objectDatabase.name;
+  }
+
+  get isOpen(): boolean {
+    return this.objectDatabase.isOpen;
+  }
+
+  /** The size in MiB the database may not grow beyond. */
+  get maxSizeMiB(): number {
+    return this.objectDatabase.maxSizeMiB;
+  }
+
+  /**
+   * Runs `work` in one write transaction, after the write transactions started before it: all its writes commit
+   * together, or none does when it throws. Inside, reach the data only through the given collections.
+   */
+  writeTxn<T>(work: (txn: HistoryTransaction) => Promise<T>): Promise<T> {
+    return this.objectDatabase.writeTxn((txn: WriteTransaction) => work(new HistoryCollections(txn)));
+  }
+
+  /** Closes after the work already queued; false when it was not open. */
+  close(): Promise<boolean> {
+    return this.objectDatabase.close();
+  }
+}
+
+let sqlDriver: SqlDriver | undefined;
+let current: HistoryDatabase | undefined;
+
+/** The platform's SQL driver for the database directory; set by the entry point before the first open. */
+export function setHistorySqlDriver(driver: SqlDriver): void {
+  sqlDriver = driver;
+}
+
+function requireSqlDriver(): SqlDriver {
+  if (sqlDriver === undefined) {
+    throw new HistoryDatabaseError('The history database has no SQL driver: the platform has not set one');
+  }
+  return sqlDriver;
+}
+
+/** The open main database; fails before start-up has opened it. */
+export function historyDatabase(): HistoryDatabase {
+  if (current === undefined) throw new HistoryDatabaseError('The history database has not been opened');
+  return current;
+}
+
+/**
+ * Opens the database of this name with the five collections. Its maximum size is the existing file's whole MiB
+ * plus 100 (256 without a file), plus the extra, and never below 256; the engine computes and enforces it.
+ */
+export async function _openHistoryDatabase(name: string, extraSizeMiB?: number): Promise<HistoryDatabase> {
+  const database = await ObjectDatabase.open(requireSqlDriver(), name, {
+    collections: historyCollectionSchemas,
+    extraSizeMiB,
+  });
+  return new HistoryDatabase(database);
+}
+
+/**
+ * Opens "history" and makes it the handle every store uses. A failed open (the name already open, say) leaves
+ * the previous handle in place.
+ */
+export async function initHistoryDatabase(extraSizeMiB?: number): Promise<HistoryDatabase> {
+  const opened = await _openHistoryDatabase(historyDatabaseName, extraSizeMiB);
+  current = opened;
+  return opened;
+}
+
+/** The stored main database file as bytes, for the backup and the restore; the database must be closed. */
+export class HistoryDatabaseFile {
+  constructor(
+    private readonly driver: SqlDriver,
+    readonly name: string,
+  ) {}
+
+  exists(): Promise<boolean> {
+    return this.driver.exists(this.name);
+  }
+
+  /** The file's SQLite image. */
+  async read(): Promise<Uint8Array> {
+    if (!(await this.exists())) throw new HistoryDatabaseError(`The database ${this.name} has no file`);
+    const database = await this.driver.open(this.name);
+    try {
+      return await database.export();
+    } finally {
+      await database.close();
+    }
+  }
+
+  /** Replaces the file with an SQLite image (checked before anything is replaced). */
+  write(image: Uint8Array): Promise<void> {
+    return this.driver.import(this.name, image);
+  }
+}
+
+export function _historyDatabaseFile(name: string = historyDatabaseName): HistoryDatabaseFile {
+  return new HistoryDatabaseFile(requireSqlDriver(), name);
+}
+
+/** Closes the main database and forgets it and the driver, so that a test can start afresh. */
+export async function resetHistoryDatabaseForTesting(): Promise<void> {
+  const closing = current;
+  current = undefined;
+  sqlDriver = undefined;
+  if (closing?.isOpen) await closing.close();
+}

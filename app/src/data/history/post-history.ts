@@ -1,0 +1,70 @@
+// The store of the user's own threads, newest first by post time.
+import type { PostBase } from '@dawnmere/vantle-api/post-base';
+import { debugLog } from '../../platform/debug-log';
+import type { DateTimeRange } from '../models/date-time-range';
+import type { Search } from '../models/search';
+import { historyDatabase, type PostDataCollection } from './history-database';
+import {
+  clearSelected,
+  countInRange,
+  listNewestFirst,
+  type HistoryListOptions,
+} from './history-list-queries';
+import { PostData } from './post-data';
+
+export class PostHistory {
+  private constructor() {}
+
+  static get _postData(): PostDataCollection {
+    return historyDatabase().postDatas;
+  }
+
+  static async _getPostData(id: number): Promise<PostData | undefined> {
+    const stored = await PostHistory._postData.get(id);
+    return stored === undefined ? undefined : PostData.fromStored(stored);
+  }
+
+  /**
+   * Stores the record without the image a view filled in: a new record while its id is unset, else it replaces
+   * the record of its id. The id is written into the record once the write has committed.
+   */
+  static async savePostData(record: PostData): Promise<number> {
+    const stored = record.removeImage().toStored();
+    const id = await historyDatabase().writeTxn((txn) => txn.postDatas.put(stored));
+    record.id = id;
+    return id;
+  }
+
+  /**
+   * Completes the record of this id from the board's copy of the thread; a missing record is only logged. The
+   * read and the write share one transaction, so a record deleted meanwhile is never written back.
+   */
+  static async updatePostData(id: number, post: PostBase): Promise<void> {
+    const found = await historyDatabase().writeTxn(async (txn) => {
+      const stored = await txn.postDatas.get(id);
+      if (stored === undefined) return false;
+      const record = PostData.fromStored(stored);
+      record.update(post);
+      await txn.postDatas.put(record.toStored());
+      return true;
+    });
+    if (!found) debugLog.write(`找不到 PostData，id：${id}`);
+  }
+
+  static deletePostData(id: number): Promise<boolean> {
+    return historyDatabase().writeTxn((txn) => txn.postDatas.delete(id));
+  }
+
+  static clearPostData(dateRange?: DateTimeRange, search?: Search): Promise<void> {
+    return historyDatabase().writeTxn((txn) => clearSelected(txn.postDatas, 'postTime', dateRange, search));
+  }
+
+  static postDataCount(dateRange?: DateTimeRange): Promise<number> {
+    return countInRange(PostHistory._postData, 'postTime', dateRange);
+  }
+
+  static async postDataList(options: HistoryListOptions): Promise<PostData[]> {
+    const stored = await listNewestFirst(PostHistory._postData, 'postTime', options);
+    return stored.map(PostData.fromStored);
+  }
+}

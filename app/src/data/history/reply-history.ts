@@ -1,0 +1,80 @@
+// The store of the user's own replies, newest first by post time.
+import type { PostBase } from '@dawnmere/vantle-api/post-base';
+import { debugLog } from '../../platform/debug-log';
+import type { DateTimeRange } from '../models/date-time-range';
+import type { Search } from '../models/search';
+import { historyDatabase, type ReplyDataCollection } from './history-database';
+import {
+  clearSelected,
+  countInRange,
+  listNewestFirst,
+  type HistoryListOptions,
+} from './history-list-queries';
+import { ReplyData } from './reply-data';
+
+export class ReplyHistory {
+  private constructor() {}
+
+  static get _replyData(): ReplyDataCollection {
+    return historyDatabase().replyDatas;
+  }
+
+  static async getReplyData(id: number): Promise<ReplyData | undefined> {
+    const stored = await ReplyHistory._replyData.get(id);
+    return stored === undefined ? undefined : ReplyData.fromStored(stored);
+  }
+
+  /** Stores the record without the image a view filled in; the assigned id is written into the record. */
+  static async saveReplyData(record: ReplyData): Promise<number> {
+    const stored = record.removeImage().toStored();
+    const id = await historyDatabase().writeTxn((txn) => txn.replyDatas.put(stored));
+    record.id = id;
+    return id;
+  }
+
+  /**
+   * Completes the record of this id; false (and a log line) when there is none. The read and the write share one
+   * transaction, so a record deleted meanwhile is never written back.
+   */
+  static async updateReplyData(id: number, post: PostBase, page?: number): Promise<boolean> {
+    const found = await historyDatabase().writeTxn(async (txn) => {
+      const stored = await txn.replyDatas.get(id);
+      if (stored === undefined) return false;
+      const record = ReplyData.fromStored(stored);
+      record.update(post, page);
+      await txn.replyDatas.put(record.toStored());
+      return true;
+    });
+    if (!found) debugLog.write(`找不到 ReplyData，id：${id}`);
+    return found;
+  }
+
+  static deleteReplyData(id: number): Promise<boolean> {
+    return historyDatabase().writeTxn((txn) => txn.replyDatas.delete(id));
+  }
+
+  static clearReplyData(dateRange?: DateTimeRange, search?: Search): Promise<void> {
+    return historyDatabase().writeTxn((txn) => clearSelected(txn.replyDatas, 'postTime', dateRange, search));
+  }
+
+  static replyDataCount(dateRange?: DateTimeRange): Promise<number> {
+    return countInRange(ReplyHistory._replyData, 'postTime', dateRange);
+  }
+
+  static async replyDataList(options: HistoryListOptions): Promise<ReplyData[]> {
+    const stored = await listNewestFirst(ReplyHistory._replyData, 'postTime', options);
+    return stored.map(ReplyData.fromStored);
+  }
+
+  /** For each user hash, how many own replies of this thread carry it (every date, complete or not). */
+  static async getReplyCount(mainPostId: number): Promise<Map<string, number>> {
+    const userHashes = await ReplyHistory._replyData
+      .query()
+      .equalTo('mainPostId', mainPostId)
+      .property('userHash')
+      .findAll();
+    const counts = new Map<string, number>();
+    for (const userHash of userHashes) counts.set(userHash, (counts.get(userHash) ?? 0) + 1);
+    return counts;
+  }
+}
