@@ -1,0 +1,212 @@
+// Owns the application's one board client and, after the first frame, brings the network side up to date: the
+// backup-API switch, the board's hosts, the board notice and the board list, each step on its own so that a
+// failing one never stops the others. It also fetches the notice on demand and shows the stored one.
+
+import { exceptionMessage, VantleHttpClient, type ConnectionPool, type Notice } from '@dawnmere/vantle-api';
+import { observable, runInAction } from 'mobx';
+import { debugLog } from '../../platform/debug-log';
+import { ReferenceDatabase } from '../history/reference-database';
+import { ForumListService } from './forum-list-service';
+import { FIRST_LAUNCH_NOTICE_TRIES, forumListAge, NETWORK_RETRY_DELAY_MS } from './network-start-rules';
+import { NOTICE_POLL_INTERVAL_MS, type NoticeDisplayPorts } from './notice-display';
+import { PersistentDataService } from './persistent-data-service';
+import { Service, ServiceContainer, ServiceContainerClosedError } from './service-container';
+import { SettingsService } from './settings/settings-service';
+import { TagService } from './tag-service';
+import { VantleClient } from './vantle-client';
+import type { ReferenceRecorder, TaggedPostRefresher } from './vantle-client-bookkeeping';
+import { toastInBackground } from './vantle-client-toast';
+
+export interface VantleClientServiceDependencies {
+  /** The refresh of tagged copies; the tag service's by default. */
+  readonly tags?: TaggedPostRefresher;
+  /** The post-reference cache; the history database's by default. */
+  readonly references?: ReferenceRecorder;
+  /** The application's one connection pool; the shared one by default. */
+  readonly pool?: ConnectionPool;
+  readonly notice: NoticeDisplayPorts;
+}
+
+export class VantleClientService extends Service {
+  readonly serviceName = 'VantleClientService';
+
+  /** The one board client of the application. */
+  readonly client: VantleClient;
+  /** Set when the notice step of the start-up has ended, successfully or not. */
+  isNoticeStepDone = false;
+
+  private readonly _isStartUpDone = observable.box(false);
+  private readonly _notice: NoticeDisplayPorts;
+
+  constructor(deps: VantleClientServiceDependencies) {
+    super();
+    this.client = new VantleClient(
+      deps.pool ?? VantleHttpClient.httpClient,
+      SettingsService.connectionTimeoutSecond * 1000,
+      VantleHttpClient.userAgent,
+      {
+        references: deps.references ?? ReferenceDatabase,
+        tags: deps.tags ?? TagService,
+        feedSettings: () => SettingsService.to,
+        log: (line) => debugLog.write(line),
+      },
+    );
+    this._notice = deps.notice;
+  }
+
+  static get to(): VantleClientService {
+    return ServiceContainer.resolve(VantleClientService);
+  }
+
+  /** Set when the whole start-up sequence has ended. */
+  get isStartUpDone(): boolean {
+    return this._isStartUpDone.get();
+  }
+
+  override async onReady(): Promise<void> {
+    await this.waitUntilReady(SettingsService.to, '正在等待读取设置');
+    await this._updateHosts();
+    await this._fetchNotice();
+    this.isNoticeStepDone = true;
+    await this.waitUntilReady(PersistentDataService.to, '正在等待读取数据');
+    await this._refreshForumList();
+    runInAction(() => this._isStartUpDone.set(true));
+  }
+
+  /** Closes the board client and its pool; `isReady` keeps its value. */
+  override async onClose(): Promise<void> {
+    runInAction(() => this._isStartUpDone.set(false));
+    await this.client.close();
+  }
+
+  /** Fetches the notice and stores it when it is new; a failed request reaches the caller. */
+  async updateNotice(): Promise<void> {
+    debugLog.write('开始获取公告');
+    const notice = await this.client.getNotice();
+    PersistentDataService.to.saveNotice(notice);
+  }
+
+  /** Shows the stored notice once the notice step has ended, while the setting "showNotice" is on. */
+  async showNotice(): Promise<void> {
+    if (!SettingsService.to.showNotice) return;
+    await this.container.waitUntil(
+      () => this.isNoticeStepDone,
+      NOTICE_POLL_INTERVAL_MS,
+      '正在等待获取 Tessel公告',
+    );
+    const notice = PersistentDataService.to.notice;
+    if (notice === undefined || notice === '') return;
+    await this.container.waitUntil(
+      this._notice.isNavigatorBuilt,
+      NOTICE_POLL_INTERVAL_MS,
+      '正在等待 Navigator',
+    );
+    await this._notice.showNoticeDialog({ showCheckbox: true });
+  }
+
+  // ---- the start-up steps ----
+
+  /** The backup-API switch, then the host refresh. `isReady` is set even when the switch cannot be read. */
+  private async _updateHosts(): Promise<void> {
+    try {
+      this.client.useBackupApi = SettingsService.to.useBackupApi;
+    } catch (error) {
+      this._rethrowIfClosed(error);
+      debugLog.write(`更新 Tessel链接失败：${String(error)}`);
+    }
+    this.setReady(true);
+    try {
+      await this.client.updateUrls();
+    } catch (error) {
+      this._rethrowIfClosed(error);
+      debugLog.write(`更新 Tessel链接失败：${String(error)}`);
+    }
+  }
+
+  private async _fetchNotice(): Promise<void> {
+    debugLog.write('开始获取 Tessel公告');
+    try {
+      const notice = PersistentDataService.isFirstLaunched
+        ? await this._getNoticeWithTries()
+        : await this.client.getNotice();
+      await this.waitUntilReady(PersistentDataService.to, '正在等待读取数据');
+      debugLog.write('保存 Tessel公告');
+      PersistentDataService.to.saveNotice(notice);
+      debugLog.write('获取 Tessel公告成功');
+    } catch (error) {
+      this._rethrowIfClosed(error);
+      toastInBackground(`获取Tessel公告失败：${exceptionMessage(error)}`);
+    }
+  }
+
+  private async _getNoticeWithTries(): Promise<Notice> {
+    for (let attempt = 1; ; attempt++) {
+      debugLog.write('正在循环获取 Tessel公告');
+      try {
+        return await this.client.getNotice();
+      } catch (error) {
+        this._rethrowIfClosed(error);
+        if (attempt >= FIRST_LAUNCH_NOTICE_TRIES) throw error;
+        debugLog.write(`获取 Tessel公告失败：${exceptionMessage(error)}`);
+        await this.delay(NETWORK_RETRY_DELAY_MS);
+      }
+    }
+  }
+
+  private async _refreshForumList(): Promise<void> {
+    debugLog.write('开始更新 Tessel版块列表');
+    try {
+      if (PersistentDataService.isFirstLaunched) {
+        await this._updateForumListUntilDone();
+      } else {
+        const age = forumListAge(PersistentDataService.to.updateForumListTime, new Date());
+        if (age === 'never') {
+          debugLog.write('没有更新记录，更新 Tessel版块列表');
+          await this._updateForumList();
+        } else if (age === 'fresh') {
+          debugLog.write('版块列表未过期，取消更新');
+        } else {
+          debugLog.write('版块列表过期，更新 Tessel版块列表');
+          await this._updateForumList();
+        }
+      }
+      debugLog.write('更新 Tessel版块列表成功');
+    } catch (error) {
+      this._rethrowIfClosed(error);
+      toastInBackground(`更新Tessel版块列表失败：${exceptionMessage(error)}`);
+    }
+  }
+
+  /** The first launch has no board list at all: try again every 5 s until one arrives. */
+  private async _updateForumListUntilDone(): Promise<void> {
+    for (;;) {
+      debugLog.write('正在循环获取 Tessel版块列表');
+      try {
+        await this._updateForumList();
+        return;
+      } catch (error) {
+        this._rethrowIfClosed(error);
+        debugLog.write(`获取 Tessel版块列表失败：${exceptionMessage(error)}`);
+        await this.delay(NETWORK_RETRY_DELAY_MS);
+      }
+    }
+  }
+
+  /** Fetches both published lists and merges them into the stored one; records the time only on success. */
+  private async _updateForumList(): Promise<void> {
+    const timelines = new Map(
+      (await this.client.getTimelineList()).map((timeline) => [timeline.id, timeline]),
+    );
+    const forums = new Map((await this.client.getForumList()).forumList.map((forum) => [forum.id, forum]));
+    const forumList = ForumListService.to;
+    await this.waitUntilReady(forumList, '正在等待读取版块数据');
+    await forumList.updateForums(timelines, forums);
+    PersistentDataService.to.updateForumListTime = new Date();
+  }
+
+  /** Work cut short by closing the services is not a failure of the step: it ends the sequence. */
+  private _rethrowIfClosed(error: unknown): void {
+    if (error instanceof ServiceContainerClosedError) throw error;
+    if (this.container.isClosed) throw new ServiceContainerClosedError();
+  }
+}

@@ -1,0 +1,166 @@
+// The application's board client: every reading request answers exactly as the board client does, and after
+// the answer it starts, without waiting, the recording of the fetched posts in the post-reference cache and the
+// refresh of the tagged copies. It also subscribes threads through the member account or the feed id, as the
+// settings choose.
+
+import {
+  VantleApi,
+  type ConnectionPool,
+  type DebugLog,
+  type Feed,
+  type ForumThread,
+  type HtmlFeed,
+  type HtmlReference,
+  type LastPost,
+  type Reference,
+  type Thread,
+} from '@dawnmere/vantle-api';
+import type { ReferenceData } from '../history/reference-data';
+import {
+  REFERENCE_BOOKKEEPING_FAILED,
+  startBookkeeping,
+  TAG_BOOKKEEPING_FAILED,
+  type ReferenceRecorder,
+  type TaggedPostRefresher,
+} from './vantle-client-bookkeeping';
+
+/** A post read from the board's reference page, with the cache record stored for it. */
+export interface ReferenceWithData {
+  readonly reference: HtmlReference;
+  readonly data: ReferenceData;
+}
+
+/** The two settings that decide how a thread is subscribed. */
+export interface FeedSettings {
+  /** Subscribe through the member account's pages (only while a browsing cookie is chosen). */
+  readonly useHtmlFeed: boolean;
+  /** The feed id of the JSON interface's subscriptions. */
+  readonly feedId: string;
+}
+
+export interface VantleClientDependencies {
+  readonly references: ReferenceRecorder;
+  readonly tags: TaggedPostRefresher;
+  /** Read at every subscription change. */
+  readonly feedSettings: () => FeedSettings;
+  readonly log?: DebugLog;
+}
+
+export class VantleClient extends VantleApi {
+  private readonly _references: ReferenceRecorder;
+  private readonly _tags: TaggedPostRefresher;
+  private readonly _feedSettings: () => FeedSettings;
+
+  constructor(
+    pool: ConnectionPool,
+    connectionTimeoutMs: number,
+    userAgent: string,
+    deps: VantleClientDependencies,
+  ) {
+    super(pool, connectionTimeoutMs, userAgent, { log: deps.log });
+    this._references = deps.references;
+    this._tags = deps.tags;
+    this._feedSettings = deps.feedSettings;
+  }
+
+  override async getForum(
+    forumId: number,
+    options: { page?: number; cookie?: string } = {},
+  ): Promise<ForumThread[]> {
+    const threads = await super.getForum(forumId, options);
+    this._recordForumThreads(threads);
+    return threads;
+  }
+
+  override async getTimeline(timelineId: number, page: number): Promise<ForumThread[]> {
+    const threads = await super.getTimeline(timelineId, page);
+    this._recordForumThreads(threads);
+    return threads;
+  }
+
+  override async getThread(
+    mainPostId: number,
+    options: { page?: number; cookie?: string; isFirstPage?: boolean } = {},
+  ): Promise<Thread> {
+    const { isFirstPage = false, ...request } = options;
+    const thread = await super.getThread(mainPostId, request);
+    this._recordThread(thread, request.page ?? 1, isFirstPage);
+    return thread;
+  }
+
+  override async getOnlyPoThread(
+    mainPostId: number,
+    page: number,
+    options: { isFirstPage?: boolean } = {},
+  ): Promise<Thread> {
+    const thread = await super.getOnlyPoThread(mainPostId, page);
+    this._recordThread(thread, page, options.isFirstPage ?? false);
+    return thread;
+  }
+
+  /** A post by number; `mainPostId`, when the caller knows it, is recorded as the post's thread. */
+  override async getReference(postId: number, options: { mainPostId?: number } = {}): Promise<Reference> {
+    const reference = await super.getReference(postId);
+    startBookkeeping(REFERENCE_BOOKKEEPING_FAILED, () =>
+      this._references.addPost(options.mainPostId, reference),
+    );
+    startBookkeeping(TAG_BOOKKEEPING_FAILED, () => this._tags.updatePosts([reference]));
+    return reference;
+  }
+
+  override async getFeed(feedUuid: string, page: number): Promise<Feed[]> {
+    const feeds = await super.getFeed(feedUuid, page);
+    startBookkeeping(REFERENCE_BOOKKEEPING_FAILED, () => this._references.addFeeds(feeds));
+    startBookkeeping(TAG_BOOKKEEPING_FAILED, () => this._tags.updatePosts(feeds));
+    return feeds;
+  }
+
+  override async getHtmlFeed(page: number): Promise<{ feeds: HtmlFeed[]; maxPage: number | undefined }> {
+    const answer = await super.getHtmlFeed(page);
+    startBookkeeping(REFERENCE_BOOKKEEPING_FAILED, () => this._references.addHtmlFeeds(answer.feeds));
+    startBookkeeping(TAG_BOOKKEEPING_FAILED, () => this._tags.updatePosts(answer.feeds));
+    return answer;
+  }
+
+  /** A thread's first post is its own thread, on page 1; a reply's page is not known from here. */
+  override async getLastPost(cookie: string): Promise<LastPost | undefined> {
+    const post = await super.getLastPost(cookie);
+    if (post !== undefined) {
+      const isThread = post.mainPostId === undefined;
+      startBookkeeping(REFERENCE_BOOKKEEPING_FAILED, () =>
+        this._references.addPost(post.mainPostId ?? post.id, post, isThread ? 1 : undefined),
+      );
+    }
+    return post;
+  }
+
+  /** The post from the board's reference page, with its cache record; the cache write is part of the result. */
+  async vantleGetHtmlReference(postId: number): Promise<ReferenceWithData> {
+    const reference = await super.getHtmlReference(postId);
+    startBookkeeping(TAG_BOOKKEEPING_FAILED, () => this._tags.updatePosts([reference]));
+    const data = await this._references.addPost(reference.mainPostId, reference);
+    return { reference, data };
+  }
+
+  async vantleAddFeed(mainPostId: number): Promise<void> {
+    const settings = this._feedSettings();
+    if (settings.useHtmlFeed) await this.addHtmlFeed(mainPostId);
+    else await this.addFeed(settings.feedId, mainPostId);
+  }
+
+  async vantleDeleteFeed(mainPostId: number): Promise<void> {
+    const settings = this._feedSettings();
+    if (settings.useHtmlFeed) await this.deleteHtmlFeed(mainPostId);
+    else await this.deleteFeed(settings.feedId, mainPostId);
+  }
+
+  private _recordForumThreads(threads: readonly ForumThread[]): void {
+    startBookkeeping(REFERENCE_BOOKKEEPING_FAILED, () => this._references.addForumThreads(threads));
+    startBookkeeping(TAG_BOOKKEEPING_FAILED, () => this._tags.addForumThreads(threads));
+  }
+
+  private _recordThread(thread: Thread, page: number, isFirstPage: boolean): void {
+    startBookkeeping(REFERENCE_BOOKKEEPING_FAILED, () => this._references.addThread(thread, page));
+    startBookkeeping(TAG_BOOKKEEPING_FAILED, () => this._tags.addThread(thread, isFirstPage));
+  }
+}
