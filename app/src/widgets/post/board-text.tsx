@@ -1,0 +1,50 @@
+// Short board texts (user hashes, titles, names, board names) converted once per text and style and kept, so
+// that cards scrolling past convert each distinct text only once. The converter parses them inert; the runs
+// are drawn as React text, never as markup.
+import { htmlToTextSpan, type InlineSpan, type TextStyle } from '@dawnmere/html-to-text';
+import type { ReactNode } from 'react';
+import { defaultHtmlContext } from '../../utils/text/html-context';
+import { StyledRuns } from '../text/styled-text';
+
+/** Enough for the texts of a few hundred cards; the oldest entries go first. */
+const MAX_ENTRIES = 4000;
+
+type Runs = readonly InlineSpan<never>[];
+
+const styleKeys = new WeakMap<TextStyle, string>();
+const cache = new Map<string, Runs>();
+
+function styleKey(style: TextStyle | undefined): string {
+  if (style === undefined) return '';
+  let key = styleKeys.get(style);
+  if (key === undefined) {
+    key = JSON.stringify(style);
+    styleKeys.set(style, key);
+  }
+  return key;
+}
+
+/** The runs of a board text in a base style, from the cache when it was converted before. */
+export function boardTextRuns(html: string, textStyle?: TextStyle): Runs {
+  const key = `${styleKey(textStyle)}\u0000${html}`;
+  const hit = cache.get(key);
+  if (hit !== undefined) return hit;
+  const runs = htmlToTextSpan(defaultHtmlContext, html, { textStyle }).children;
+  if (cache.size >= MAX_ENTRIES) {
+    const oldest = cache.keys().next();
+    if (oldest.done !== true) cache.delete(oldest.value);
+  }
+  cache.set(key, runs);
+  return runs;
+}
+
+/** A board text drawn inline. */
+export function BoardText({
+  html,
+  textStyle,
+}: {
+  readonly html: string;
+  readonly textStyle?: TextStyle;
+}): ReactNode {
+  return <StyledRuns runs={boardTextRuns(html, textStyle)} />;
+}

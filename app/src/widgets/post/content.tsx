@@ -1,0 +1,121 @@
+// The content of one post: its HTML as styled text with links, post references and hidden passages, and its
+// thumbnail floated at the start with the text flowing beside and below it. `TextContent` draws a free HTML
+// text (notice, board rules) with links only; "[h]" markers stay as written there.
+import { HtmlText, type OnImage, type OnText, type RgbaColor, type TextStyle } from '@dawnmere/html-to-text';
+import { hasImage, type PostBase } from '@dawnmere/vantle-api/post-base';
+import { observer } from 'mobx-react-lite';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { defaultHtmlContext } from '../../utils/text/html-context';
+import { Regex } from '../../utils/text/regex';
+import { AppTheme } from '../../utils/theme/app-theme';
+import { strutOf } from '../../utils/theme/post-styles';
+import { strutCss } from '../../utils/theme/text-style-css';
+import type { LinkTapHandler } from '../text/hidden-passage';
+import { PostText } from '../text/post-text';
+import { StyledText } from '../text/styled-text';
+import { usePostViewServices } from './post-view-services';
+import { useListenables } from './use-listenables';
+
+/** The space between a floated thumbnail and the text beside it. */
+export const THUMB_GAP = 5;
+
+// A float sizes itself to its content, so a thumbnail bounded by a share of the column could not see the
+// column; the floated box carries that bound (a third of the column, 70 to 250) and the thumbnail fills it.
+const THUMB_FLOAT: CSSProperties = {
+  float: 'left',
+  marginRight: THUMB_GAP,
+  maxWidth: 'clamp(70px, 33.333%, 250px)',
+};
+
+export interface ContentProps {
+  readonly post: PostBase;
+  readonly poUserHash?: string;
+  /** At most this many lines, the last one ending in an ellipsis; absent: no limit. */
+  readonly contentMaxLines?: number;
+  /** Without it no link reacts and hidden passages cannot be revealed. */
+  readonly onTapLink?: LinkTapHandler;
+  readonly onPaintImage?: (image: Uint8Array) => void;
+  readonly displayImage: boolean;
+  readonly canReturnImageData: boolean;
+  readonly canTapHiddenText: boolean;
+  readonly allowShowLargeImageInPlace: boolean;
+  /** The bar over hidden passages; absent: the theme's text colour. */
+  readonly hiddenTextColor?: RgbaColor;
+  readonly textStyle?: TextStyle;
+  readonly onText?: OnText;
+}
+
+/** Whether the thumbnail floats at the start of the text. */
+export function showsThumbnail(showImage: boolean, displayImage: boolean, post: PostBase): boolean {
+  return showImage && displayImage && hasImage(post);
+}
+
+// With a floated thumbnail the text block must not start a formatting context of its own (as `overflow:
+// hidden` would), or it would sit beside the image instead of flowing below it; `clip` clips without one.
+const FLOWING_TEXT: CSSProperties = { overflow: 'clip' };
+
+export const Content = observer(function Content(props: ContentProps): ReactNode {
+  const { post, contentMaxLines, textStyle } = props;
+  const { settings, ThumbImage } = usePostViewServices();
+  useListenables([settings.showImageListenable]);
+  const strut =
+    textStyle?.lineHeight === undefined ? undefined : strutCss({ lineHeight: textStyle.lineHeight });
+  const floats = ThumbImage !== undefined && showsThumbnail(settings.showImage, props.displayImage, post);
+
+  const text = (
+    <PostText
+      html={post.content}
+      onTapLink={props.onTapLink}
+      canTapHiddenText={props.canTapHiddenText}
+      hiddenTextColor={props.hiddenTextColor ?? AppTheme.textColor}
+      textStyle={textStyle}
+      onText={props.onText}
+      maxLines={contentMaxLines}
+      style={floats && contentMaxLines === undefined ? { ...strut, ...FLOWING_TEXT } : strut}
+    />
+  );
+  if (!floats) return text;
+  return (
+    <div className="post-content-flow" style={{ display: 'flow-root' }}>
+      <div className="post-thumb-float" style={THUMB_FLOAT}>
+        <ThumbImage
+          post={post}
+          poUserHash={props.poUserHash}
+          onPaintImage={props.onPaintImage}
+          canReturnImageData={props.canReturnImageData}
+          allowShowLargeImageInPlace={props.allowShowLargeImageInPlace}
+        />
+      </div>
+      {text}
+    </div>
+  );
+});
+
+export interface TextContentProps {
+  readonly htmlText: string;
+  readonly onTapLink?: LinkTapHandler;
+  readonly onImage?: OnImage<ReactNode>;
+  readonly textStyle?: TextStyle;
+}
+
+/** Converted once: a later change of the HTML given to the same element is not read. */
+export function TextContent({ htmlText, onTapLink, onImage, textStyle }: TextContentProps): ReactNode {
+  const [converter] = useState(
+    () =>
+      new HtmlText<ReactNode>(defaultHtmlContext, htmlText, {
+        onText: (_context, text) => Regex.onText(text),
+        isParsingTextRecursively: true,
+        textStyle,
+        ...(onTapLink !== undefined && { onTapLink: (_context, link, text) => onTapLink(link, text) }),
+        ...(onImage !== undefined && { onImage }),
+      }),
+  );
+  const runs = useMemo(() => converter.toTextSpan().children, [converter]);
+  return (
+    <StyledText
+      runs={runs}
+      onTapRun={(run) => converter.tap(run)}
+      style={textStyle === undefined ? undefined : strutCss(strutOf(textStyle))}
+    />
+  );
+}

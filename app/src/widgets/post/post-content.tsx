@@ -1,0 +1,228 @@
+// One post drawn as a stack: an optional caller header, the tip notice, the header row (user hash, time,
+// number, board, reply count), title, name, SAGE line, content, the user's tags and an optional footer.
+import { mergeTextStyles, type OnText, type RgbaColor, type TextStyle } from '@dawnmere/html-to-text';
+import { isTipType, type PostBase } from '@dawnmere/vantle-api/post-base';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { AppTheme } from '../../utils/theme/app-theme';
+import { GREY } from '../../utils/theme/post-styles';
+import { SingleChildScrollViewWithScrollbar } from '../common/single-child-scroll-view-with-scrollbar';
+import type { LinkTapHandler } from '../text/hidden-passage';
+import { Content } from './content';
+import { ForumName } from './forum-name';
+import {
+  headerItemCss,
+  PostHeaderSpace,
+  PostId,
+  PostName,
+  PostReplyCount,
+  PostSage,
+  PostTitle,
+} from './post-header-parts';
+import { PostTagRow } from './post-tag';
+import { PostTimeItem } from './post-time';
+import { PostUser } from './post-user';
+import { usePostViewServices, type PostViewSettings } from './post-view-services';
+
+export const TIP_TEXT = '来自Tessel揭示版官方的内容';
+export const DEFAULT_TITLE = '无标题';
+export const DEFAULT_NAME = '无名氏';
+
+/** Builds an element above the header row or at the bottom from the header style (none when not given). */
+export type PostPartBuilder = (headerTextStyle: TextStyle | undefined) => ReactNode;
+
+export interface PostContentOptions {
+  readonly poUserHash?: string;
+  readonly showFullTime?: boolean;
+  readonly longPressPostTimeToSwitch?: boolean;
+  readonly showPostId?: boolean;
+  readonly longPressPostIdToCopy?: boolean;
+  readonly onTapPostId?: (postId: number) => void;
+  readonly showForumName?: boolean;
+  readonly showReplyCount?: boolean;
+  readonly showPoTag?: boolean;
+  readonly showPostTags?: boolean;
+  readonly isPinned?: boolean;
+  readonly onDeleteTag?: (tagId: number) => void;
+  readonly header?: PostPartBuilder;
+  readonly footer?: PostPartBuilder;
+  readonly headerTextStyle?: TextStyle;
+  /** Line-height factor for the space around header rows, in place of "postHeaderLineHeight". */
+  readonly headerHeight?: number;
+  readonly contentTextStyle?: TextStyle;
+  readonly contentMaxHeight?: number;
+  readonly contentMaxLines?: number;
+  readonly displayImage?: boolean;
+  readonly onTapLink?: LinkTapHandler;
+  readonly onPaintImage?: (image: Uint8Array) => void;
+  readonly onText?: OnText;
+  readonly canReturnImageData?: boolean;
+  readonly canTapHiddenText?: boolean;
+  readonly allowShowLargeImageInPlace?: boolean;
+  readonly hiddenTextColor?: RgbaColor;
+}
+
+export interface PostContentProps extends PostContentOptions {
+  readonly post: PostBase;
+}
+
+/** Which optional parts of a post show. */
+export interface PostParts {
+  readonly tip: boolean;
+  readonly postId: boolean;
+  readonly forumName: boolean;
+  readonly replyCount: boolean;
+  readonly title: boolean;
+  readonly name: boolean;
+  readonly sage: boolean;
+  readonly tags: boolean;
+  /** The PO mark: the user hash equals the first poster's (never without one). */
+  readonly isPo: boolean;
+}
+
+export function postParts(post: PostBase, options: PostContentOptions = {}): PostParts {
+  const tip = isTipType(post);
+  return {
+    tip,
+    postId: options.showPostId ?? true,
+    forumName: (options.showForumName ?? true) && post.forumId !== undefined,
+    replyCount: (options.showReplyCount ?? true) && post.replyCount !== undefined,
+    title: post.title !== '' && post.title !== DEFAULT_TITLE,
+    name: post.name !== '' && post.name !== DEFAULT_NAME,
+    sage: post.isSage === true,
+    tags: (options.showPostTags ?? true) && !tip,
+    isPo: options.poUserHash !== undefined && post.userHash === options.poUserHash,
+  };
+}
+
+/** The header style of a card: the stored one with the given style merged over it, in grey; none without one. */
+export function cardHeaderTextStyle(
+  settings: PostViewSettings,
+  given: TextStyle | undefined,
+): TextStyle | undefined {
+  return given === undefined
+    ? undefined
+    : mergeTextStyles(settings.postHeaderTextStyle(given), { color: GREY });
+}
+
+/** The content style of a card, which the title, name, SAGE line and tags share. */
+export function cardContentTextStyle(settings: PostViewSettings, given: TextStyle | undefined): TextStyle {
+  return given === undefined ? AppTheme.postContentTextStyle : settings.postContentTextStyle(given);
+}
+
+const SHRINKS: CSSProperties = { flex: '0 1 auto', minWidth: 0 };
+const KEEPS_WIDTH: CSSProperties = { flex: 'none' };
+
+export function PostContent(props: PostContentProps): ReactNode {
+  const { post } = props;
+  const { settings } = usePostViewServices();
+  // Both styles are fixed when the card is made.
+  const [headerStyle] = useState(() => cardHeaderTextStyle(settings, props.headerTextStyle));
+  const [contentStyle] = useState(() => cardContentTextStyle(settings, props.contentTextStyle));
+  const parts = postParts(post, props);
+  const headerFontSize = (headerStyle ?? AppTheme.postHeaderTextStyle).fontSize;
+
+  const content = (
+    <Content
+      key={post.id}
+      post={post}
+      poUserHash={props.poUserHash}
+      contentMaxLines={props.contentMaxLines}
+      onTapLink={props.onTapLink}
+      onPaintImage={props.onPaintImage}
+      displayImage={props.displayImage ?? true}
+      canReturnImageData={props.canReturnImageData ?? false}
+      canTapHiddenText={props.canTapHiddenText ?? false}
+      allowShowLargeImageInPlace={props.allowShowLargeImageInPlace ?? true}
+      hiddenTextColor={props.hiddenTextColor}
+      textStyle={contentStyle}
+      onText={props.onText}
+    />
+  );
+
+  return (
+    <div
+      className="post-content"
+      style={{ display: 'flex', flexDirection: 'column', gap: 5, padding: '5px 10px' }}
+    >
+      {props.header !== undefined && (
+        <PostHeaderSpace fontSize={headerFontSize} lineHeight={props.headerHeight}>
+          {props.header(headerStyle)}
+        </PostHeaderSpace>
+      )}
+      {parts.tip && (
+        <div className="post-tip" style={headerItemCss(headerStyle)}>
+          {TIP_TEXT}
+        </div>
+      )}
+      <PostHeaderSpace fontSize={headerFontSize} lineHeight={props.headerHeight}>
+        <div
+          className="post-header-row"
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+        >
+          <div style={SHRINKS}>
+            <PostUser
+              userHash={post.userHash}
+              isAdmin={post.isAdmin}
+              isPo={parts.isPo}
+              showPoTag={props.showPoTag ?? false}
+              headerTextStyle={headerStyle}
+            />
+          </div>
+          <div style={SHRINKS}>
+            <PostTimeItem
+              postTime={post.postTime}
+              showFullTime={props.showFullTime ?? true}
+              longPressPostTimeToSwitch={props.longPressPostTimeToSwitch ?? true}
+              headerTextStyle={headerStyle}
+            />
+          </div>
+          {parts.postId && (
+            <div style={KEEPS_WIDTH}>
+              <PostId
+                postId={post.id}
+                longPressPostIdToCopy={props.longPressPostIdToCopy ?? true}
+                onTapPostId={props.onTapPostId}
+                headerTextStyle={headerStyle}
+              />
+            </div>
+          )}
+          {parts.forumName && post.forumId !== undefined && (
+            <div style={SHRINKS}>
+              <ForumName
+                forumId={post.forumId}
+                isTimeline={false}
+                isDisplay
+                maxLines={1}
+                textStyle={headerStyle ?? AppTheme.postHeaderTextStyle}
+              />
+            </div>
+          )}
+          {parts.replyCount && post.replyCount !== undefined && (
+            <div style={KEEPS_WIDTH}>
+              <PostReplyCount replyCount={post.replyCount} headerTextStyle={headerStyle} />
+            </div>
+          )}
+        </div>
+      </PostHeaderSpace>
+      {parts.title && <PostTitle title={post.title} textStyle={contentStyle} />}
+      {parts.name && <PostName name={post.name} textStyle={contentStyle} />}
+      {parts.sage && <PostSage textStyle={contentStyle} />}
+      {props.contentMaxHeight === undefined ? (
+        content
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', maxHeight: props.contentMaxHeight }}>
+          <SingleChildScrollViewWithScrollbar>{content}</SingleChildScrollViewWithScrollbar>
+        </div>
+      )}
+      {parts.tags && (
+        <PostTagRow
+          post={post}
+          isPinned={props.isPinned ?? false}
+          textStyle={contentStyle}
+          onDeleteTag={props.onDeleteTag}
+        />
+      )}
+      {props.footer?.(headerStyle)}
+    </div>
+  );
+}
