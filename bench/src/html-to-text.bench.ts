@@ -1,6 +1,13 @@
 // Converting post contents into style runs, the way a post card does on every build (hidden passages paired,
 // links and references made by the text hook and parsed again), against parse5 parsing the same texts alone.
-import { HtmlText, htmlToTextSpan, type HtmlContext, type InlineSpan } from '@dawnmere/html-to-text';
+import {
+  HtmlText,
+  htmlToTextSpan,
+  type HtmlContext,
+  type InlineSpan,
+  type OnTags,
+  type OnText,
+} from '@dawnmere/html-to-text';
 import { Regex } from '@dawnmere/app/src/utils/text/regex';
 import { parseFragment } from 'parse5';
 import { measure, report } from './harness';
@@ -32,22 +39,26 @@ function postContent(index: number): string {
 
 const posts = Array.from({ length: 1000 }, (_, index) => postContent(index));
 
+// The hooks are made once, as the post card keeps them across builds. Made per call they would mostly time the
+// runner's function-naming helper (tsx keeps names), which the app's bundle does not have.
+const onPostText: OnText = (_context, escaped) => Regex.onText(escaped);
+const hiddenPassageTags: OnTags<readonly InlineSpan<never>[]> = {
+  h: (hookContext, element, textStyle) =>
+    htmlToTextSpan(hookContext, element.innerHtml, {
+      textStyle,
+      onText: onPostText,
+      isParsingTextRecursively: true,
+    }).children,
+};
+const ignoreTap = (): void => undefined;
+
 function convert(html: string): readonly InlineSpan<readonly InlineSpan<never>[]>[] {
   const hidden = Regex.replaceHiddenTag(html);
   const text = new HtmlText<readonly InlineSpan<never>[]>(context, hidden ?? html, {
-    onText: (_context, escaped) => Regex.onText(escaped),
+    onText: onPostText,
     isParsingTextRecursively: true,
-    onTapLink: () => undefined,
-    ...(hidden !== undefined && {
-      onTags: {
-        h: (hookContext, element, textStyle) =>
-          htmlToTextSpan(hookContext, element.innerHtml, {
-            textStyle,
-            onText: (_c, escaped) => Regex.onText(escaped),
-            isParsingTextRecursively: true,
-          }).children,
-      },
-    }),
+    onTapLink: ignoreTap,
+    ...(hidden !== undefined && { onTags: hiddenPassageTags }),
   });
   return text.toTextSpan().children;
 }

@@ -1,6 +1,18 @@
-import { serialize, type DefaultTreeAdapterTypes } from 'parse5';
+import { serialize, type DefaultTreeAdapterTypes, type Token } from 'parse5';
 
 type ParsedElement = DefaultTreeAdapterTypes.Element;
+
+/** An attribute as the parser gives it. */
+export type ParsedAttribute = Token.Attribute;
+
+/** The attribute's name, qualified ("xlink:href") for a namespaced one. */
+export function attributeName(attr: ParsedAttribute): string {
+  return attr.prefix ? `${attr.prefix}:${attr.name}` : attr.name;
+}
+
+export function isNamespacedAttribute(attr: ParsedAttribute): boolean {
+  return attr.namespace !== undefined && attr.namespace !== '';
+}
 
 export interface HtmlAttribute {
   /** Lower case, as the HTML parser gives it; qualified ("xlink:href") for namespaced ones. */
@@ -20,38 +32,70 @@ export interface HtmlElement {
   attribute(name: string): string | undefined;
 }
 
-export function attributesOf(element: ParsedElement): HtmlAttribute[] {
+const NO_ATTRIBUTES: readonly HtmlAttribute[] = Object.freeze([]);
+
+export function attributesOf(element: ParsedElement): readonly HtmlAttribute[] {
+  if (element.attrs.length === 0) return NO_ATTRIBUTES;
   return element.attrs.map((attr) => ({
-    name: attr.prefix ? `${attr.prefix}:${attr.name}` : attr.name,
+    name: attributeName(attr),
     value: attr.value,
-    isNamespaced: attr.namespace !== undefined && attr.namespace !== '',
+    isNamespaced: isNamespacedAttribute(attr),
   }));
 }
 
 export function toHtmlElement(element: ParsedElement): HtmlElement {
-  const attributes = attributesOf(element);
-  let innerHtml: string | undefined;
-  return {
-    name: element.tagName,
-    attributes,
-    get innerHtml(): string {
-      innerHtml ??= serialize(element);
-      return innerHtml;
-    },
-    attribute(name: string): string | undefined {
-      return attributes.find((attr) => !attr.isNamespaced && attr.name === name)?.value;
-    },
-  };
+  return new ElementView(element);
+}
+
+/** The hook's view of a parsed element; the content is serialised on first use only. */
+class ElementView implements HtmlElement {
+  readonly name: string;
+  readonly attributes: readonly HtmlAttribute[];
+  readonly #element: ParsedElement;
+  #innerHtml: string | undefined;
+
+  constructor(element: ParsedElement) {
+    this.name = element.tagName;
+    this.attributes = attributesOf(element);
+    this.#element = element;
+  }
+
+  get innerHtml(): string {
+    this.#innerHtml ??= serialize(this.#element);
+    return this.#innerHtml;
+  }
+
+  attribute(name: string): string | undefined {
+    for (const attr of this.attributes) if (!attr.isNamespaced && attr.name === name) return attr.value;
+    return undefined;
+  }
 }
 
 /** Escapes text content the way the HTML serialiser does: "&", no-break space, "<" and ">". */
 export function escapeHtmlText(text: string): string {
-  return text.replace(/[&\u00a0<>]/g, (char) => TEXT_ESCAPES[char] ?? char);
+  // Every text node passes through here; most need nothing or a few escapes, so the text is copied in slices.
+  let escaped = '';
+  let start = 0;
+  for (let index = 0; index < text.length; index++) {
+    const replacement = textEscape(text.charCodeAt(index));
+    if (replacement === undefined) continue;
+    escaped += text.slice(start, index) + replacement;
+    start = index + 1;
+  }
+  return start === 0 ? text : escaped + text.slice(start);
 }
 
-const TEXT_ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '\u00a0': '&nbsp;',
-  '<': '&lt;',
-  '>': '&gt;',
-};
+function textEscape(code: number): string | undefined {
+  switch (code) {
+    case 0x26:
+      return '&amp;';
+    case 0xa0:
+      return '&nbsp;';
+    case 0x3c:
+      return '&lt;';
+    case 0x3e:
+      return '&gt;';
+    default:
+      return undefined;
+  }
+}

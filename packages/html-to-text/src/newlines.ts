@@ -8,7 +8,8 @@ import type { Span } from './span';
  * once as a follower, and deletions happen in one pass at the end.
  */
 export function mergeNewlines<R>(pieces: Span<R>[]): void {
-  const deleted = new Set<number>();
+  // Most texts have nothing to delete; the set is only made for the first deletion.
+  let deleted: Set<number> | undefined;
   let handled = -1;
   for (let i = 0; i < pieces.length; i++) {
     const current = pieces[i];
@@ -22,7 +23,7 @@ export function mergeNewlines<R>(pieces: Span<R>[]): void {
       }
       if (next.isLineBreak) {
         if (current.text === '\n\n') current.text = '\n';
-        else if (!current.isLineBreak) deleted.add(i);
+        else if (!current.isLineBreak) (deleted ??= new Set()).add(i);
         handled = j - 1;
         break;
       }
@@ -31,21 +32,22 @@ export function mergeNewlines<R>(pieces: Span<R>[]): void {
         break;
       }
       if (current.text === '\n\n' || next.text === '\n') {
-        deleted.add(j);
+        (deleted ??= new Set()).add(j);
         continue;
       }
       if (!current.isLineBreak) {
         // A block separator before a paragraph separator: the paragraph one wins.
-        deleted.add(i);
+        (deleted ??= new Set()).add(i);
         handled = j - 1;
         break;
       }
       // A `br` before paragraph separators: the first shrinks, later ones go.
-      if (shortenedFollower) deleted.add(j);
+      if (shortenedFollower) (deleted ??= new Set()).add(j);
       else next.text = '\n';
       shortenedFollower = true;
     }
   }
+  if (deleted === undefined) return;
   let write = 0;
   for (let read = 0; read < pieces.length; read++) {
     if (!deleted.has(read)) pieces[write++] = pieces[read] as Span<R>;

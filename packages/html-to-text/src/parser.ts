@@ -21,7 +21,31 @@ export interface ParserOptions<R> {
 }
 
 /** Line breaks in the output come only from elements; a lone carriage return stays. */
-const SOURCE_LINE_BREAKS = /(\r\n)|(\n)|(\t)/g;
+const SOURCE_LINE_BREAKS = /\r\n|\n|\t/g;
+
+function withoutSourceLineBreaks(text: string): string {
+  if (!text.includes('\n') && !text.includes('\t')) return text;
+  return text.replace(SOURCE_LINE_BREAKS, '');
+}
+
+const NO_STYLE: TextStyle = Object.freeze({});
+
+let lastBaseStyle:
+  { readonly base: TextStyle; readonly override: TextStyle; readonly merged: TextStyle } | undefined;
+
+/**
+ * The base style of a conversion. Nested conversions (a tag hook converting an element's content in the style
+ * there) pass the same style object again and again; giving them the same merged object lets every conversion
+ * share the style resolutions made under it.
+ */
+function baseStyleOf(base: TextStyle, override: TextStyle | undefined): TextStyle {
+  if (override === undefined) return base;
+  const last = lastBaseStyle;
+  if (last !== undefined && last.base === base && last.override === override) return last.merged;
+  const merged = mergeTextStyles(base, override);
+  lastBaseStyle = { base, override, merged };
+  return merged;
+}
 
 /** One conversion job. */
 export class Parser<R> {
@@ -39,10 +63,10 @@ export class Parser<R> {
   parse(): InlineSpan<R>[] {
     if (this.htmlText === '') return [];
     const { context, options } = this;
-    const baseStyle = mergeTextStyles(context.defaultTextStyle ?? {}, options.textStyle);
+    const baseStyle = baseStyleOf(context.defaultTextStyle ?? NO_STYLE, options.textStyle);
     const textTheme = context.textTheme;
     try {
-      const fragment = parseHtmlFragment(this.htmlText.replace(SOURCE_LINE_BREAKS, ''));
+      const fragment = parseHtmlFragment(withoutSourceLineBreaks(this.htmlText));
       const visitor = new Visitor<R>({
         context,
         tagStack: [],
@@ -86,14 +110,17 @@ export class Parser<R> {
     if (resolved.kind === 'span') return { kind: 'replacement', span: resolved.span };
     if (piece.text === '') return undefined;
     const tap = this.tapKindOf(piece);
-    return {
-      kind: 'text',
-      text: piece.text,
-      style: mergeTextStyles(resolved.style, this.options.overrodeTextStyle),
-      ...(piece.link !== undefined && { link: piece.link }),
-      isLineBreak: piece.isLineBreak,
-      ...(tap !== undefined && { tap }),
-    };
+    const { text, link, isLineBreak } = piece;
+    const style = mergeTextStyles(resolved.style, this.options.overrodeTextStyle);
+    // Built field by field in one fixed order, so that every run has the same shape.
+    if (link === undefined) {
+      return tap === undefined
+        ? { kind: 'text', text, style, isLineBreak }
+        : { kind: 'text', text, style, isLineBreak, tap };
+    }
+    return tap === undefined
+      ? { kind: 'text', text, style, link, isLineBreak }
+      : { kind: 'text', text, style, link, isLineBreak, tap };
   }
 
   private tapKindOf(piece: Span<R>): TapKind | undefined {

@@ -1,6 +1,5 @@
 import type { Logger } from './context';
 import type { HtmlTag } from './tag';
-import { tagStyle } from './tag';
 import type { TextStyle, TextTheme } from './text-style';
 
 export type Resolution<R> =
@@ -20,7 +19,9 @@ export class Span<R> {
     public text: string,
     readonly isLineBreak = false,
   ) {
-    this.link = tags.findLast((tag) => tag.link !== undefined)?.link;
+    let link: string | undefined;
+    for (let index = tags.length - 1; index >= 0 && link === undefined; index--) link = tags[index]?.link;
+    this.link = link;
   }
 
   /** A piece of "\n" or "\n\n": a `br` or a block separator. */
@@ -34,13 +35,15 @@ export class Span<R> {
    * replacement of the first tag that a hook replaced.
    */
   styleOrSpan(baseStyle: TextStyle, textTheme: TextTheme | undefined, logger: Logger): Resolution<R> {
+    let resolved: Resolution<R> | undefined;
     let style = baseStyle;
     for (const tag of this.tags) {
       if (tag.replacement !== undefined) return { kind: 'span', span: tag.replacement.span };
-      const parent = style;
-      style = tagStyle(tag.name, style, textTheme);
-      for (const css of tag.styles) style = css.addTo(parent, style, logger);
+      // The innermost tag's resolution is shared by all pieces under it and serves as this piece's.
+      const inside = tag.resolve(style, textTheme, logger);
+      style = inside.style;
+      resolved = inside;
     }
-    return { kind: 'style', style };
+    return resolved ?? { kind: 'style', style };
   }
 }

@@ -1,6 +1,6 @@
 import type { Logger } from './context';
 import { parseCssColor } from './css-color';
-import type { HtmlAttribute } from './element';
+import { attributeName, isNamespacedAttribute, type ParsedAttribute } from './element';
 import {
   FONT_WEIGHTS,
   NO_DECORATION,
@@ -11,6 +11,8 @@ import {
   type TextStyle,
 } from './text-style';
 
+let nextStyleId = 0;
+
 /** Size that relative or unreadable font sizes fall back to. */
 export const DEFAULT_FONT_SIZE = 14;
 
@@ -20,6 +22,9 @@ export const DEFAULT_FONT_SIZE = 14;
  * style in force before the element, `current` the style built so far for it.
  */
 export abstract class Style {
+  /** Tells style objects apart cheaply; objects read from one `style` value are shared, so equal ids mean equal effects. */
+  readonly id = nextStyleId++;
+
   constructor(readonly value: string) {}
 
   abstract addTo(parent: TextStyle, current: TextStyle, logger: Logger): TextStyle;
@@ -237,24 +242,87 @@ const STYLE_PROPERTIES: Readonly<Record<string, StyleKind>> = {
  * line heights last, so that a pixel line height divides the element's final
  * font size.
  */
-export function readStyleAttribute(attributes: readonly HtmlAttribute[], logger: Logger): Style[] {
-  const styles: Style[] = [];
-  const lineHeights: Style[] = [];
+export function readStyleAttribute(attributes: readonly ParsedAttribute[], logger: Logger): StyleList {
+  let only: StyleDeclarations | undefined;
+  let several: StyleDeclarations[] | undefined;
   for (const attribute of attributes) {
-    if (attribute.isNamespaced) {
-      logger.debug(`AttributeName: ${attribute.name}`);
+    if (isNamespacedAttribute(attribute)) {
+      logger.debug(`AttributeName: ${attributeName(attribute)}`);
       continue;
     }
-    if (attribute.name.trim() !== 'style') continue;
-    for (const part of attribute.value.trim().split(';')) {
-      const declaration = part.trim();
-      if (declaration === '') continue;
-      const style = readDeclaration(declaration, logger);
-      if (style instanceof LineHeightStyle) lineHeights.push(style);
-      else if (style !== undefined) styles.push(style);
-    }
+    if (attributeName(attribute).trim() !== 'style') continue;
+    const declarations = readDeclarations(attribute.value);
+    for (const line of declarations.logs) logger.debug(line);
+    if (only === undefined) only = declarations;
+    else (several ??= [only]).push(declarations);
   }
-  return [...styles, ...lineHeights];
+  if (only === undefined) return NO_STYLE_LIST;
+  if (several === undefined) return only.ordered;
+  const styles: Style[] = [];
+  const lineHeights: Style[] = [];
+  for (const declarations of several) {
+    styles.push(...declarations.styles);
+    lineHeights.push(...declarations.lineHeights);
+  }
+  return styleList([...styles, ...lineHeights]);
+}
+
+/**
+ * Styles in the order they apply, with a key made of their ids: lists of the same style objects have the same
+ * key, so a resolution made for one serves the others.
+ */
+export interface StyleList {
+  readonly styles: readonly Style[];
+  readonly key: string;
+}
+
+export const NO_STYLE_LIST: StyleList = Object.freeze({ styles: Object.freeze([]), key: '' });
+
+export function styleList(styles: readonly Style[]): StyleList {
+  if (styles.length === 0) return NO_STYLE_LIST;
+  return { styles, key: styles.map((style) => style.id).join(',') };
+}
+
+/** The recognised declarations of one `style` value, with the debug lines that reading them writes. */
+interface StyleDeclarations {
+  readonly styles: readonly Style[];
+  readonly lineHeights: readonly Style[];
+  /** The value's styles in the order they apply: line heights last. */
+  readonly ordered: StyleList;
+  readonly logs: readonly string[];
+}
+
+const DECLARATIONS_CACHE_SIZE = 256;
+
+/**
+ * Style values repeat: every reference link a text hook makes carries the same one. Style objects hold only
+ * their value, so one reading serves every element with that value; the bound keeps odd input from growing it.
+ */
+const readDeclarationsByValue = new Map<string, StyleDeclarations>();
+
+function readDeclarations(value: string): StyleDeclarations {
+  const cached = readDeclarationsByValue.get(value);
+  if (cached !== undefined) return cached;
+  const styles: Style[] = [];
+  const lineHeights: Style[] = [];
+  const logs: string[] = [];
+  const recorder: Logger = { debug: (line) => void logs.push(line) };
+  for (const part of value.trim().split(';')) {
+    const declaration = part.trim();
+    if (declaration === '') continue;
+    const style = readDeclaration(declaration, recorder);
+    if (style instanceof LineHeightStyle) lineHeights.push(style);
+    else if (style !== undefined) styles.push(style);
+  }
+  const declarations: StyleDeclarations = {
+    styles,
+    lineHeights,
+    ordered: styleList(lineHeights.length === 0 ? styles : [...styles, ...lineHeights]),
+    logs,
+  };
+  if (readDeclarationsByValue.size >= DECLARATIONS_CACHE_SIZE) readDeclarationsByValue.clear();
+  readDeclarationsByValue.set(value, declarations);
+  return declarations;
 }
 
 function readDeclaration(declaration: string, logger: Logger): Style | undefined {
@@ -273,18 +341,40 @@ function readDeclaration(declaration: string, logger: Logger): Style | undefined
 }
 
 /** The styles of a `font` element's `color` and `face` attributes, in attribute order. */
-export function readFontAttributes(attributes: readonly HtmlAttribute[], logger: Logger): Style[] {
+export function readFontAttributes(attributes: readonly ParsedAttribute[], logger: Logger): Style[] {
   const styles: Style[] = [];
   for (const attribute of attributes) {
-    if (attribute.isNamespaced) {
-      logger.debug(`AttributeName: ${attribute.name}`);
-    } else if (attribute.name === 'color') {
-      styles.push(new ColorStyle(attribute.value.toLowerCase()));
-    } else if (attribute.name === 'face') {
-      styles.push(new FontFamilyStyle(attribute.value));
+    if (isNamespacedAttribute(attribute)) {
+      logger.debug(`AttributeName: ${attributeName(attribute)}`);
+    } else if (attributeName(attribute) === 'color') {
+      styles.push(sharedStyle(fontColors, attribute.value, fontColorStyle));
+    } else if (attributeName(attribute) === 'face') {
+      styles.push(sharedStyle(fontFaces, attribute.value, fontFaceStyle));
     } else {
-      logger.debug(`unsupported font tag attribute: ${attribute.name}`);
+      logger.debug(`unsupported font tag attribute: ${attributeName(attribute)}`);
     }
   }
   return styles;
+}
+
+/** `font` colours repeat as much as `style` values do (quoted lines are all one green). */
+const fontColors = new Map<string, Style>();
+const fontFaces = new Map<string, Style>();
+
+function fontColorStyle(value: string): Style {
+  return new ColorStyle(value.toLowerCase());
+}
+
+function fontFaceStyle(value: string): Style {
+  return new FontFamilyStyle(value);
+}
+
+function sharedStyle(known: Map<string, Style>, value: string, make: (value: string) => Style): Style {
+  let style = known.get(value);
+  if (style === undefined) {
+    style = make(value);
+    if (known.size >= DECLARATIONS_CACHE_SIZE) known.clear();
+    known.set(value, style);
+  }
+  return style;
 }

@@ -1,4 +1,5 @@
-import type { Style } from './style';
+import type { Logger } from './context';
+import { NO_STYLE_LIST, type StyleList } from './style';
 import {
   addDecorationLine,
   mergeTextStyles,
@@ -17,14 +18,109 @@ export interface Replacement<R> {
 
 /** One open element on the walker's stack. */
 export class HtmlTag<R> {
-  readonly styles: Style[] = [];
+  /** The element's inline CSS (and `font` attributes), in the order they apply. */
+  styleList: StyleList = NO_STYLE_LIST;
   /** The `href` of an `a` element; absent when it has none. */
   link: string | undefined;
   replacement: Replacement<R> | undefined;
   /** For a list item: its number or bullet has not been written yet. */
   itemPrefixPending = false;
+  private resolved: Resolved | undefined;
 
   constructor(readonly name: string) {}
+
+  /**
+   * The style in force inside this tag: its own effect, then its inline CSS against the style before it. Every
+   * piece under the tag asks again with the same style before it, so the last answer is kept and its debug lines
+   * are written again, exactly as a fresh resolution would write them.
+   */
+  resolve(parent: TextStyle, textTheme: TextTheme | undefined, logger: Logger): ResolvedStyle {
+    let resolved = this.resolved;
+    if (resolved === undefined || !resolved.answers(parent, textTheme, logger)) {
+      resolved = resolveTag(this.name, this.styleList, parent, textTheme, logger);
+      this.resolved = resolved;
+    } else {
+      resolved.writeLogs(logger);
+    }
+    return resolved;
+  }
+}
+
+/** The style in force inside a tag, as a piece's resolution. */
+export interface ResolvedStyle {
+  readonly kind: 'style';
+  readonly style: TextStyle;
+}
+
+/** The style a tag made of the style before it, with the debug lines that making it wrote. */
+class Resolved implements ResolvedStyle {
+  readonly kind = 'style';
+
+  constructor(
+    readonly parent: TextStyle,
+    readonly textTheme: TextTheme | undefined,
+    readonly logger: Logger,
+    readonly style: TextStyle,
+    readonly logs: readonly string[],
+  ) {}
+
+  answers(parent: TextStyle, textTheme: TextTheme | undefined, logger: Logger): boolean {
+    return this.parent === parent && this.textTheme === textTheme && this.logger === logger;
+  }
+
+  writeLogs(logger: Logger): void {
+    for (const line of this.logs) logger.debug(line);
+  }
+}
+
+const RESOLVED_PER_PARENT = 64;
+
+/**
+ * Resolutions by the style before the tag, then by the tag's name and its style list's key. Tags with the same
+ * name and the same style objects (read from the same `style` value) under the same style end in the same style,
+ * like the many links that a text hook makes in one post. Entries go with their parent style.
+ */
+const resolvedByParent = new WeakMap<TextStyle, Map<string, Map<string, Resolved>>>();
+
+function resolveTag(
+  name: string,
+  list: StyleList,
+  parent: TextStyle,
+  textTheme: TextTheme | undefined,
+  logger: Logger,
+): Resolved {
+  let byName = resolvedByParent.get(parent);
+  let byStyles = byName?.get(name);
+  const known = byStyles?.get(list.key);
+  if (known !== undefined && known.answers(parent, textTheme, logger)) {
+    known.writeLogs(logger);
+    return known;
+  }
+  let style = tagStyle(name, parent, textTheme);
+  const logs: string[] = [];
+  if (list.styles.length > 0) {
+    const recorder: Logger = {
+      debug(message: string): void {
+        logs.push(message);
+        logger.debug(message);
+      },
+    };
+    for (const css of list.styles) style = css.addTo(parent, style, recorder);
+  }
+  const resolved = new Resolved(parent, textTheme, logger, style, logs);
+  if (byName === undefined) {
+    byName = new Map();
+    resolvedByParent.set(parent, byName);
+  }
+  if (byStyles === undefined) {
+    if (byName.size >= RESOLVED_PER_PARENT) byName.clear();
+    byStyles = new Map();
+    byName.set(name, byStyles);
+  } else if (byStyles.size >= RESOLVED_PER_PARENT) {
+    byStyles.clear();
+  }
+  byStyles.set(list.key, resolved);
+  return resolved;
 }
 
 export type ListTag = 'ol' | 'ul';
@@ -67,7 +163,7 @@ export function tagStyle(name: string, style: TextStyle, textTheme: TextTheme | 
     case 'u':
       return addDecorationLine(style, 'underline');
   }
-  if (!Object.hasOwn(HEADING_STYLES, name)) return style;
+  if (name.length !== 2 || !Object.hasOwn(HEADING_STYLES, name)) return style;
   const heading = textTheme?.[HEADING_STYLES[name]];
   if (heading === undefined) return style;
   return mergeTextStyles(style, {

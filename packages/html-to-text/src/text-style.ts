@@ -64,7 +64,9 @@ export interface TextTheme {
 export function mergeTextStyles(base: TextStyle, override: TextStyle | undefined): TextStyle {
   if (override === undefined) return base;
   const merged: Record<string, unknown> = { ...base };
-  for (const [key, value] of Object.entries(override)) {
+  for (const key in override) {
+    if (!Object.hasOwn(override, key)) continue;
+    const value = (override as Record<string, unknown>)[key];
     if (value !== undefined) merged[key] = value;
   }
   return merged as TextStyle;

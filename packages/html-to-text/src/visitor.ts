@@ -1,11 +1,17 @@
 import { defaultTreeAdapter, type DefaultTreeAdapterTypes } from 'parse5';
 import { describeError, type HtmlContext } from './context';
-import { attributesOf, escapeHtmlText, toHtmlElement } from './element';
+import {
+  attributeName,
+  escapeHtmlText,
+  isNamespacedAttribute,
+  toHtmlElement,
+  type ParsedAttribute,
+} from './element';
 import { parseHtmlFragment } from './fragment';
 import type { OnImage, OnTags, OnText } from './hooks';
 import { mergeNewlines, removeLastNewLines } from './newlines';
 import { Span } from './span';
-import { readFontAttributes, readStyleAttribute } from './style';
+import { readFontAttributes, readStyleAttribute, styleList } from './style';
 import { HtmlTag, type ListData, type ListTag } from './tag';
 import type { TextStyle, TextTheme } from './text-style';
 
@@ -28,8 +34,6 @@ export interface VisitorOptions<R> {
   readonly onImage: OnImage<R> | undefined;
   readonly baseStyle: TextStyle;
   readonly textTheme: TextTheme | undefined;
-  /** For a walk of hook output: the last piece made before it, to tell whether it starts a line. */
-  readonly precedingPiece?: () => Span<R> | undefined;
 }
 
 /** Walks one parsed fragment into text pieces. */
@@ -37,6 +41,14 @@ export class Visitor<R> {
   readonly output: Span<R>[] = [];
   private readonly tagStack: HtmlTag<R>[];
   private listData: ListData | undefined;
+  /** False while walking what the text hook returned, so that its output is never fed back to it. */
+  private isTextHookActive = true;
+  /**
+   * The copy of the stack that the last pieces were made with. Pieces made under the same open tags share it;
+   * tags are only ever pushed fresh and dropped from the top, so the same length and innermost tag mean the same
+   * stack.
+   */
+  private stackCopy: readonly HtmlTag<R>[] = [];
 
   constructor(private readonly options: VisitorOptions<R>) {
     this.tagStack = options.tagStack;
@@ -46,33 +58,44 @@ export class Visitor<R> {
   visit(node: Node): void {
     if (defaultTreeAdapter.isElementNode(node)) this.visitElement(node);
     else if (defaultTreeAdapter.isTextNode(node)) this.visitText(node);
-    else this.visitChildren(node);
+    else this.walkChildren(node, undefined);
   }
 
   /** Walks the children; nothing a child pushes (tags, a nested list) outlives it. */
   visitChildren(node: Node): void {
-    const element = defaultTreeAdapter.isElementNode(node) ? node : undefined;
-    if (element !== undefined) this.addNewline(element.tagName);
+    this.walkChildren(node, defaultTreeAdapter.isElementNode(node) ? node.tagName : undefined);
+  }
+
+  /** `visitChildren` for a node whose kind is known: `elementName` for an element, undefined otherwise. */
+  private walkChildren(node: Node, elementName: string | undefined): void {
+    if (elementName !== undefined) this.addNewline(elementName);
     if ('childNodes' in node) {
+      const stack = this.tagStack;
       for (const child of node.childNodes) {
-        const stackDepth = this.tagStack.length;
+        const stackDepth = stack.length;
         const listData = this.listData;
         this.visit(child);
-        this.tagStack.length = stackDepth;
+        if (stack.length !== stackDepth) stack.length = stackDepth;
         this.listData = listData;
       }
     }
-    if (element !== undefined) this.addNewline(element.tagName);
+    if (elementName !== undefined) this.addNewline(elementName);
   }
 
   visitElement(element: Element): void {
     const { context } = this.options;
     const name = element.tagName;
-    const attributes = attributesOf(element);
     const tag = new HtmlTag<R>(name);
-    if (name === 'a') tag.link = attributes.find((attr) => !attr.isNamespaced && attr.name === 'href')?.value;
-    if (name === 'font') tag.styles.push(...readFontAttributes(attributes, context.logger));
-    tag.styles.push(...readStyleAttribute(attributes, context.logger));
+    const attributes = element.attrs;
+    if (attributes.length > 0) {
+      if (name === 'a') tag.link = plainAttribute(attributes, 'href');
+      const fontStyles = name === 'font' ? readFontAttributes(attributes, context.logger) : undefined;
+      const inlineStyles = readStyleAttribute(attributes, context.logger);
+      tag.styleList =
+        fontStyles === undefined || fontStyles.length === 0
+          ? inlineStyles
+          : styleList([...fontStyles, ...inlineStyles.styles]);
+    }
     this.tagStack.push(tag);
 
     if (this.replaceByTagHook(element, tag)) return;
@@ -86,13 +109,13 @@ export class Visitor<R> {
       this.visitImage(element, tag);
       return;
     }
-    this.visitChildren(element);
+    this.walkChildren(element, name);
   }
 
   visitText(node: TextNode): void {
     const { onText, context } = this.options;
     const text = node.value;
-    const replaced = onText?.(context, escapeHtmlText(text));
+    const replaced = this.isTextHookActive ? onText?.(context, escapeHtmlText(text)) : undefined;
     if (replaced === undefined) {
       this.addPiece(this.addListPrefix(text));
     } else if (!this.options.isParsingTextRecursively) {
@@ -116,7 +139,7 @@ export class Visitor<R> {
     if (onTags === undefined || !Object.hasOwn(onTags, tag.name)) return false;
     const hook = onTags[tag.name];
     if (hook === undefined) return false;
-    const resolved = new Span<R>([...this.tagStack], '').styleOrSpan(baseStyle, textTheme, context.logger);
+    const resolved = new Span<R>(this.currentTags(), '').styleOrSpan(baseStyle, textTheme, context.logger);
     if (resolved.kind !== 'style') {
       context.logger.debug('styleOrSpan should be TextStyle');
       return false;
@@ -153,26 +176,27 @@ export class Visitor<R> {
   /**
    * Parses what the text hook returned and walks it in place of the text node,
    * with the same stack and list, but without the text hook, so its output is
-   * never fed back to it.
+   * never fed back to it. When that fails, whatever the walk added is taken back
+   * and the hook's output is shown as text.
    */
   private visitHookOutput(html: string): void {
     const item = this.currentListItem();
     const itemPrefixPending = item?.itemPrefixPending ?? false;
+    const outputLength = this.output.length;
+    const stackDepth = this.tagStack.length;
+    const listData = this.listData;
+    this.isTextHookActive = false;
     try {
-      const fragment = parseHtmlFragment(html);
-      const nested = new Visitor<R>({
-        ...this.options,
-        tagStack: [...this.tagStack],
-        listData: this.listData,
-        onText: undefined,
-        precedingPiece: () => this.lastPiece(),
-      });
-      nested.visit(fragment);
-      for (const piece of nested.output) this.output.push(piece);
+      this.visit(parseHtmlFragment(html));
     } catch (error) {
+      this.output.length = outputLength;
+      this.tagStack.length = stackDepth;
+      this.listData = listData;
       this.options.context.logger.debug(`fails to parse text which onText returned: ${describeError(error)}`);
       if (item !== undefined) item.itemPrefixPending = itemPrefixPending;
       this.addPiece(this.addListPrefix(html));
+    } finally {
+      this.isTextHookActive = true;
     }
   }
 
@@ -182,11 +206,19 @@ export class Visitor<R> {
   }
 
   private addPiece(text: string, isLineBreak = false): void {
-    this.output.push(new Span<R>([...this.tagStack], text, isLineBreak));
+    this.output.push(new Span<R>(this.currentTags(), text, isLineBreak));
+  }
+
+  /** The open tags as an array that no later push or pop changes. */
+  private currentTags(): readonly HtmlTag<R>[] {
+    const stack = this.tagStack;
+    const copy = this.stackCopy;
+    if (copy.length !== stack.length || copy.at(-1) !== stack.at(-1)) this.stackCopy = stack.slice();
+    return this.stackCopy;
   }
 
   private lastPiece(): Span<R> | undefined {
-    return this.output.at(-1) ?? this.options.precedingPiece?.();
+    return this.output.at(-1);
   }
 
   /** The `li` of the innermost list that encloses the text, if the text is in one. */
@@ -218,6 +250,13 @@ export class Visitor<R> {
     const startsLine = last === undefined || last.isNewline;
     return startsLine ? INDENT.repeat(list.depth) + text : text;
   }
+}
+
+function plainAttribute(attributes: readonly ParsedAttribute[], name: string): string | undefined {
+  for (const attribute of attributes) {
+    if (!isNamespacedAttribute(attribute) && attributeName(attribute) === name) return attribute.value;
+  }
+  return undefined;
 }
 
 function itemPrefix(list: ListData): string | undefined {

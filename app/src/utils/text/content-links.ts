@@ -39,22 +39,33 @@ function referenceLink(match: string, postId: number): string {
   return `<a href="${referenceUrl(postId)}" style="${REFERENCE_LINK_STYLE}">${match}</a>`;
 }
 
+/** Links made by the running `linkText`; a replacer made once counts into it instead of a closure per text. */
+let linksMade = 0;
+
+function linkMatch(
+  match: string,
+  address?: string,
+  numbered?: string,
+  quoted?: string,
+  bare?: string,
+): string {
+  if (address !== undefined) {
+    linksMade++;
+    return `<a href="${attributeValue(address)}">${match}</a>`;
+  }
+  const digits = numbered ?? quoted ?? bare;
+  const postId = tryParseInt(digits);
+  if (postId === undefined) return match;
+  if (numbered === undefined && quoted === undefined && postId <= BARE_NUMBER_THRESHOLD) return match;
+  linksMade++;
+  return referenceLink(match, postId);
+}
+
 function linkText(text: string, made: { count: number }): string {
-  return text.replace(
-    contentRegex(),
-    (match: string, address?: string, numbered?: string, quoted?: string, bare?: string) => {
-      if (address !== undefined) {
-        made.count++;
-        return `<a href="${attributeValue(address)}">${match}</a>`;
-      }
-      const digits = numbered ?? quoted ?? bare;
-      const postId = tryParseInt(digits);
-      if (postId === undefined) return match;
-      if (numbered === undefined && quoted === undefined && postId <= BARE_NUMBER_THRESHOLD) return match;
-      made.count++;
-      return referenceLink(match, postId);
-    },
-  );
+  linksMade = 0;
+  const linked = text.replace(contentRegex(), linkMatch);
+  made.count += linksMade;
+  return linked;
 }
 
 /**
@@ -64,6 +75,11 @@ function linkText(text: string, made: { count: number }): string {
 export function linkContentText(text: string): string | undefined {
   if (!MAY_HOLD_LINK.test(text)) return undefined;
   const made = { count: 0 };
+  // Text straight from the converter is escaped and holds no markup to step over.
+  if (!text.includes('<')) {
+    const linked = linkText(text, made);
+    return made.count > 0 ? linked : undefined;
+  }
   const result = splitMarkup(text)
     .map((segment) => (segment.isTag ? segment.text : linkText(segment.text, made)))
     .join('');

@@ -3,24 +3,38 @@
 // collected up front stay valid while pairs are rewritten.
 import { debugLog } from '../../platform/debug-log';
 
-const HAS_HIDDEN_TAG = /\[h\].+\[\/h\]/s;
-const HIDDEN_TAG = /(\[h\])|(\[\/h\])/g;
+const OPEN_MARKER = '[h]';
+const CLOSE_MARKER = '[/h]';
 
 const OPEN = '<h>';
 const CLOSE = '</h>';
 
-function markerPositions(content: string): { opens: number[]; closes: number[] } {
+/** An opening marker with a closing one after it and at least one character between them. */
+function hasHiddenPassage(content: string): boolean {
+  const firstOpen = content.indexOf(OPEN_MARKER);
+  return firstOpen >= 0 && content.lastIndexOf(CLOSE_MARKER) >= firstOpen + OPEN_MARKER.length + 1;
+}
+
+/**
+ * The markers from left to right, each kind apart and all together; neither kind can overlap the other, as both
+ * start with the only "[" they hold.
+ */
+function markerPositions(content: string): { opens: number[]; closes: number[]; all: number[] } {
   const opens: number[] = [];
   const closes: number[] = [];
-  for (const match of content.matchAll(HIDDEN_TAG)) {
-    if (match[1] !== undefined) opens.push(match.index);
-    else closes.push(match.index);
+  const all: number[] = [];
+  for (let at = content.indexOf('['); at >= 0; at = content.indexOf('[', at + 1)) {
+    if (content.startsWith(OPEN_MARKER, at)) opens.push(at);
+    else if (content.startsWith(CLOSE_MARKER, at)) closes.push(at);
+    else continue;
+    all.push(at);
   }
-  return { opens, closes };
+  return { opens, closes, all };
 }
 
 function firstAfter(positions: readonly number[], position: number): number {
-  return positions.findIndex((candidate) => candidate > position);
+  for (let index = 0; index < positions.length; index++) if (positions[index] > position) return index;
+  return -1;
 }
 
 /**
@@ -29,11 +43,8 @@ function firstAfter(positions: readonly number[], position: number): number {
  * marker follows. Markers inside a pair and markers without a partner stay as text.
  */
 function pairMarkers(content: string): string {
-  const { opens, closes } = markerPositions(content);
+  const { opens, closes, all } = markerPositions(content);
   const rewrites = new Map<number, string>();
-  const rewrite = (position: number, replacement: string): void => {
-    rewrites.set(position, replacement);
-  };
   const lastClose = closes[closes.length - 1];
   let i = 0;
   let j = 0;
@@ -43,39 +54,48 @@ function pairMarkers(content: string): string {
       if (j < 0) break;
     }
     if (i === opens.length - 1 || j === closes.length - 1) {
-      rewrite(opens[i], OPEN);
-      rewrite(lastClose, CLOSE);
+      rewrites.set(opens[i], OPEN);
+      rewrites.set(lastClose, CLOSE);
       break;
     }
     const n = firstAfter(opens, closes[j]);
     if (n < 0) {
-      rewrite(opens[i], OPEN);
-      rewrite(lastClose, CLOSE);
+      rewrites.set(opens[i], OPEN);
+      rewrites.set(lastClose, CLOSE);
       break;
     }
     if (closes[j + 1] > opens[n]) {
-      rewrite(opens[i], OPEN);
-      rewrite(closes[j], CLOSE);
+      rewrites.set(opens[i], OPEN);
+      rewrites.set(closes[j], CLOSE);
       i = n;
       j = j + 1;
       continue;
     }
     const afterNext = firstAfter(closes, opens[n]);
     if (afterNext < 0) {
-      rewrite(opens[i], OPEN);
-      rewrite(lastClose, CLOSE);
+      rewrites.set(opens[i], OPEN);
+      rewrites.set(lastClose, CLOSE);
       break;
     }
     j = afterNext - 1;
   }
-  return applyRewrites(content, rewrites);
+  return applyRewrites(content, all, rewrites);
 }
 
-/** Each rewrite replaces as many characters as it holds. */
-function applyRewrites(content: string, rewrites: ReadonlyMap<number, string>): string {
+/**
+ * Each rewrite replaces as many characters as it holds. Rewrites sit only at marker positions, so walking those in
+ * order visits the rewrites in order.
+ */
+function applyRewrites(
+  content: string,
+  markers: readonly number[],
+  rewrites: ReadonlyMap<number, string>,
+): string {
   let result = '';
   let last = 0;
-  for (const [position, replacement] of [...rewrites].sort((a, b) => a[0] - b[0])) {
+  for (const position of markers) {
+    const replacement = rewrites.get(position);
+    if (replacement === undefined) continue;
     result += content.slice(last, position) + replacement;
     last = position + replacement.length;
   }
@@ -87,7 +107,7 @@ function applyRewrites(content: string, rewrites: ReadonlyMap<number, string>): 
  * failure is logged and the content is then shown without hidden text.
  */
 export function replaceHiddenTags(content: string): string | undefined {
-  if (!HAS_HIDDEN_TAG.test(content)) return undefined;
+  if (!hasHiddenPassage(content)) return undefined;
   try {
     return pairMarkers(content);
   } catch (error) {

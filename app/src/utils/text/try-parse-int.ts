@@ -13,6 +13,9 @@ const SAFE_MAX = BigInt(Number.MAX_SAFE_INTEGER);
  */
 export function tryParseInt(text: string | undefined | null): number | undefined {
   if (text === undefined || text === null || !INTEGER_TEXT.test(text)) return undefined;
+  // Up to 15 digits always lie within 2^53 - 1, so the number is exact and BigInt is not needed ("+ 0" turns
+  // "-0" into 0, as BigInt does).
+  if (text.length <= 15) return Number(text) + 0;
   const value = BigInt(text);
   if (value < INT64_MIN || value > INT64_MAX) return undefined;
   if (value > SAFE_MAX || value < -SAFE_MAX) return undefined;
