@@ -60,7 +60,12 @@ export abstract class Service {
     return this._isReady.get();
   }
 
+  /**
+   * A start or ready hook that resumes after the container has closed (its box opened meanwhile, say) ends here
+   * instead of declaring the service ready after its close hook has run.
+   */
   protected setReady(ready: boolean): void {
+    if (ready && this._container?.isClosed) throw new ServiceContainerClosedError();
     runInAction(() => this._isReady.set(ready));
   }
 

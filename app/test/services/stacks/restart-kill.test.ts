@@ -1,5 +1,6 @@
-// A process that restores tabs and updates the cookie list in a loop is killed at random moments; whatever was on
-// disk before an update or restore began must still be there afterwards, in readable boxes.
+// A process that restores tabs, updates the cookie list and stores and merges the board list in a loop is killed
+// at random moments; whatever was on disk before an update, restore or save began must still be there
+// afterwards, in readable boxes.
 
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -9,14 +10,17 @@ import { fileURLToPath } from 'node:url';
 import { decodeBase64 } from '@dawnmere/vantle-api';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { CookieData } from '../../../src/data/models/cookie-data';
+import type { ForumData } from '../../../src/data/models/forum-data';
 import type { PostListControllerData } from '../../../src/data/models/post-list-controller-data';
 import { USER_DATA_KEY_ENTRY } from '../../../src/data/services/user-data-key';
 import {
   boxesIn,
   filesIn,
+  forumEntryKey,
   secureStorageIn,
   seed,
   SEEDED_COOKIES,
+  SEEDED_FORUMS,
   SEEDED_PAGES,
 } from './fixtures/kill-fixtures';
 
@@ -28,6 +32,8 @@ const MAX_KILL_DELAY_MS = 1200;
 interface RunReport {
   readonly cookies: string[];
   readonly tabs: number[];
+  /** The board-list entries (id and timeline flag) on disk after each completed cycle. */
+  readonly forums: string[];
   readonly stderr: string;
 }
 
@@ -68,38 +74,44 @@ function runAndKill(root: string, run: number): Promise<RunReport> {
       resolve({
         cookies: lines.filter((l) => l.startsWith('cookie ')).map((l) => l.slice(7)),
         tabs: lines.filter((l) => l.startsWith('tab ')).map((l) => Number(l.slice(4))),
+        forums: lines.filter((l) => l.startsWith('forums ')).flatMap((l) => l.slice(7).split(',')),
         stderr,
       });
     });
   });
 }
 
-async function readState(root: string): Promise<{ cookies: CookieData[]; pageIds: number[] }> {
+async function readState(
+  root: string,
+): Promise<{ cookies: CookieData[]; pageIds: number[]; forums: string[] }> {
   const key = decodeBase64((await secureStorageIn(root).read(USER_DATA_KEY_ENTRY))!);
   const files = filesIn(root);
   const store = boxesIn(files);
   const cookies = (await store.openBox<CookieData>('cookies', { encryptionKey: key })).values;
   const pages = (await store.openBox<PostListControllerData>('controllers')).values;
+  const forums = (await store.openBox<ForumData>('forums')).values;
   await store.closeAll();
   await files.close();
-  return { cookies, pageIds: pages.map((page) => page.id!) };
+  return { cookies, pageIds: pages.map((page) => page.id!), forums: forums.map(forumEntryKey) };
 }
 
-describe('cookie-list updates and tab restores killed at random moments', () => {
+describe('cookie-list updates, tab restores and board-list saves killed at random moments', () => {
   let root = '';
   afterAll(() => rm(root, { recursive: true, force: true }));
 
-  it(`lose no stored cookie or tab page over ${RUNS} kills`, { timeout: 180_000 }, async () => {
+  it(`lose no stored cookie, tab page or board over ${RUNS} kills`, { timeout: 180_000 }, async () => {
     root = await mkdtemp(join(tmpdir(), 'dawnmere-kill-'));
     await seed(root);
     const cookies = new Map<string, string | undefined>(SEEDED_COOKIES);
     const pageIds = new Set(SEEDED_PAGES.map(([, , id]) => id));
+    const forums = new Set(SEEDED_FORUMS.map(forumEntryKey));
     let cycles = 0;
     for (let run = 0; run < RUNS; run++) {
       const report = await runAndKill(root, run);
       expect(report.stderr).not.toContain('kill-child failed');
       for (const value of report.cookies) cookies.set(value, undefined);
       for (const id of report.tabs) pageIds.add(id);
+      for (const key of report.forums) forums.add(key);
       cycles += report.tabs.length;
 
       const state = await readState(root);
@@ -110,6 +122,8 @@ describe('cookie-list updates and tab restores killed at random moments', () => 
       expect(missingCookies, `run ${run}: cookies lost`).toEqual([]);
       const missingPages = [...pageIds].filter((id) => !state.pageIds.includes(id));
       expect(missingPages, `run ${run}: tab pages lost`).toEqual([]);
+      const missingForums = [...forums].filter((key) => !state.forums.includes(key));
+      expect(missingForums, `run ${run}: boards lost`).toEqual([]);
     }
     // The kills did land between cycles of real work, not only before the first one.
     expect(cycles).toBeGreaterThan(0);
