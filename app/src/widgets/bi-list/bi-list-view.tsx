@@ -1,0 +1,505 @@
+// The two-way paged list under every post list. It opens at its initial page, grows downward as the user
+// scrolls down and upward as the user scrolls up; pages added above keep the visible rows where they are.
+// Pull at the top refreshes, pull at the bottom (or the end button) loads more; each list shows its own
+// loading, end and error indicators, and a failed page never disturbs the pages already shown.
+//
+// Layout, top to bottom inside one scroll element: the top spacer and the up list's indicator, the rows (the
+// up list in reading order, then the down list) in one virtual list, then the down list's indicator. The first
+// row of the initial page is the anchor: the list opens with it at the top.
+import { observer } from 'mobx-react-lite';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { LoadingIndicator, TopCenterLoadingText } from '../common/loading-text';
+import type { PostListController } from '../../modules/post-list/controllers/post-list-controller';
+import { useBiListEnvironment } from './bi-list-environment';
+import { ListErrorIndicator, MinHeightIndicator, NoMoreItems } from './bi-list-indicators';
+import {
+  BiListModel,
+  type BiListSnapshot,
+  type ListDirection,
+  type PageFetch,
+  type RowKey,
+} from './bi-list-model';
+import type { BiListViewController } from './bi-list-view-controller';
+import { PullIndicator } from './pull-indicator';
+import { usePullGesture, type PullActions } from './pull-gesture';
+import type { ListScrollTarget, PostListScrollController } from './post-list-scroll-controller';
+import { useLatest } from './use-latest';
+import './bi-list.css';
+
+/** The height of the top spacer while the app bar floats over the list. */
+const FLOATING_APP_BAR_SPACE = 56;
+/** A list asks for its next page once the row this many places before its end is built. */
+const ROWS_BEFORE_END = 3;
+
+export interface BiListViewProps<T> {
+  readonly controller?: BiListViewController;
+  readonly scrollController: PostListScrollController;
+  /** The list reads only its app-bar height. */
+  readonly postListController: PostListController;
+  readonly initialPage: number;
+  /** 1 unless told otherwise. */
+  readonly firstPage?: number;
+  readonly lastPage?: number;
+  /** Whether the end of the down list offers load-more. */
+  readonly canLoadMore: boolean;
+  /** Loads one page; an empty list means the page has no items; failures are thrown. */
+  readonly fetch: PageFetch<T>;
+  /** The row's key, unique in the list (page × 2^32 + post number for posts). */
+  readonly itemKey: (item: T) => RowKey;
+  /** The row index reported for the current page (page × 2^32 + post number); none for rows that do not count. */
+  readonly itemIndex?: (item: T) => number | undefined;
+  /** Draws one row; the index counts within the up list (from the anchor upward) or the down list. */
+  readonly itemBuilder: (item: T, index: number, direction: ListDirection) => ReactNode;
+  /** Drawn when the down list is empty. */
+  readonly noItemsFoundBuilder: () => ReactNode;
+  readonly itemTypeName?: string;
+  readonly onNoMoreItems?: () => void;
+  readonly onRefresh?: () => void;
+  readonly onLoadMore?: () => void;
+  readonly fallbackFetch?: PageFetch<T>;
+  readonly getLastPage?: () => number;
+}
+
+interface ListRow<T> {
+  readonly key: RowKey;
+  readonly item: T;
+  readonly direction: ListDirection;
+  readonly index: number;
+  readonly rowIndex: number | undefined;
+  /** Built, this row makes its list ask for the next page. */
+  readonly isTrigger: boolean;
+}
+
+export function BiListView<T>(props: BiListViewProps<T>) {
+  const environment = useBiListEnvironment();
+  const latest = useLatest(props);
+  const [model] = useState(
+    () =>
+      new BiListModel<T>({
+        initialPage: props.initialPage,
+        firstPage: props.firstPage ?? 1,
+        lastPage: props.lastPage,
+        fetch: (page) => latest.current.fetch(page),
+        fallbackFetch: props.fallbackFetch && ((page) => (latest.current.fallbackFetch ?? emptyPage)(page)),
+        getLastPage: props.getLastPage && (() => latest.current.getLastPage?.() ?? 0),
+        itemKey: (item) => latest.current.itemKey(item),
+        itemTypeName: props.itemTypeName ?? 'Item',
+        onRefresh: () => latest.current.onRefresh?.(),
+        onLoadMore: () => latest.current.onLoadMore?.(),
+        log: (text, error) => environment.log(text, error),
+        toast: (text) => environment.showToast(text),
+      }),
+  );
+  useEffect(() => () => model.dispose(), [model]);
+  const snapshot = useSyncExternalStore(
+    useCallback((listener) => model.subscribe(listener), [model]),
+    () => model.snapshot,
+  );
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const upChromeRef = useRef<HTMLDivElement>(null);
+  const spacerRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useRef<VirtualizerHandle>(null);
+  const [upChromeHeight, setUpChromeHeight] = useState(0);
+
+  // Rows added above are laid out with `shift`, which keeps the rows on screen in place. When rows were also
+  // added below in the same step, those wait one render so that each render changes one end only.
+  const shown = useRef<{ upRows: readonly T[]; downItems: readonly T[] | undefined } | undefined>(undefined);
+  const [, followUp] = useState(0);
+  const previous = shown.current;
+  const hadRows = previous !== undefined && previous.upRows.length + (previous.downItems?.length ?? 0) > 0;
+  const upGrew =
+    hadRows &&
+    snapshot.upRows.length > previous.upRows.length &&
+    (previous.upRows.length === 0 || snapshot.upRows.at(-1) === previous.upRows.at(-1));
+  const downChanged = previous !== undefined && snapshot.down.items !== previous.downItems;
+  const heldBack = upGrew && downChanged;
+  const downItems = heldBack ? previous.downItems : snapshot.down.items;
+  const shift = upGrew;
+
+  const rows = useMemo(
+    () => listRows(snapshot.upRows, downItems ?? [], props.itemKey, props.itemIndex),
+    // The key and index functions are fixed for a list's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [snapshot.upRows, downItems],
+  );
+  const positionOfIndex = useMemo(() => {
+    const positions = new Map<number, number>();
+    rows.forEach((row, position) => {
+      if (row.rowIndex !== undefined) positions.set(row.rowIndex, position);
+    });
+    return positions;
+  }, [rows]);
+
+  const tracker = useRef({ lastTop: 0, ignoreNextScroll: false, isUserScrolling: false, isTouching: false });
+
+  useLayoutEffect(() => {
+    shown.current = { upRows: snapshot.upRows, downItems };
+    if (shift) tracker.current.ignoreNextScroll = true;
+    if (heldBack) followUp((count) => count + 1);
+  }, [snapshot.upRows, downItems, shift, heldBack]);
+
+  // The anchor: the first row of the initial page opens at the top, below the space kept for a floating app
+  // bar; when the indicator above the rows changes height, the rows on screen stay where they are (unless the
+  // top itself is on screen).
+  const chromeHeight = useRef<number | undefined>(undefined);
+  const syncChrome = useCallback(() => {
+    const element = scrollRef.current;
+    const chrome = upChromeRef.current;
+    if (element === null || chrome === null) return;
+    const height = chrome.offsetHeight;
+    const before = chromeHeight.current;
+    chromeHeight.current = height;
+    if (before === undefined) {
+      element.scrollTop = height - (spacerRef.current?.offsetHeight ?? 0);
+    } else if (height !== before && element.scrollTop > 0 && element.scrollTop >= before - 1) {
+      tracker.current.ignoreNextScroll = true;
+      element.scrollTop += height - before;
+    }
+    setUpChromeHeight(height);
+  }, []);
+  useLayoutEffect(syncChrome);
+  useEffect(() => {
+    const chrome = upChromeRef.current;
+    if (chrome === null) return;
+    const observer = new ResizeObserver(syncChrome);
+    observer.observe(chrome);
+    return () => observer.disconnect();
+  }, [syncChrome]);
+
+  // The initial page first; the page above it once the initial page is in.
+  useEffect(() => {
+    if (snapshot.downStatus === 'loadingFirstPage') void model.requestDown();
+    if (
+      snapshot.hasUpList &&
+      snapshot.upStatus === 'loadingFirstPage' &&
+      snapshot.downStatus !== 'loadingFirstPage'
+    ) {
+      void model.requestUp();
+    }
+  }, [model, snapshot]);
+
+  const scrollController = props.scrollController;
+  const reportCurrentRow = useCallback(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    const top = element.getBoundingClientRect().top + scrollController.anchorOffset;
+    let best: { top: number; index: number } | undefined;
+    for (const row of element.querySelectorAll<HTMLElement>('[data-row-index]')) {
+      const rect = row.getBoundingClientRect();
+      if (rect.bottom <= top || rect.height === 0) continue;
+      if (best === undefined || rect.top < best.top)
+        best = { top: rect.top, index: Number(row.dataset.rowIndex) };
+    }
+    if (best !== undefined) scrollController.reportCurrentIndex(best.index);
+  }, [scrollController]);
+
+  // Scroll events: the current page and the user's scroll direction, at most once a frame.
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    const state = tracker.current;
+    state.lastTop = element.scrollTop;
+    let frame: number | undefined;
+    const onFrame = () => {
+      frame = undefined;
+      reportCurrentRow();
+    };
+    const onScroll = () => {
+      const delta = element.scrollTop - state.lastTop;
+      state.lastTop = element.scrollTop;
+      if (state.ignoreNextScroll) state.ignoreNextScroll = false;
+      else if (state.isUserScrolling && delta !== 0)
+        scrollController.reportUserScroll(delta > 0 ? 'reverse' : 'forward');
+      frame ??= requestAnimationFrame(onFrame);
+    };
+    const onUserInput = () => {
+      state.isUserScrolling = true;
+    };
+    const onTouchStart = () => {
+      state.isTouching = true;
+      state.isUserScrolling = true;
+    };
+    const onTouchEnd = () => {
+      state.isTouching = false;
+    };
+    const onScrollEnd = () => {
+      if (!state.isTouching) state.isUserScrolling = false;
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('scrollend', onScrollEnd);
+    element.addEventListener('wheel', onUserInput, { passive: true });
+    element.addEventListener('keydown', onUserInput);
+    element.addEventListener('touchstart', onTouchStart, { passive: true });
+    element.addEventListener('touchend', onTouchEnd);
+    element.addEventListener('touchcancel', onTouchEnd);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', onScrollEnd);
+      element.removeEventListener('wheel', onUserInput);
+      element.removeEventListener('keydown', onUserInput);
+      element.removeEventListener('touchstart', onTouchStart);
+      element.removeEventListener('touchend', onTouchEnd);
+      element.removeEventListener('touchcancel', onTouchEnd);
+    };
+  }, [scrollController, reportCurrentRow]);
+
+  // New rows can change the row at the top without a scroll (the first page arriving).
+  useEffect(() => {
+    const frame = requestAnimationFrame(reportCurrentRow);
+    return () => cancelAnimationFrame(frame);
+  }, [rows, reportCurrentRow]);
+
+  const positions = useLatest(positionOfIndex);
+  useEffect(() => {
+    const target: ListScrollTarget = {
+      scrollToIndex(index) {
+        const position = positions.current.get(index);
+        if (position === undefined || virtualizer.current === null) return false;
+        tracker.current.ignoreNextScroll = true;
+        virtualizer.current.scrollToIndex(position, {
+          align: 'start',
+          offset: -scrollController.anchorOffset,
+        });
+        return true;
+      },
+      scrollToTop() {
+        tracker.current.ignoreNextScroll = true;
+        scrollRef.current?.scrollTo({ top: 0 });
+      },
+    };
+    scrollController.attach(target);
+    return () => scrollController.detach(target);
+  }, [scrollController, positions]);
+
+  const loadMore = useCallback(() => model.loadMore(), [model]);
+  const viewController = props.controller;
+  useEffect(() => {
+    if (viewController === undefined) return;
+    viewController.attach(loadMore);
+    viewController.isLoadingMore = model.isLoadingMore;
+    const stop = model.subscribe(() => {
+      viewController.isLoadingMore = model.isLoadingMore;
+    });
+    return () => {
+      stop();
+      viewController.reset(loadMore);
+    };
+  }, [viewController, model, loadMore]);
+
+  const offersPullUp = props.lastPage === undefined && props.canLoadMore;
+  const pullActions = useLatest<PullActions>({
+    onRefresh: async () => {
+      const returnsToStart = model.initialPage !== (props.firstPage ?? 1);
+      await model.refresh();
+      if (returnsToStart) scrollRef.current?.scrollTo({ top: 0 });
+    },
+    onLoadMore: offersPullUp ? loadMore : undefined,
+  });
+  const pull = usePullGesture(scrollRef, pullActions);
+
+  const renderRow = (row: ListRow<T>) => (
+    <div key={row.key} className="bi-list-row" data-row-index={row.rowIndex}>
+      <BiListRow item={row.item} index={row.index} direction={row.direction} builder={latest} />
+      {row.isTrigger && <PageRequest model={model} direction={row.direction} snapshot={snapshot} />}
+    </div>
+  );
+
+  return (
+    <div className="bi-list">
+      <PullIndicator pull={pull} postListController={props.postListController} />
+      <div ref={scrollRef} className="bi-list-scroll" tabIndex={-1}>
+        <div ref={upChromeRef} className="bi-list-up-chrome">
+          <div ref={spacerRef}>
+            <TopSpacer />
+          </div>
+          {snapshot.hasUpList && <UpIndicator snapshot={snapshot} onRetry={() => model.retry('up')} />}
+        </div>
+        <div className="bi-list-down-region">
+          <Virtualizer
+            ref={virtualizer}
+            data={rows}
+            shift={shift}
+            scrollRef={scrollRef}
+            startMargin={upChromeHeight}
+          >
+            {renderRow}
+          </Virtualizer>
+          <DownIndicator
+            snapshot={snapshot}
+            hasLastPage={props.lastPage !== undefined}
+            canLoadMore={props.canLoadMore}
+            noItemsFound={props.noItemsFoundBuilder}
+            onNoMoreItems={props.onNoMoreItems}
+            onRetry={() => model.retry('down')}
+            onLoadMore={() => void loadMore()}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function emptyPage(): Promise<readonly never[]> {
+  return Promise.resolve([]);
+}
+
+function listRows<T>(
+  upRows: readonly T[],
+  downItems: readonly T[],
+  itemKey: (item: T) => RowKey,
+  itemIndex: ((item: T) => number | undefined) | undefined,
+): ListRow<T>[] {
+  const upTrigger = Math.min(ROWS_BEFORE_END - 1, upRows.length - 1);
+  const downTrigger = Math.max(downItems.length - ROWS_BEFORE_END, 0);
+  const rows: ListRow<T>[] = [];
+  upRows.forEach((item, position) =>
+    rows.push({
+      key: itemKey(item),
+      item,
+      direction: 'up',
+      index: upRows.length - 1 - position,
+      rowIndex: itemIndex?.(item),
+      isTrigger: position === upTrigger,
+    }),
+  );
+  downItems.forEach((item, index) =>
+    rows.push({
+      key: itemKey(item),
+      item,
+      direction: 'down',
+      index,
+      rowIndex: itemIndex?.(item),
+      isTrigger: index === downTrigger,
+    }),
+  );
+  return rows;
+}
+
+interface BiListRowProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly direction: ListDirection;
+  readonly builder: { readonly current: Pick<BiListViewProps<T>, 'itemBuilder'> };
+}
+
+/** A row redraws when its item or place changes, not on every change of the list. */
+const BiListRow = memo(function BiListRow<T>({ item, index, direction, builder }: BiListRowProps<T>) {
+  return <>{builder.current.itemBuilder(item, index, direction)}</>;
+}) as <T>(props: BiListRowProps<T>) => ReactNode;
+
+/** Sits in the row that, once built, makes its list ask for its next page; asks again after every change. */
+function PageRequest<T>({
+  model,
+  direction,
+  snapshot,
+}: {
+  readonly model: BiListModel<T>;
+  readonly direction: ListDirection;
+  readonly snapshot: BiListSnapshot<T>;
+}) {
+  useEffect(() => {
+    void (direction === 'up' ? model.requestUp() : model.requestDown());
+  }, [model, direction, snapshot]);
+  return null;
+}
+
+const TopSpacer = observer(function TopSpacer() {
+  const environment = useBiListEnvironment();
+  return environment.autoHideAppBar ? <div style={{ height: FLOATING_APP_BAR_SPACE }} /> : null;
+});
+
+function UpIndicator<T>({
+  snapshot,
+  onRetry,
+}: {
+  readonly snapshot: BiListSnapshot<T>;
+  readonly onRetry: () => void;
+}) {
+  switch (snapshot.upStatus) {
+    case 'loadingFirstPage':
+      return (
+        <MinHeightIndicator align="bottom">
+          <LoadingIndicator />
+        </MinHeightIndicator>
+      );
+    case 'ongoing':
+      return (
+        <MinHeightIndicator align="bottom">
+          <TopCenterLoadingText />
+        </MinHeightIndicator>
+      );
+    case 'firstPageError':
+    case 'laterPageError':
+      return (
+        <ListErrorIndicator
+          error={snapshot.up.error}
+          isFirstPage={snapshot.upStatus === 'firstPageError'}
+          onRetry={onRetry}
+        />
+      );
+    case 'completed':
+    case 'empty':
+      return null;
+  }
+}
+
+interface DownIndicatorProps<T> {
+  readonly snapshot: BiListSnapshot<T>;
+  readonly hasLastPage: boolean;
+  readonly canLoadMore: boolean;
+  readonly noItemsFound: () => ReactNode;
+  readonly onNoMoreItems: (() => void) | undefined;
+  readonly onRetry: () => void;
+  readonly onLoadMore: () => void;
+}
+
+function DownIndicator<T>(props: DownIndicatorProps<T>) {
+  const { snapshot } = props;
+  switch (snapshot.downStatus) {
+    case 'loadingFirstPage':
+      return (
+        <div className="bi-list-fill">
+          <LoadingIndicator />
+        </div>
+      );
+    case 'ongoing':
+      return (
+        <MinHeightIndicator>
+          <TopCenterLoadingText />
+        </MinHeightIndicator>
+      );
+    case 'empty':
+      return <div className="bi-list-fill bi-list-empty">{props.noItemsFound()}</div>;
+    case 'firstPageError':
+      return (
+        <div className="bi-list-fill">
+          <ListErrorIndicator error={snapshot.down.error} isFirstPage onRetry={props.onRetry} />
+        </div>
+      );
+    case 'laterPageError':
+      return <ListErrorIndicator error={snapshot.down.error} isFirstPage={false} onRetry={props.onRetry} />;
+    case 'completed':
+      return (
+        <NoMoreItems
+          hasLastPage={props.hasLastPage}
+          canLoadMore={props.canLoadMore}
+          isLoadingMore={snapshot.isLoadingMore}
+          onLoadMore={props.onLoadMore}
+          onNoMoreItems={props.onNoMoreItems}
+        />
+      );
+  }
+}

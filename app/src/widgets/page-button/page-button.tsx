@@ -1,0 +1,39 @@
+// The page number in a list's app bar: the page of the row at the top of the list. A tap asks for a page and
+// reloads the list there.
+import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import type { PostListController } from '../../modules/post-list/controllers/post-list-controller';
+import { postListDialog } from '../dialogs/post-list-dialog';
+import { refreshPostListPage } from '../bi-list/post-list-refresh';
+import { JumpPageDialog } from './jump-page-dialog';
+import { pageCountOf } from './jump-page';
+import './page-button.css';
+
+export const PageButton = observer(function PageButton({
+  controller,
+}: {
+  readonly controller: PostListController;
+}) {
+  const isShowingDialog = useRef(false);
+
+  const onTap = async () => {
+    if (isShowingDialog.current) return;
+    isShowingDialog.current = true;
+    try {
+      const page = controller.page;
+      const maxPage = pageCountOf(controller);
+      const chosen = await postListDialog<number>((handle) => (
+        <JumpPageDialog page={page} maxPage={maxPage} onSubmit={(value) => handle.close(value)} />
+      ));
+      if (chosen !== undefined) refreshPostListPage(controller, chosen);
+    } finally {
+      isShowingDialog.current = false;
+    }
+  };
+
+  return (
+    <button type="button" className="page-button" onClick={() => void onTap()}>
+      {String(controller.page)}
+    </button>
+  );
+});
