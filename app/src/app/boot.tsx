@@ -1,0 +1,71 @@
+// Runs start-up on this platform and then shows the root, or the reason why it cannot be shown. The root's
+// code (views and services) loads while start-up runs: the two overlap instead of one waiting for the other.
+
+import type { BoxStore } from '@dawnmere/box-store';
+import { VantleHttpClient } from '@dawnmere/vantle-api/client';
+import { VantleUrls } from '@dawnmere/vantle-api/urls';
+import { createRoot } from 'react-dom/client';
+import { initHistoryDatabase, setHistorySqlDriver } from '../data/history/history-database';
+import { initBoxStore } from '../data/models/init-box-store';
+import { PersistentDataService } from '../data/services/persistent-data-service';
+import { SettingsService } from '../data/services/settings/settings-service';
+import type { AppConfig } from '../platform/app-config';
+import { debugLog } from '../platform/debug-log';
+import type { AppPlatform } from '../platform/platform';
+import { getDatabasePath } from '../utils/directories';
+import { boardWebHostsFromUrl, setBoardWebHosts } from '../utils/links/board-hosts';
+import { installToastPort } from '../utils/toast';
+import { setUpToolkit } from '../widgets/shell/toolkit-setup';
+import { StartFailurePage } from './start-failure-page';
+import { runStartUp, StartUpError } from './start-up';
+
+/** Runs start-up, then builds the root; a failed start shows its reason instead. */
+export async function boot(element: HTMLElement, platform: AppPlatform): Promise<void> {
+  const rootModule = import('./start-root');
+  // Observed here; a failed load reaches the await below.
+  rootModule.catch(() => undefined);
+  setUpToolkit();
+  const root = createRoot(element);
+  let config: AppConfig | undefined;
+  let boxStore: BoxStore | undefined;
+  const requireBoxStore = (): BoxStore => {
+    if (boxStore === undefined) throw new Error('The box store is not initialised');
+    return boxStore;
+  };
+  try {
+    await runStartUp({
+      initPlatform: async () => {
+        installToastPort(platform.toast);
+        const loaded = await platform.loadConfig();
+        config = loaded;
+        VantleUrls.configure(loaded, (line) => debugLog.write(line));
+        setBoardWebHosts(boardWebHostsFromUrl(loaded.baseUrl));
+        setHistorySqlDriver(platform.sqlDriver);
+      },
+      addCert: () => platform.addTrustedRoots(),
+      setUserAgent: () => VantleHttpClient.setUserAgent(() => platform.appInfo.appVersion()),
+      getDatabasePath: () => getDatabasePath(platform.directories),
+      initBoxStore: async () => {
+        boxStore = await initBoxStore();
+      },
+      initHistoryDatabase: async () => {
+        await initHistoryDatabase();
+      },
+      getSettings: async () => {
+        await SettingsService.getSettings(requireBoxStore());
+        VantleHttpClient.attachTransport(platform.transport, {
+          connectionTimeoutMs: SettingsService.connectionTimeoutSecond * 1000,
+          log: (line) => debugLog.write(line),
+        });
+      },
+      getData: () => PersistentDataService.getData(requireBoxStore()),
+    });
+  } catch (error) {
+    const text = error instanceof StartUpError ? error.text : String(error);
+    root.render(<StartFailurePage text={text} />);
+    return;
+  }
+  if (config === undefined) throw new Error('The configuration was not loaded');
+  const { startRoot } = await rootModule;
+  startRoot(root, { platform, config, boxStore: requireBoxStore() });
+}

@@ -1,0 +1,127 @@
+// A handle on the running shell for the browser's console and the browser tests: it reads the tabs and opens
+// lists, tabs, pages and dialogs through the same operations the views use. It holds no state of its own.
+
+import { ForumListService } from '../data/services/forum-list-service';
+import { ControllerStacksService } from '../data/services/controller-stacks-service';
+import type { ServiceContainer } from '../data/services/service-container';
+import { SettingsService } from '../data/services/settings/settings-service';
+import { ForumController, TimelineController } from '../modules/post-list/controllers/forum-controller';
+import type { PostListController } from '../modules/post-list/controllers/post-list-controller';
+import { ThreadController } from '../modules/post-list/controllers/thread-controller';
+import { postListPageKey } from '../modules/post-list/post-list-page-key';
+import { debugLog } from '../platform/debug-log';
+import { AppRoutes } from '../routes/app-routes';
+import { openNewTab, openNewTabBackground, postListPop } from '../routes/post-list-navigation';
+import { rootNavigator } from '../routes/root-navigator';
+import { listId } from '../modules/post-list/post-list';
+
+export type ConsoleListKind = 'thread' | 'forum' | 'timeline';
+
+export interface ConsoleTab {
+  readonly key: number;
+  readonly pages: readonly { readonly key: number; readonly kind: string; readonly id: number | undefined }[];
+}
+
+export interface ConsoleSettings {
+  maxPagesEachTab?: number;
+  isRestoreTabs?: boolean;
+  isDarkMode?: boolean;
+  swipeablePageDragWidthRatio?: number;
+  useDrawerAndEndDrawer?: boolean;
+}
+
+export interface ShellConsoleHandle {
+  readonly tabs: () => { readonly index: number; readonly tabs: readonly ConsoleTab[] };
+  readonly open: (kind: ConsoleListKind, id: number) => void;
+  readonly openNewTab: (kind: ConsoleListKind, id: number) => void;
+  readonly openNewTabBackground: (kind: ConsoleListKind, id: number) => void;
+  readonly jumpToPage: (index: number) => void;
+  readonly pop: () => void;
+  /** Asks a yes/no question in the current tab (or over the application); resolves with the answer. */
+  readonly ask: (text: string, inApp?: boolean) => Promise<boolean | undefined>;
+  readonly openPage: (name: string) => Promise<unknown>;
+  readonly settings: (values: ConsoleSettings) => void;
+  /** The shown entries of the board list: name as the board service gives it, and whether a timeline. */
+  readonly boards: () => readonly {
+    readonly id: number;
+    readonly name: string;
+    readonly isTimeline: boolean;
+  }[];
+  readonly log: () => readonly string[];
+  /** The log lines with their time in milliseconds since the page's navigation started. */
+  readonly timeline: () => readonly string[];
+  readonly failures: () => readonly string[];
+}
+
+declare global {
+  var dawnmere: ShellConsoleHandle | undefined;
+}
+
+function controllerOf(kind: ConsoleListKind, id: number): PostListController {
+  switch (kind) {
+    case 'thread':
+      return new ThreadController({ id, page: 1 });
+    case 'forum':
+      return new ForumController(id, 1);
+    case 'timeline':
+      return new TimelineController(id, 1);
+  }
+}
+
+function applySettings(values: ConsoleSettings): void {
+  const settings = SettingsService.to;
+  if (values.maxPagesEachTab !== undefined) settings.maxPagesEachTab = values.maxPagesEachTab;
+  if (values.isRestoreTabs !== undefined) settings.isRestoreTabs = values.isRestoreTabs;
+  if (values.isDarkMode !== undefined) settings.isDarkMode = values.isDarkMode;
+  if (values.swipeablePageDragWidthRatio !== undefined)
+    settings.swipeablePageDragWidthRatio = values.swipeablePageDragWidthRatio;
+  if (values.useDrawerAndEndDrawer !== undefined)
+    settings.useDrawerAndEndDrawer = values.useDrawerAndEndDrawer;
+}
+
+export function installConsoleHandle(container: ServiceContainer): void {
+  globalThis.dawnmere = {
+    tabs: () => {
+      const stacks = ControllerStacksService.to;
+      return {
+        index: stacks.index,
+        tabs: stacks.stacks.map((stack) => ({
+          key: stack.key,
+          pages: stack.pages.map((page) => ({
+            key: page.key,
+            kind: page.controller.postListType.name,
+            id: listId(page.controller),
+          })),
+        })),
+      };
+    },
+    open: (kind, id) => {
+      if (kind === 'thread') AppRoutes.toThread(id);
+      else if (kind === 'forum') AppRoutes.toForum(id);
+      else AppRoutes.toTimeline(id);
+    },
+    openNewTab: (kind, id) => openNewTab(controllerOf(kind, id)),
+    openNewTabBackground: (kind, id) => openNewTabBackground(controllerOf(kind, id)),
+    jumpToPage: (index) => postListPageKey.current?.jumpToPage(index),
+    pop: () => postListPop(),
+    ask: async (text, inApp = false) => {
+      // Loaded on first use: the shared dialogs bring the toolkit's whole component set with them.
+      const { askInApp, askInPostList } = await import('../widgets/dialogs/confirm-cancel-dialog');
+      return inApp ? askInApp({ content: text }) : askInPostList({ content: text });
+    },
+    openPage: (name) => rootNavigator.pushNamed(name),
+    settings: applySettings,
+    boards: () =>
+      ForumListService.to.displayedForums.map((forum) => ({
+        id: forum.id,
+        name: forum.name,
+        isTimeline: forum.isTimeline,
+      })),
+    log: () => debugLog.lines.map((line) => line.text),
+    timeline: () =>
+      debugLog.lines.map(
+        (line) => `${(line.time.getTime() - performance.timeOrigin).toFixed(0)} ${line.text}`,
+      ),
+    failures: () => container.failures.map((failure) => failure.text),
+  };
+}

@@ -1,0 +1,108 @@
+// After start-up: the theme, the services in their fixed order, the link router, and the root on screen.
+
+import type { BoxStore } from '@dawnmere/box-store';
+import type { Root } from 'react-dom/client';
+import { ForumListService } from '../data/services/forum-list-service';
+import { ServiceContainer } from '../data/services/service-container';
+import { registerServices } from '../data/services/service-registry';
+import type { AppearancePorts } from '../data/services/settings/appearance-ports';
+import { SettingsService } from '../data/services/settings/settings-service';
+import { isTabNavigatorReady } from '../modules/post-list/tab-navigator';
+import type { AppConfig } from '../platform/app-config';
+import { debugLog } from '../platform/debug-log';
+import { isLaunchableUrl, launchExternal } from '../platform/external-launcher-port';
+import type { AppPlatform } from '../platform/platform';
+import { AppRoutes } from '../routes/app-routes';
+import { LinkRouter } from '../utils/links/link-router';
+import { installLinkRouter } from '../utils/links/link-router-instance';
+import { AppTheme, applyThemeBrightness, startAppTheme } from '../utils/theme';
+import { showToast } from '../utils/toast';
+import { installConsoleHandle } from './console-handle';
+import { resolveLocale } from './locales';
+import { appServiceRegistrations } from './service-registrations';
+import { VantleApp } from './vantle-app';
+
+/** Resolves after the first frame has been drawn. */
+function afterFirstFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+function appearancePorts(platform: AppPlatform): AppearancePorts {
+  return {
+    theme: {
+      isDarkShown: () => AppTheme.isDark,
+      setThemeMode: (dark) => applyThemeBrightness(dark ? 'dark' : 'light'),
+    },
+    brightness: platform.brightness,
+    systemUi: platform.systemUi,
+    device: platform.device,
+  };
+}
+
+function installLinks(platform: AppPlatform): void {
+  installLinkRouter(
+    new LinkRouter({
+      navigator: {
+        // The reference card is not part of the shell yet.
+        showReference: (postId) => debugLog.write(`引用卡片暂不可用：${postId}`),
+        toThread: (id, target) => AppRoutes.toThread(id, target),
+        toOnlyPoThread: (id, target) => AppRoutes.toOnlyPoThread(id, target),
+        toForum: (id, page) => AppRoutes.toForum(id, page),
+        toTimeline: (id, page) => AppRoutes.toTimeline(id, page),
+        toFeed: (index, page) => AppRoutes.toFeed({ index, page }),
+      },
+      forums: {
+        findForum: (name) => ForumListService.to.findForum(name),
+        forum: (id) => ForumListService.to.forum(id),
+      },
+      launcher: {
+        canLaunch: async (url) => isLaunchableUrl(url),
+        launch: (url) => launchExternal(platform.launcher, url),
+      },
+      showToast: (text) => void showToast(text),
+    }),
+  );
+}
+
+/** Without a view there is nothing to watch. */
+const noViewMetrics = (): (() => void) => () => {};
+
+export interface StartedPlatform {
+  readonly platform: AppPlatform;
+  readonly config: AppConfig;
+  readonly boxStore: BoxStore;
+}
+
+/** Builds the root once start-up has run: nothing here waits, the home screen waits for the services. */
+export function startRoot(root: Root, { platform, config, boxStore }: StartedPlatform): void {
+  AppTheme.configure({
+    get isFixMissingFont() {
+      return SettingsService.isFixMissingFont;
+    },
+    postContentTextStyle: (style) => SettingsService.to.postContentTextStyle(style),
+    postHeaderTextStyle: (style) => SettingsService.to.postHeaderTextStyle(style),
+  });
+  startAppTheme();
+
+  const container = new ServiceContainer({ firstFrame: afterFirstFrame() });
+  registerServices(
+    container,
+    appServiceRegistrations({
+      boxStore,
+      platform,
+      config,
+      appearance: appearancePorts(platform),
+      isNavigatorBuilt: isTabNavigatorReady,
+    }),
+  );
+  installLinks(platform);
+  installConsoleHandle(container);
+  const locale = resolveLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
+  root.render(
+    <VantleApp
+      backButton={platform.backButton}
+      onViewMetricsChange={platform.onViewMetricsChange ?? noViewMetrics}
+      locale={locale}
+    />,
+  );
+}

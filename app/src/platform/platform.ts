@@ -1,0 +1,147 @@
+// The one place that decides where the application runs and gathers that platform's implementations of the
+// ports. The web build runs in a browser page served by the web host; the same build runs natively inside the
+// Android WebView, where board requests, secrets and the system bars go through the native plugins.
+
+import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { HttpTransport } from '@dawnmere/vantle-api/transport';
+import type { SqlDriver } from '@dawnmere/object-db/sql-driver';
+import type {
+  DeviceInfoPort,
+  PlatformBrightnessPort,
+  SystemUiPort,
+} from '../data/services/settings/appearance-ports';
+import type { DirectoryPlatform } from '../utils/directories';
+import type { AppConfig } from './app-config';
+import type { AppInfoPort } from './app-info-port';
+import { debugLog } from './debug-log';
+import { WindowExternalLauncher, type ExternalLauncherPort } from './external-launcher-port';
+import type { KeyboardPort } from './keyboard-port';
+import { createCapacitorHttpTransport } from './native/capacitor-http-transport';
+import { createNativeSecureStorage } from './native/native-secure-storage';
+import { WebPermissions, type PermissionsPort } from './permissions-port';
+import type { SecureStorage } from './secure-storage';
+import { CapacitorSystemBars, WebSystemBars } from './system-bars-port';
+import type { ToastPort } from './toast-port';
+import { loadAppConfig } from './web/load-app-config';
+import { RelayTransport } from './web/relay-transport';
+import { StorageWorkerClient } from './web/storage/storage-worker-client';
+import { webAppInfo, webDeviceInfo } from './web/web-app-info';
+import { WebBackButton } from './web/web-back-button';
+import { WebBrightness } from './web/web-brightness';
+import { WebDirectories } from './web/web-directories';
+import { watchViewMetrics, WebKeyboard } from './web/web-keyboard';
+import { WebSecureStorage } from './web/web-secure-storage';
+import { WebToast } from './web/web-toast';
+
+/** The system's back key: the Android back button, or the browser's back button. */
+export interface BackButtonPort {
+  /** Calls `listener` at every press; returns the function that stops it. */
+  onBackPress(listener: () => void): () => void;
+  /** Leaves the application, as the system's back does on the first page. */
+  exitApp(): void;
+}
+
+export interface AppPlatform {
+  readonly name: 'web' | 'android';
+  /** The board's addresses: served by the web host, or baked into the Android build's assets. */
+  loadConfig(): Promise<AppConfig>;
+  /**
+   * Makes the two extra root certificates trusted. A browser trusts what the system trusts and the web host's
+   * relay does the TLS; the Android build lists them in its network security config; Node's transport takes
+   * them as extra roots. Nothing is left to do at run time here.
+   */
+  addTrustedRoots(): Promise<void>;
+  readonly transport: HttpTransport;
+  readonly directories: DirectoryPlatform;
+  readonly sqlDriver: SqlDriver;
+  readonly secureStorage: SecureStorage;
+  readonly appInfo: AppInfoPort;
+  readonly device: DeviceInfoPort;
+  readonly keyboard: KeyboardPort;
+  readonly brightness: PlatformBrightnessPort;
+  readonly systemUi: SystemUiPort;
+  readonly permissions: PermissionsPort;
+  readonly launcher: ExternalLauncherPort;
+  readonly toast: ToastPort;
+  readonly backButton: BackButtonPort;
+  /**
+   * Calls `listener` whenever the view's size or insets change; returns the function that stops it. Absent
+   * where there is no view (a process without a screen).
+   */
+  readonly onViewMetricsChange?: (listener: () => void) => () => void;
+}
+
+/** The part of the native App plugin used here; it is there only when the Android build includes it. */
+interface NativeAppPlugin {
+  addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
+/** The Android back button through the native App plugin. */
+class NativeBackButton implements BackButtonPort {
+  constructor(private readonly _plugin: NativeAppPlugin) {}
+
+  onBackPress(listener: () => void): () => void {
+    const handle = this._plugin.addListener('backButton', listener);
+    return () => {
+      handle.then(
+        (registered) => registered.remove(),
+        (error: unknown) => debugLog.write('移除返回键监听失败：', error),
+      );
+    };
+  }
+
+  exitApp(): void {
+    this._plugin.exitApp().catch((error: unknown) => debugLog.write('退出应用失败：', error));
+  }
+}
+
+function sharedParts(storage: StorageWorkerClient) {
+  return {
+    loadConfig: () => loadAppConfig(),
+    addTrustedRoots: async () => {},
+    directories: new WebDirectories(storage),
+    sqlDriver: storage.sqlDriver(),
+    appInfo: webAppInfo(),
+    device: webDeviceInfo,
+    keyboard: new WebKeyboard(),
+    brightness: new WebBrightness(),
+    permissions: new WebPermissions(),
+    launcher: new WindowExternalLauncher(),
+    toast: new WebToast(),
+    onViewMetricsChange: (listener: () => void) => watchViewMetrics(listener),
+  };
+}
+
+function webPlatform(): AppPlatform {
+  const storage = new StorageWorkerClient();
+  return {
+    name: 'web',
+    ...sharedParts(storage),
+    transport: new RelayTransport(),
+    secureStorage: new WebSecureStorage(),
+    systemUi: new WebSystemBars(),
+    backButton: new WebBackButton(),
+  };
+}
+
+function androidPlatform(): AppPlatform {
+  // The WebView is a Chromium page too: storage lives in its origin-private file system like on the web.
+  const storage = new StorageWorkerClient();
+  return {
+    name: 'android',
+    ...sharedParts(storage),
+    transport: createCapacitorHttpTransport(),
+    secureStorage: createNativeSecureStorage(),
+    systemUi: new CapacitorSystemBars(),
+    // Without the App plugin the WebView turns the back button into history.back(), which the web port reads.
+    backButton: Capacitor.isPluginAvailable('App')
+      ? new NativeBackButton(registerPlugin<NativeAppPlugin>('App'))
+      : new WebBackButton(),
+  };
+}
+
+/** The platform the application runs on. */
+export function createPlatform(): AppPlatform {
+  return Capacitor.isNativePlatform() ? androidPlatform() : webPlatform();
+}
