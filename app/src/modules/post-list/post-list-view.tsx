@@ -133,7 +133,9 @@ export const PostListView = observer(function PostListView({
     if (!ready) return;
     runFirstReadyBuild(
       {
-        isGuideRunning: () => SettingsService.isShowingGuide,
+        // The home screen draws no guide elements yet, so nothing would ever end a guide that is "showing";
+        // treating it as not running keeps the version check and the notice from waiting forever.
+        isGuideRunning: () => false,
         clearFirstLaunched: () => {
           PersistentDataService.to.firstLaunched = false;
         },
