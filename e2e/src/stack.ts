@@ -1,9 +1,11 @@
 // The stack a browser test runs against: the demo board and the web host serving the built app, each on a free
 // loopback port, wired together as `npm start` wires them.
 import { fileURLToPath } from 'node:url';
+import type { PluginOption } from 'vite';
 import { startDemoBoard, type DemoBoard, type DemoBoardOptions } from '@dawnmere/demo-board/index';
 import { startWebHost, type WebHost } from '@dawnmere/server/web-host';
 import type { AppConfig } from '@dawnmere/app/src/platform/app-config';
+import { buildFixture, type BuiltFixture } from './fixture-page';
 
 export interface TestStack {
   readonly board: DemoBoard;
@@ -16,9 +18,9 @@ export interface TestStack {
 
 export const appDistDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
-export async function startTestStack(boardOptions: DemoBoardOptions = {}): Promise<TestStack> {
-  const board = await startDemoBoard(boardOptions);
-  const appConfig: AppConfig = {
+/** Where the page finds each of the board's services, as the web host hands it out in config.json. */
+function appConfigOf(board: DemoBoard): AppConfig {
+  return {
     baseUrl: board.baseUrl,
     cdnUrl: board.cdnUrl,
     backupApiUrl: board.backupApiUrl,
@@ -28,12 +30,22 @@ export async function startTestStack(boardOptions: DemoBoardOptions = {}): Promi
     releaseNotesUrl: board.releaseNotesUrl,
     downloadUrl: board.downloadUrl,
   };
-  const host = await startWebHost({
-    distDir: appDistDir,
-    allowedOrigins: Object.values(appConfig),
-    appConfig,
-    log: () => undefined,
-  });
+}
+
+/** A web host serving `distDir` whose relay may reach every service of the board. */
+async function startHostFor(
+  board: DemoBoard,
+  distDir: string,
+  log: (line: string) => void,
+): Promise<{ host: WebHost; appConfig: AppConfig }> {
+  const appConfig = appConfigOf(board);
+  const host = await startWebHost({ distDir, allowedOrigins: Object.values(appConfig), appConfig, log });
+  return { host, appConfig };
+}
+
+export async function startTestStack(boardOptions: DemoBoardOptions = {}): Promise<TestStack> {
+  const board = await startDemoBoard(boardOptions);
+  const { host, appConfig } = await startHostFor(board, appDistDir, () => undefined);
   return {
     board,
     host,
@@ -44,4 +56,49 @@ export async function startTestStack(boardOptions: DemoBoardOptions = {}): Promi
       await board.close();
     },
   };
+}
+
+export interface RelayedFixtureOptions {
+  readonly board?: DemoBoardOptions;
+  /** Vite plugins the page needs to build (React's for JSX). */
+  readonly plugins?: PluginOption[];
+  /** One line per relayed request; dropped by default. */
+  readonly log?: (line: string) => void;
+}
+
+export interface RelayedFixture extends TestStack {
+  readonly fixture: BuiltFixture;
+}
+
+/**
+ * A test page in place of the app: the page at `root` is built and served by the web host, with the app config
+ * of a fresh demo board, so it reaches the board through the relay as the app does.
+ */
+export async function startRelayedFixture(
+  root: string,
+  options: RelayedFixtureOptions = {},
+): Promise<RelayedFixture> {
+  const board = await startDemoBoard(options.board);
+  let fixture: BuiltFixture | undefined;
+  try {
+    fixture = await buildFixture(root, options.plugins);
+    const built = fixture;
+    const { host, appConfig } = await startHostFor(board, built.outDir, options.log ?? (() => undefined));
+    return {
+      board,
+      host,
+      appConfig,
+      fixture: built,
+      url: host.url,
+      async close() {
+        await host.close();
+        await built.remove();
+        await board.close();
+      },
+    };
+  } catch (error) {
+    await fixture?.remove();
+    await board.close();
+    throw error;
+  }
 }

@@ -4,13 +4,14 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
-import { buildAndServeBiListPage, type ServedPage } from '../fixtures/bi-list-page/serve-page';
+import { buildAndServeBiListPage } from '../fixtures/bi-list-page/serve-page';
+import type { ServedFixture } from '../src/fixture-page';
 import '../fixtures/bi-list-page/test-api';
 
 const PER_PAGE = 19;
 const firstRowOf = (page: number) => (page - 1) * PER_PAGE + 1;
 
-let served: ServedPage;
+let served: ServedFixture;
 let browser: Browser;
 let page: Page;
 let cdp: CDPSession;

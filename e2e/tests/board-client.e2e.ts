@@ -3,59 +3,38 @@
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startDemoBoard, type DemoBoard } from '@dawnmere/demo-board/index';
+import type { DemoBoard } from '@dawnmere/demo-board/index';
 import { encodePng } from '@dawnmere/demo-board/images/png';
-import { startWebHost, type WebHost } from '@dawnmere/server/web-host';
-import type { AppConfig } from '@dawnmere/app/src/platform/app-config';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
-import { buildFixture, type BuiltFixture } from '../src/build-fixture';
+import { startRelayedFixture, type RelayedFixture } from '../src/stack';
 import type { ClientTest } from '../fixtures/client-page/main';
 
+let stack: RelayedFixture;
 let board: DemoBoard;
-let fixture: BuiltFixture;
-let host: WebHost;
 let browser: Browser;
 let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  board = await startDemoBoard();
-  fixture = await buildFixture(fileURLToPath(new URL('../fixtures/client-page', import.meta.url)));
-  const appConfig: AppConfig = {
-    baseUrl: board.baseUrl,
-    cdnUrl: board.cdnUrl,
-    backupApiUrl: board.backupApiUrl,
-    originUrl: board.originUrl,
-    noticeUrl: board.noticeUrl,
-    versionUrl: board.versionUrl,
-    releaseNotesUrl: board.releaseNotesUrl,
-    downloadUrl: board.downloadUrl,
-  };
-  host = await startWebHost({
-    distDir: fixture.outDir,
-    allowedOrigins: Object.values(appConfig),
-    appConfig,
-    log: () => undefined,
-  });
+  stack = await startRelayedFixture(fileURLToPath(new URL('../fixtures/client-page', import.meta.url)));
+  board = stack.board;
   browser = await launchBrowser();
   page = await (await newPhoneContext(browser)).newPage();
   errors = watchPageErrors(page);
-  await page.goto(host.url);
+  await page.goto(stack.url);
   await page.waitForFunction(() => 'clientTest' in window);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
-  await fixture?.remove();
-  await board?.close();
+  await stack?.close();
 });
 
 function call<K extends keyof ClientTest>(name: K, ...args: Parameters<ClientTest[K]>) {
-  return page.evaluate(
-    ([n, a]) => (window.clientTest[n] as (...x: unknown[]) => Promise<unknown>)(...a),
-    [name, args] as const,
-  ) as ReturnType<ClientTest[K]>;
+  return page.evaluate(([n, a]) => (window.clientTest[n] as (...x: unknown[]) => Promise<unknown>)(...a), [
+    name,
+    args,
+  ] as const) as ReturnType<ClientTest[K]>;
 }
 
 test('reads a board page and a thread page through the relay', async () => {
@@ -74,7 +53,13 @@ test('a reply with a PNG posted through the relay appears on the thread page', a
   const threadId = board.sample.oneFullPageThreadId;
   const cookie = board.sample.cookies[0];
   const content = `测试回复 ${Date.now()}`;
-  await call('replyWithPng', threadId, cookie.value, content, encodePng({ width: 2, height: 2, pixel: () => [220, 40, 40] }).toString('base64'));
+  await call(
+    'replyWithPng',
+    threadId,
+    cookie.value,
+    content,
+    encodePng({ width: 2, height: 2, pixel: () => [220, 40, 40] }).toString('base64'),
+  );
 
   const before = await call('threadPage', threadId, 1);
   const lastPage = Math.max(1, Math.ceil(before.replyCount / 19));

@@ -4,9 +4,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import type { HistorySummary } from '../fixtures/history-page/main';
-import { buildAndServeHistoryPage, type ServedPage } from '../fixtures/history-page/serve-page';
+import { buildAndServeHistoryPage } from '../fixtures/history-page/serve-page';
+import type { ServedFixture } from '../src/fixture-page';
 
-let served: ServedPage;
+let served: ServedFixture;
 let browser: Browser;
 let page: Page;
 let pageErrors: string[];

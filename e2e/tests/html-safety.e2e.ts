@@ -6,10 +6,11 @@ import type { Browser, BrowserContext, Dialog, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { INJECTION_CORPUS } from '../fixtures/text-page/injection-corpus';
-import { buildAndServeTextPage, type ServedTextPage } from '../fixtures/text-page/serve-page';
+import { buildAndServeTextPage } from '../fixtures/text-page/serve-page';
+import type { ServedFixture } from '../src/fixture-page';
 import type { TextPageRecord } from '../fixtures/text-page/page-contract';
 
-let served: ServedTextPage;
+let served: ServedFixture;
 let browser: Browser;
 
 beforeAll(async () => {

@@ -1,20 +1,17 @@
 // The in-post images in Chromium, through the web host's relay, against the demo board: the cache serves a
 // second view without the network, a failing thumbnail gives way to the full image, the cache keeps its count,
 // and images to post are mirrored, turned and resized as asked (checked on their pixels).
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { PluginOption } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startDemoBoard, type DemoBoard } from '@dawnmere/demo-board/index';
+import type { DemoBoard } from '@dawnmere/demo-board/index';
 import { encodeGif } from '@dawnmere/demo-board/images/gif';
 import { encodeJpeg } from '@dawnmere/demo-board/images/jpeg';
 import { encodePng } from '@dawnmere/demo-board/images/png';
 import type { Rgb } from '@dawnmere/demo-board/images/pixels';
-import { startWebHost, type WebHost } from '@dawnmere/server/web-host';
-import type { AppConfig } from '@dawnmere/app/src/platform/app-config';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
-import { buildFixture, type BuiltFixture } from '../src/build-fixture';
+import { reactPlugin } from '../src/fixture-page';
+import { startRelayedFixture, type RelayedFixture } from '../src/stack';
 import type {
   ImagePostInfo,
   ImagesTestApi,
@@ -23,48 +20,23 @@ import type {
   ThumbInfo,
 } from '../fixtures/images-page/test-api';
 
+let stack: RelayedFixture;
 let board: DemoBoard;
-let fixture: BuiltFixture;
-let host: WebHost;
 let browser: Browser;
 const relayed: string[] = [];
 
-/** The React plugin is a dependency of the app workspace, so it is resolved from there. */
-async function reactPlugin(): Promise<PluginOption> {
-  const fromApp = createRequire(new URL('../../app/package.json', import.meta.url));
-  const plugin = (await import(fromApp.resolve('@vitejs/plugin-react'))) as { default: () => PluginOption };
-  return plugin.default();
-}
-
 beforeAll(async () => {
-  board = await startDemoBoard();
-  fixture = await buildFixture(fileURLToPath(new URL('../fixtures/images-page', import.meta.url)), [
-    await reactPlugin(),
-  ]);
-  const appConfig: AppConfig = {
-    baseUrl: board.baseUrl,
-    cdnUrl: board.cdnUrl,
-    backupApiUrl: board.backupApiUrl,
-    originUrl: board.originUrl,
-    noticeUrl: board.noticeUrl,
-    versionUrl: board.versionUrl,
-    releaseNotesUrl: board.releaseNotesUrl,
-    downloadUrl: board.downloadUrl,
-  };
-  host = await startWebHost({
-    distDir: fixture.outDir,
-    allowedOrigins: Object.values(appConfig),
-    appConfig,
+  stack = await startRelayedFixture(fileURLToPath(new URL('../fixtures/images-page', import.meta.url)), {
+    plugins: [await reactPlugin()],
     log: (line) => relayed.push(line),
   });
+  board = stack.board;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await host?.close();
-  await fixture?.remove();
-  await board?.close();
+  await stack?.close();
 });
 
 interface ImagesPage {
@@ -81,7 +53,7 @@ interface ImagesPage {
 async function openPage(context: BrowserContext, query = ''): Promise<ImagesPage> {
   const page = await context.newPage();
   const errors = watchPageErrors(page);
-  await page.goto(`${host.url}${query}`);
+  await page.goto(`${stack.url}${query}`);
   await page.waitForFunction(() => 'imagesTest' in window || document.title.startsWith('failed'));
   expect(await page.title()).toBe('images');
   const call: ImagesPage['call'] = (name, ...args) =>

@@ -5,14 +5,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import type { PostCardPageApi } from '../fixtures/post-card-page/page-api';
-import { buildAndServePostCardPage, type ServedPostCardPage } from '../fixtures/post-card-page/serve-page';
+import { buildAndServePostCardPage } from '../fixtures/post-card-page/serve-page';
+import type { ServedFixture } from '../src/fixture-page';
 
 type PageRecord = Pick<PostCardPageApi, 'taps' | 'longPresses' | 'links' | 'copied' | 'toasts'>;
 
 /** The page's clock: 18:00 in Shanghai, when the sample posts were made minutes to hours ago. */
 const PAGE_TIME = new Date(Date.UTC(2026, 11, 21, 10, 0, 0));
 
-let served: ServedPostCardPage;
+let served: ServedFixture;
 let browser: Browser;
 
 beforeAll(async () => {

@@ -12,9 +12,10 @@ import type {
   Plain,
 } from '../fixtures/storage-page/main';
 import { CONTRACT_SUITES, type ContractSuite } from '../fixtures/storage-page/contract-cases';
-import { buildAndServePage, type ServedPage } from '../fixtures/storage-page/serve-page';
+import { buildAndServePage } from '../fixtures/storage-page/serve-page';
+import type { ServedFixture } from '../src/fixture-page';
 
-let served: ServedPage;
+let served: ServedFixture;
 let browser: Browser;
 let page: Page;
 

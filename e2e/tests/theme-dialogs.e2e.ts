@@ -4,9 +4,10 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import type { DialogName } from '../fixtures/widgets-page/test-api';
-import { buildAndServeWidgetsPage, type ServedPage } from '../fixtures/widgets-page/serve-page';
+import { buildAndServeWidgetsPage } from '../fixtures/widgets-page/serve-page';
+import type { ServedFixture } from '../src/fixture-page';
 
-let served: ServedPage;
+let served: ServedFixture;
 let browser: Browser;
 let page: Page;
 let errors: string[];
