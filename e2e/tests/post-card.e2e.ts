@@ -254,13 +254,19 @@ describe('post card gestures', () => {
     expect((await record(page)).longPresses.length).toBe(cardPresses);
     expect(await time(50001006)).toBe('2分钟前');
     expect(await time(50001002)).toBe('17:00:00');
-    await page.clock.runFor(60_000);
-    expect(await time(50001006)).toBe('3分钟前');
+    // Every relative time shares one minute tick whose phase depends on when the first one was shown, so step
+    // the clock until the text moves on: the first change must be to the next minute, within two minutes.
+    let changed = '2分钟前';
+    for (let waited = 0; changed === '2分钟前' && waited < 120_000; waited += 5_000) {
+      await page.clock.runFor(5_000);
+      changed = await time(50001006);
+    }
+    expect(changed).toBe('3分钟前');
 
     await page.evaluate(() => window.postCardPage.setRelativeTime(true));
-    expect(await time(50001002)).toBe('1小时前');
+    await expect.poll(() => time(50001002)).toBe('1小时前');
     await page.evaluate(() => window.postCardPage.setRelativeTime(false));
-    expect(await time(50001006)).toBe('17:58:00');
+    await expect.poll(() => time(50001006)).toBe('17:58:00');
   });
 
   it('follows the post’s tags: a renamed tag, one tag taken off, then the last', async () => {
