@@ -93,12 +93,18 @@ async function main(): Promise<void> {
       ['open a box of 10,000 records (one frame each)', 'forums', path],
       ['open a box of 10,000 records (compacted)', 'compacted', compactedPath],
     ] as const) {
-      const open = await measure(async () => {
-        const b = await storeOn(files).openBox<BenchForum>(name);
-        if (b.length !== COUNT) throw new Error('wrong length');
-        await b.close();
-      });
-      const read = await measure(() => files.read(file));
+      // More runs than the default: an open is about a millisecond, so one collection or scheduling hiccup is
+      // a large part of a sample.
+      const open = await measure(
+        async () => {
+          const b = await storeOn(files).openBox<BenchForum>(name);
+          if (b.length !== COUNT) throw new Error('wrong length');
+          await b.close();
+        },
+        41,
+        10,
+      );
+      const read = await measure(() => files.read(file), 41, 10);
       report(label, open, read, 3);
     }
 
@@ -114,6 +120,34 @@ async function main(): Promise<void> {
       openAndRead,
       await measure(() => files.read(compactedPath)),
     );
+
+    // The sorted map finds a key by binary search (one probe for keys without gaps) instead of hashing it.
+    const lookupBox = await storeOn(files).openBox<BenchForum>('compacted');
+    const shuffled = Array.from({ length: COUNT }, (_, i) => (i * 7919) % COUNT);
+    const sparse = shuffled.map((i) => i * 3);
+    const hashed = new Map(shuffled.map((i) => [i, i]));
+    const lookups = await measure(() => {
+      let found = 0;
+      for (const key of shuffled) if (lookupBox.containsKey(key)) found++;
+      if (found !== COUNT) throw new Error('keys missing');
+    });
+    const hashLookups = await measure(() => {
+      let found = 0;
+      for (const key of shuffled) if (hashed.has(key)) found++;
+      if (found !== COUNT) throw new Error('keys missing');
+    });
+    report('look up 10,000 keys in random order (informational)', lookups, hashLookups);
+    const sparseLookups = await measure(() => {
+      let found = 0;
+      for (const key of sparse) if (lookupBox.containsKey(key)) found++;
+      if (found === 0) throw new Error('keys missing');
+    });
+    report(
+      'look up 10,000 keys, a third present, by binary search (informational)',
+      sparseLookups,
+      hashLookups,
+    );
+    await lookupBox.close();
 
     const putStore = storeOn(files);
     const puts = await measure(

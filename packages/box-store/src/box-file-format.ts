@@ -7,7 +7,7 @@
 // record is read.
 
 import type { BoxKey } from './box-key.js';
-import { crc32 } from './crc32.js';
+import { crc32, crc32Ranges } from './crc32.js';
 import { ValueFormatError } from './errors.js';
 import { decodeUtf8, encodeUtf8Into, utf8Length } from './utf8.js';
 import { TWO_POW_32 } from './value-tags.js';
@@ -104,18 +104,38 @@ export interface ScannedLog {
 
 /** Reads frames from `start` up to the first one that is torn or fails its checksum. */
 export function scanFrames(bytes: Uint8Array, start: number): ScannedLog {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const ranges: number[] = [];
+  const intactEnd = visitFrames(bytes, start, (payloadStart, payloadEnd) => {
+    ranges.push(payloadStart, payloadEnd);
+    return true;
+  });
+  return { ranges, intactEnd };
+}
+
+/**
+ * Passes the payload range of each frame from `start` to `visit`, up to the first frame that is torn or fails
+ * its checksum, or that `visit` refuses (returns false for); gives the offset where that frame starts, or the
+ * end of the bytes: where the intact log ends. Checking and using each frame in one pass saves a list of them.
+ */
+export function visitFrames(
+  bytes: Uint8Array,
+  start: number,
+  visit: (payloadStart: number, payloadEnd: number) => boolean,
+): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // One word view for every frame: a box written one record at a time has a frame per record.
+  const checksum = crc32Ranges(bytes);
   let offset = start;
   while (offset + FRAME_HEADER_LENGTH <= bytes.length) {
     const length = view.getUint32(offset, true);
     const payloadStart = offset + FRAME_HEADER_LENGTH;
-    if (length === 0 || payloadStart + length > bytes.length) break;
-    if (view.getUint32(offset + 4, true) !== crc32(bytes, payloadStart, payloadStart + length)) break;
-    ranges.push(payloadStart, payloadStart + length);
-    offset = payloadStart + length;
+    const payloadEnd = payloadStart + length;
+    if (length === 0 || payloadEnd > bytes.length) break;
+    if (view.getUint32(offset + 4, true) !== checksum(payloadStart, payloadEnd)) break;
+    if (!visit(payloadStart, payloadEnd)) break;
+    offset = payloadEnd;
   }
-  return { ranges, intactEnd: offset };
+  return offset;
 }
 
 export function encodeOps(ops: readonly LogOp[]): Uint8Array {
@@ -170,7 +190,7 @@ export interface OpSink {
 /**
  * Decodes the operations in `bytes[start, end)` into `sink` and gives their number. Throws ValueFormatError when
  * the payload is malformed, possibly after passing on its first operations: a caller that must apply a payload
- * whole or not at all collects them first.
+ * whole or not at all checks it with opsAreWellFormed first, or collects them.
  */
 export function decodeOps(
   bytes: Uint8Array,
@@ -216,6 +236,35 @@ export function decodeOps(
   return count;
 }
 
+/**
+ * Whether `bytes[start, end)` decodes without error (the checks of decodeOps, without building anything), so
+ * that a caller can then apply the operations as they are decoded.
+ */
+export function opsAreWellFormed(bytes: Uint8Array, start: number, end: number): boolean {
+  let p = start;
+  while (p < end) {
+    const type = bytes[p++];
+    if (type === OP_CLEAR) continue;
+    if ((type !== OP_PUT && type !== OP_DELETE) || p >= end) return false;
+    const keyKind = bytes[p++];
+    if (keyKind === KEY_INT) {
+      if (p + 8 > end) return false;
+      p += 8;
+    } else if (keyKind === KEY_TEXT) {
+      const length = varUintOrBad(bytes, p, end);
+      if (length < 0) return false;
+      p = varUintEnd + length;
+      if (p > end) return false;
+    } else return false;
+    if (type === OP_DELETE) continue;
+    const length = varUintOrBad(bytes, p, end);
+    if (length < 0) return false;
+    p = varUintEnd + length;
+    if (p > end) return false;
+  }
+  return true;
+}
+
 /** The operations of a payload as a list (tests and tools). */
 export function decodeOpList(payload: Uint8Array): LogOp[] {
   const ops: LogOp[] = [];
@@ -231,6 +280,13 @@ export function decodeOpList(payload: Uint8Array): LogOp[] {
 let varUintEnd = 0;
 
 function readVarUint(bytes: Uint8Array, start: number, end: number): number {
+  const value = varUintOrBad(bytes, start, end);
+  if (value < 0) throw new ValueFormatError('Bad length');
+  return value;
+}
+
+/** Like readVarUint, but -1 for a bad number. */
+function varUintOrBad(bytes: Uint8Array, start: number, end: number): number {
   let value = 0;
   let scale = 1;
   for (let p = start; p < end && p < start + 8; p++) {
@@ -242,5 +298,5 @@ function readVarUint(bytes: Uint8Array, start: number, end: number): number {
     }
     scale *= 0x80;
   }
-  throw new ValueFormatError('Bad length');
+  return -1;
 }

@@ -9,24 +9,27 @@ import {
   encodeHeader,
   FRAME_HEADER_LENGTH,
   KEY_CHECK_PLAIN,
+  opsAreWellFormed,
   parseHeader,
   scanFrames,
+  visitFrames,
   type OpSink,
 } from './box-file-format.js';
-import type { BoxKey } from './box-key.js';
+import { compareBoxKeys, searchSortedKeys, type BoxKey } from './box-key.js';
 import {
   BoxFileFormatError,
   BoxKeyMismatchError,
   BoxKeyRequiredError,
   BoxNotEncryptedError,
-  ValueFormatError,
 } from './errors.js';
 import { FileNotFoundError, type FileStore } from './file-store.js';
 import type { BoxStoreLogger } from './logger.js';
 
 export interface LoadedBox {
-  /** The live entries, in no particular order, none decoded yet. */
-  readonly entries: Map<BoxKey, BoxEntry>;
+  /** The live keys in ascending order. */
+  readonly keys: BoxKey[];
+  /** The entry of each key, at the key's position; none decoded yet. */
+  readonly entries: BoxEntry[];
   readonly cipher: BoxCipher | undefined;
   /** Size of the file after repair: where the next frame goes. */
   readonly fileEnd: number;
@@ -40,6 +43,12 @@ export interface LoadRequest {
   readonly boxName: string;
   readonly encryptionKey: Uint8Array | undefined;
   readonly logger: BoxStoreLogger;
+  /**
+   * File work of the open that may only happen once the file is known to be this box's: started as soon as the
+   * header (and the key) are accepted, so that it runs while the log is checked and replayed; the load waits
+   * for it.
+   */
+  readonly alongside?: () => Promise<void>;
 }
 
 export async function loadBox(request: LoadRequest): Promise<LoadedBox> {
@@ -51,9 +60,11 @@ export async function loadBox(request: LoadRequest): Promise<LoadedBox> {
   if (header.kind === 'fresh') {
     if (bytes.length > 0) logger.warn(`Box "${boxName}": incomplete header (${bytes.length} bytes) replaced`);
     const fresh = encodeHeader(cipher ? await cipher.seal(KEY_CHECK_PLAIN) : undefined);
-    await files.write(fileName, fresh);
-    await files.flush(fileName);
-    return { entries: new Map(), cipher, fileEnd: fresh.length, opsInFile: 0 };
+    await withAlongside(request, async () => {
+      await files.write(fileName, fresh);
+      await files.flush(fileName);
+    });
+    return { keys: [], entries: [], cipher, fileEnd: fresh.length, opsInFile: 0 };
   }
 
   if (header.keyCheck && !cipher) throw new BoxKeyRequiredError(boxName);
@@ -65,30 +76,59 @@ export async function loadBox(request: LoadRequest): Promise<LoadedBox> {
     }
   }
 
-  const { ranges, intactEnd: scannedEnd } = scanFrames(bytes, header.length);
-  const plain = cipher ? await decryptFrames(cipher, bytes, ranges) : undefined;
+  return withAlongside(request, () => replayLog(request, cipher, bytes, header.length));
+}
+
+/** Runs `work` and `request.alongside` together; settles once both have, failing with the first failure. */
+async function withAlongside<T>(request: LoadRequest, work: () => Promise<T>): Promise<T> {
+  const alongside = request.alongside?.();
+  let result: T;
+  try {
+    result = await work();
+  } catch (error) {
+    // Its own failure, if any, is second to this one.
+    await alongside?.catch(() => undefined);
+    throw error;
+  }
+  await alongside;
+  return result;
+}
+
+async function replayLog(
+  request: LoadRequest,
+  cipher: BoxCipher | undefined,
+  bytes: Uint8Array,
+  headerLength: number,
+): Promise<LoadedBox> {
+  const { files, fileName, boxName, logger } = request;
   const replay = new Replay();
-  let intactEnd = scannedEnd;
-  for (let i = 0; i < ranges.length; i += 2) {
-    const source = plain ? plain[i / 2] : bytes;
-    const applied =
-      source !== undefined &&
-      replay.applyPayload(source, plain ? 0 : ranges[i], plain ? source.length : ranges[i + 1]);
-    if (!applied) {
-      // The checksum held but the content does not: this frame starts the damaged part.
-      intactEnd = ranges[i] - FRAME_HEADER_LENGTH;
-      break;
+  let intactEnd: number;
+  if (cipher) {
+    const { ranges, intactEnd: scannedEnd } = scanFrames(bytes, headerLength);
+    const plain = await decryptFrames(cipher, bytes, ranges);
+    intactEnd = scannedEnd;
+    for (let i = 0; i < ranges.length; i += 2) {
+      const source = plain[i / 2];
+      if (source === undefined || !replay.applyPayload(source, 0, source.length)) {
+        // The checksum held but the content does not: this frame starts the damaged part.
+        intactEnd = ranges[i] - FRAME_HEADER_LENGTH;
+        break;
+      }
     }
+  } else {
+    // A frame whose checksum holds but whose content does not starts the damaged part, like one that fails it.
+    intactEnd = visitFrames(bytes, headerLength, (start, end) => replay.applyPayload(bytes, start, end));
   }
 
+  const { keys, entries } = replay.finish();
   if (intactEnd < bytes.length) {
     logger.warn(
-      `Box "${boxName}": dropped ${bytes.length - intactEnd} damaged bytes at offset ${intactEnd}; ${replay.entries.size} entries kept`,
+      `Box "${boxName}": dropped ${bytes.length - intactEnd} damaged bytes at offset ${intactEnd}; ${keys.length} entries kept`,
     );
     await files.truncate(fileName, intactEnd);
     await files.flush(fileName);
   }
-  return { entries: replay.entries, cipher, fileEnd: intactEnd, opsInFile: replay.opsInFile };
+  return { keys, entries, cipher, fileEnd: intactEnd, opsInFile: replay.opsInFile };
 }
 
 async function readIfPresent(files: FileStore, fileName: string): Promise<Uint8Array> {
@@ -111,52 +151,120 @@ async function decryptFrames(
   return Promise.all(sealed);
 }
 
-const CLEAR = Symbol('clear');
-
-/** Applies payloads to the entry map, each one whole or not at all. */
+/**
+ * Applies payloads to a sorted map, each one whole or not at all. A log replays in ascending key order when its
+ * box was compacted or filled by `add`, so keys are appended to sorted arrays while they arrive in order, a
+ * repeated key is found by binary search, and a deleted one leaves a hole that `finish` closes in one pass. The
+ * first new key out of order switches to a hash map, sorted once at the end.
+ */
 class Replay implements OpSink {
-  readonly entries = new Map<BoxKey, BoxEntry>();
   opsInFile = 0;
-  // The operations of the payload being decoded, applied once all of it has decoded: an entry to put, null to
-  // delete the key, CLEAR to empty the box.
-  private readonly pendingKeys: BoxKey[] = [];
-  private readonly pendingEntries: (BoxEntry | null | typeof CLEAR)[] = [];
+  private keys: BoxKey[] = [];
+  /** At the position of each key: its entry, or undefined once deleted. */
+  private slots: (BoxEntry | undefined)[] = [];
+  private holes = 0;
+  private unordered: Map<BoxKey, BoxEntry> | undefined;
+  /** A view over the last `source`: the whole file when it is not encrypted. */
+  private viewSource: Uint8Array | undefined;
   private view: DataView | undefined;
 
   /** False when the payload is malformed; nothing of it is applied then. */
   applyPayload(source: Uint8Array, start: number, end: number): boolean {
-    this.pendingKeys.length = 0;
-    this.pendingEntries.length = 0;
-    if (this.view?.buffer !== source.buffer || this.view.byteOffset !== source.byteOffset) {
+    // Checked whole first, so that its operations can be applied as they are decoded.
+    if (!opsAreWellFormed(source, start, end)) return false;
+    if (this.view === undefined || this.viewSource !== source) {
       this.view = new DataView(source.buffer, source.byteOffset, source.byteLength);
+      this.viewSource = source;
     }
-    try {
-      this.opsInFile += decodeOps(source, start, end, this, this.view);
-    } catch (error) {
-      if (error instanceof ValueFormatError) return false;
-      throw error;
-    }
-    for (let i = 0; i < this.pendingKeys.length; i++) {
-      const entry = this.pendingEntries[i];
-      if (entry === CLEAR) this.entries.clear();
-      else if (entry) this.entries.set(this.pendingKeys[i], entry);
-      else this.entries.delete(this.pendingKeys[i]);
-    }
+    this.opsInFile += decodeOps(source, start, end, this, this.view);
     return true;
   }
 
   put(key: BoxKey, source: Uint8Array, start: number, end: number): void {
-    this.pendingKeys.push(key);
-    this.pendingEntries.push({ source, start, end, value: undefined, decoded: false });
+    this.set(key, { source, start, end, value: undefined, decoded: false });
   }
 
   delete(key: BoxKey): void {
-    this.pendingKeys.push(key);
-    this.pendingEntries.push(null);
+    this.remove(key);
   }
 
   clear(): void {
-    this.pendingKeys.push(0);
-    this.pendingEntries.push(CLEAR);
+    this.keys = [];
+    this.slots = [];
+    this.holes = 0;
+    this.unordered = undefined;
+  }
+
+  /** The live keys in ascending order and their entries. */
+  finish(): { keys: BoxKey[]; entries: BoxEntry[] } {
+    if (this.unordered) {
+      const map = this.unordered;
+      const keys = [...map.keys()].sort(compareBoxKeys);
+      return { keys, entries: keys.map((key) => map.get(key)!) };
+    }
+    const { keys, slots } = this;
+    if (this.holes > 0) {
+      let kept = 0;
+      for (let i = 0; i < keys.length; i++) {
+        const entry = slots[i];
+        if (entry === undefined) continue;
+        keys[kept] = keys[i];
+        slots[kept++] = entry;
+      }
+      keys.length = kept;
+      slots.length = kept;
+    }
+    // No holes are left: every slot holds an entry.
+    return { keys, entries: slots as BoxEntry[] };
+  }
+
+  private set(key: BoxKey, entry: BoxEntry): void {
+    if (this.unordered) {
+      this.unordered.set(key, entry);
+      return;
+    }
+    const { keys } = this;
+    const count = keys.length;
+    const last = count === 0 ? undefined : keys[count - 1];
+    if (
+      last === undefined ||
+      (typeof key === 'number' && typeof last === 'number' ? key > last : compareBoxKeys(key, last) > 0)
+    ) {
+      keys.push(key);
+      this.slots.push(entry);
+      return;
+    }
+    const index = searchSortedKeys(keys, key);
+    if (index >= 0) {
+      if (this.slots[index] === undefined) this.holes--;
+      this.slots[index] = entry;
+      return;
+    }
+    this.unordered = this.toMap();
+    this.unordered.set(key, entry);
+  }
+
+  private remove(key: BoxKey): void {
+    if (this.unordered) {
+      this.unordered.delete(key);
+      return;
+    }
+    const index = searchSortedKeys(this.keys, key);
+    if (index >= 0 && this.slots[index] !== undefined) {
+      this.slots[index] = undefined;
+      this.holes++;
+    }
+  }
+
+  private toMap(): Map<BoxKey, BoxEntry> {
+    const map = new Map<BoxKey, BoxEntry>();
+    for (let i = 0; i < this.keys.length; i++) {
+      const entry = this.slots[i];
+      if (entry !== undefined) map.set(this.keys[i], entry);
+    }
+    this.keys = [];
+    this.slots = [];
+    this.holes = 0;
+    return map;
   }
 }

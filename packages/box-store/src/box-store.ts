@@ -2,7 +2,7 @@
 
 import { Box, defaultCompactionRule, type CompactionRule } from './box.js';
 import { boxFileName, boxLockFileName, boxTempFileName, normalizeBoxName } from './box-file-names.js';
-import { loadBox } from './box-loader.js';
+import { loadBox, type LoadedBox } from './box-loader.js';
 import { BoxClosedError } from './errors.js';
 import type { FileStore } from './file-store.js';
 import { consoleBoxStoreLogger, type BoxStoreLogger } from './logger.js';
@@ -46,7 +46,8 @@ export class BoxStore {
 
   /**
    * Opens the box (creating its file when missing), or gives the box that is already open under this name.
-   * An encrypted file needs its key (BoxKeyRequiredError, BoxKeyMismatchError); a failed open changes no file.
+   * An encrypted file needs its key (BoxKeyRequiredError, BoxKeyMismatchError); a failed open changes no box
+   * file and leaves no lock.
    */
   async openBox<V = unknown>(name: string, options: BoxOpenOptions = {}): Promise<Box<V>> {
     const id = normalizeBoxName(name);
@@ -102,18 +103,33 @@ export class BoxStore {
 
   private async load(id: string, options: BoxOpenOptions): Promise<Box<unknown>> {
     const fileName = this.boxFilePath(id);
-    const loaded = await loadBox({
-      files: this.files,
-      fileName,
-      boxName: id,
-      encryptionKey: options.encryptionKey,
-      logger: this.logger,
-    });
     const tempFileName = this.inDirectory(boxTempFileName(id));
-    // A compaction that was cut short leaves its unfinished file; the box file itself is whole.
-    await this.files.delete(tempFileName);
     const lockFileName = this.boxLockFilePath(id);
-    await this.files.write(lockFileName, new Uint8Array(0));
+    // The lock is taken while the file is read, and given back if the open fails. It is an empty file that only
+    // has to exist, so appending nothing creates it with the fewest steps (no truncation of a leftover one).
+    const locking = this.files.append(lockFileName, new Uint8Array(0));
+    // Its failure is taken up below, once the load has settled.
+    locking.catch(() => undefined);
+    let loaded: LoadedBox;
+    try {
+      loaded = await loadBox({
+        files: this.files,
+        fileName,
+        boxName: id,
+        encryptionKey: options.encryptionKey,
+        logger: this.logger,
+        // A compaction that was cut short leaves its unfinished file; the box file itself is whole. Removed once
+        // the file is known to be this box's, while its log is checked and replayed.
+        alongside: () => this.files.delete(tempFileName),
+      });
+      await locking;
+    } catch (error) {
+      await locking.catch(() => undefined);
+      await this.files.delete(lockFileName).catch((cleanup: unknown) => {
+        this.logger.error(`Box "${id}": could not remove ${lockFileName}`, cleanup);
+      });
+      throw error;
+    }
     const box: Box<unknown> = new Box<unknown>({
       name: id,
       files: this.files,

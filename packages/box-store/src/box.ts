@@ -10,7 +10,7 @@ import type { BoxCipher } from './box-cipher.js';
 import { encodedBytes, type BoxEntry } from './box-entry.js';
 import { BoxEventHub, BoxEventStream, BoxListenable } from './box-events.js';
 import { encodeFrames, encodeHeader, encodeOps, KEY_CHECK_PLAIN, type LogOp } from './box-file-format.js';
-import { checkBoxKey, compareBoxKeys, type BoxKey } from './box-key.js';
+import { checkBoxKey, searchSortedKeys, type BoxKey } from './box-key.js';
 import type { LoadedBox } from './box-loader.js';
 import { attachBoxObject, BoxObject, boxLinkOf, detachBoxObject } from './box-object.js';
 import { BoxClosedError, BoxIndexError, BoxObjectConflictError } from './errors.js';
@@ -57,8 +57,10 @@ export class Box<V = unknown> {
   /** The box name in lower case. */
   readonly name: string;
   private readonly setup: BoxSetup;
-  private readonly entries: Map<BoxKey, BoxEntry>;
+  // The sorted map: keys in ascending order and their entries at the same positions. A lookup is a binary
+  // search (or one probe, for integer keys without gaps); a box opens without building a hash table.
   private sortedKeys: BoxKey[];
+  private slots: BoxEntry[];
   private nextIntKey = 0;
   private readonly hub: BoxEventHub<V>;
   private readonly writer: BinaryWriter;
@@ -81,15 +83,19 @@ export class Box<V = unknown> {
     this.opsInFile = setup.loaded.opsInFile;
     this.hub = new BoxEventHub<V>(setup.logger);
     this.writer = new BinaryWriter(setup.registry);
-    this.entries = setup.loaded.entries;
-    for (const key of this.entries.keys()) {
-      if (typeof key === 'number' && key >= this.nextIntKey) this.nextIntKey = key + 1;
+    this.sortedKeys = setup.loaded.keys;
+    this.slots = setup.loaded.entries;
+    // Integer keys sort before texts, so the largest is the last number in the list.
+    for (let i = this.sortedKeys.length - 1; i >= 0; i--) {
+      const key = this.sortedKeys[i];
+      if (typeof key === 'number') {
+        this.nextIntKey = Math.max(0, key + 1);
+        break;
+      }
     }
-    this.sortedKeys = [...this.entries.keys()];
-    // A box filled by appends replays in key order already; sort only when it is not.
-    if (!isSorted(this.sortedKeys)) this.sortedKeys.sort(compareBoxKeys);
     // A failure is logged by the write queue.
-    if (this.setup.shouldCompact(this.entries.size, this.opsInFile - this.entries.size)) void this.compact();
+    const live = this.sortedKeys.length;
+    if (this.setup.shouldCompact(live, this.opsInFile - live)) void this.compact();
   }
 
   get isOpen(): boolean {
@@ -123,13 +129,13 @@ export class Box<V = unknown> {
   /** All values in key order. */
   get values(): V[] {
     this.checkOpen();
-    return this.sortedKeys.map((key) => this.valueOf(key));
+    return this.sortedKeys.map((key, index) => this.valueAt(index, key));
   }
 
   /** [key, value] pairs in key order. */
   entriesInOrder(): [BoxKey, V][] {
     this.checkOpen();
-    return this.sortedKeys.map((key) => [key, this.valueOf(key)]);
+    return this.sortedKeys.map((key, index) => [key, this.valueAt(index, key)]);
   }
 
   toMap(): Map<BoxKey, V> {
@@ -138,14 +144,15 @@ export class Box<V = unknown> {
 
   containsKey(key: BoxKey): boolean {
     this.checkOpen();
-    return this.entries.has(key);
+    return this.searchKey(key) >= 0;
   }
 
   get(key: BoxKey): V | undefined;
   get<D>(key: BoxKey, defaultValue: D): V | D;
   get<D>(key: BoxKey, defaultValue?: D): V | D | undefined {
     this.checkOpen();
-    return this.entries.has(key) ? this.valueOf(key) : defaultValue;
+    const index = this.searchKey(key);
+    return index >= 0 ? this.valueAt(index, key) : defaultValue;
   }
 
   /** The key at a position (0 = smallest key). */
@@ -158,7 +165,7 @@ export class Box<V = unknown> {
   }
 
   getAt(index: number): V {
-    return this.valueOf(this.keyAt(index));
+    return this.valueAt(index, this.keyAt(index));
   }
 
   /** Position of `key`, or -1. */
@@ -228,7 +235,7 @@ export class Box<V = unknown> {
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
     return this.change(() => {
       const unique = new Set<BoxKey>();
-      for (const key of keys) if (this.entries.has(checkBoxKey(key))) unique.add(key);
+      for (const key of keys) if (this.searchKey(checkBoxKey(key)) >= 0) unique.add(key);
       return [...unique].map((key) => ({ key, deleted: true as const }));
     });
   }
@@ -239,12 +246,13 @@ export class Box<V = unknown> {
     const count = this.sortedKeys.length;
     if (count === 0) return 0;
     const removed = this.sortedKeys;
+    const removedSlots = this.slots;
     this.sortedKeys = [];
-    for (const key of removed) {
-      detachBoxObject(this.entries.get(key)?.value, this.host);
-      this.hub.emit({ key, value: undefined, deleted: true });
+    this.slots = [];
+    for (let i = 0; i < removed.length; i++) {
+      detachBoxObject(removedSlots[i].value, this.host);
+      this.hub.emit({ key: removed[i], value: undefined, deleted: true });
     }
-    this.entries.clear();
     await this.enqueue({ kind: 'ops', ops: [{ type: 'clear' }] });
     return count;
   }
@@ -303,9 +311,9 @@ export class Box<V = unknown> {
     return this as unknown as Box<unknown>;
   }
 
-  private valueOf(key: BoxKey): V {
-    const entry = this.entries.get(key);
-    if (!entry) return undefined as V;
+  /** The value at a position of the sorted map, whose key is `key`; decoded on first use. */
+  private valueAt(index: number, key: BoxKey): V {
+    const entry = this.slots[index];
     if (!entry.decoded) {
       entry.value = new BinaryReader(entry.source, this.setup.registry, entry.end, entry.start).read();
       entry.decoded = true;
@@ -351,45 +359,34 @@ export class Box<V = unknown> {
   }
 
   private setEntry(key: BoxKey, value: unknown, encoded: Uint8Array): void {
-    const old = this.entries.get(key);
-    if (old) {
+    const entry: BoxEntry = { source: encoded, start: 0, end: encoded.length, value, decoded: true };
+    const index = this.searchKey(key);
+    if (index >= 0) {
+      const old = this.slots[index];
       if (old.value !== value) detachBoxObject(old.value, this.host);
-    } else this.insertKey(key);
-    this.entries.set(key, { source: encoded, start: 0, end: encoded.length, value, decoded: true });
+      this.slots[index] = entry;
+    } else if (-index - 1 === this.sortedKeys.length) {
+      this.sortedKeys.push(key);
+      this.slots.push(entry);
+    } else {
+      this.sortedKeys.splice(-index - 1, 0, key);
+      this.slots.splice(-index - 1, 0, entry);
+    }
     attachBoxObject(value, this.host, key);
     if (typeof key === 'number' && key >= this.nextIntKey) this.nextIntKey = key + 1;
   }
 
   private removeEntry(key: BoxKey): void {
-    const old = this.entries.get(key);
-    if (!old) return;
-    detachBoxObject(old.value, this.host);
-    this.entries.delete(key);
     const index = this.searchKey(key);
-    if (index >= 0) this.sortedKeys.splice(index, 1);
-  }
-
-  private insertKey(key: BoxKey): void {
-    const keys = this.sortedKeys;
-    if (keys.length === 0 || compareBoxKeys(key, keys[keys.length - 1]) > 0) {
-      keys.push(key);
-      return;
-    }
-    keys.splice(-this.searchKey(key) - 1, 0, key);
+    if (index < 0) return;
+    detachBoxObject(this.slots[index].value, this.host);
+    this.sortedKeys.splice(index, 1);
+    this.slots.splice(index, 1);
   }
 
   /** Index of `key`, or -(insertion point) - 1. */
   private searchKey(key: BoxKey): number {
-    let low = 0;
-    let high = this.sortedKeys.length - 1;
-    while (low <= high) {
-      const mid = (low + high) >>> 1;
-      const order = compareBoxKeys(this.sortedKeys[mid], key);
-      if (order < 0) low = mid + 1;
-      else if (order > 0) high = mid - 1;
-      else return mid;
-    }
-    return -low - 1;
+    return searchSortedKeys(this.sortedKeys, key);
   }
 
   private checkOpen(): void {
@@ -443,7 +440,8 @@ export class Box<V = unknown> {
           for (const item of batch) item.done.reject(error);
           continue;
         }
-        if (this.setup.shouldCompact(this.entries.size, this.opsInFile - this.entries.size)) {
+        const live = this.sortedKeys.length;
+        if (this.setup.shouldCompact(live, this.opsInFile - live)) {
           try {
             await this.rewrite();
           } catch (error) {
@@ -474,10 +472,10 @@ export class Box<V = unknown> {
 
   /** Writes the live entries to a temporary file and, once that is complete and flushed, puts it in place. */
   private async rewrite(): Promise<void> {
-    const ops: LogOp[] = this.sortedKeys.map((key) => ({
+    const ops: LogOp[] = this.sortedKeys.map((key, index) => ({
       type: 'put',
       key,
-      value: encodedBytes(this.entries.get(key)!),
+      value: encodedBytes(this.slots[index]),
     }));
     const header = encodeHeader(this.cipher ? await this.cipher.seal(KEY_CHECK_PLAIN) : undefined);
     const chunks: Uint8Array[] = [];
@@ -501,9 +499,4 @@ export class Box<V = unknown> {
     this.opsInFile = ops.length;
     this.needsRepair = false;
   }
-}
-
-function isSorted(keys: readonly BoxKey[]): boolean {
-  for (let i = 1; i < keys.length; i++) if (compareBoxKeys(keys[i - 1], keys[i]) > 0) return false;
-  return true;
 }
