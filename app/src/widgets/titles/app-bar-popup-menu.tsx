@@ -1,0 +1,47 @@
+// The app bar's pop-up menu: a button that opens a list of entries made when it opens. A tap on an entry closes
+// the menu first and then runs the entry.
+import { useState } from 'react';
+import './titles.css';
+
+export interface MenuEntry {
+  readonly text: string;
+  readonly onTap: () => void;
+}
+
+export function AppBarPopupMenu({ entries }: { readonly entries: () => readonly MenuEntry[] }) {
+  const [open, setOpen] = useState<readonly MenuEntry[] | undefined>(undefined);
+  return (
+    <>
+      <button
+        type="button"
+        className="app-bar-menu-button"
+        aria-label="菜单"
+        data-testid="app-bar-menu"
+        onClick={() => setOpen(entries())}
+      >
+        ⋮
+      </button>
+      {open !== undefined && (
+        <>
+          <div className="app-bar-menu-backdrop" onClick={() => setOpen(undefined)} />
+          <div className="app-bar-menu" role="menu">
+            {open.map((entry) => (
+              <button
+                type="button"
+                role="menuitem"
+                key={entry.text}
+                className="app-bar-menu-item"
+                onClick={() => {
+                  setOpen(undefined);
+                  entry.onTap();
+                }}
+              >
+                {entry.text}
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </>
+  );
+}
