@@ -2,7 +2,12 @@
 
 import type { BoxStore } from '@dawnmere/box-store';
 import type { Root } from 'react-dom/client';
+import { VantleHttpClient } from '@dawnmere/vantle-api/client';
 import { ForumListService } from '../data/services/forum-list-service';
+import { VantleClientService } from '../data/services/vantle-client-service';
+import { installImagePlatform } from '../utils/image/image-platform';
+import { ReferenceImageCache } from '../utils/image/reference-image-cache';
+import { VantleImageCacheManager } from '../utils/image/vantle-image-cache-manager';
 import { ServiceContainer } from '../data/services/service-container';
 import { registerServices } from '../data/services/service-registry';
 import type { AppearancePorts } from '../data/services/settings/appearance-ports';
@@ -64,6 +69,18 @@ function installLinks(platform: AppPlatform): void {
   );
 }
 
+/** The image cache and the image operations, on this platform's files, database and HTTP client. */
+function installImages(platform: AppPlatform): void {
+  VantleImageCacheManager.install({
+    files: platform.imageFiles,
+    sqlDriver: platform.sqlDriver,
+    httpClient: () => VantleHttpClient._client,
+    maxNrOfCacheObjects: () => SettingsService.to.cacheImageCount,
+  });
+  installImagePlatform(platform.imagePorts);
+  ReferenceImageCache.setSource(() => VantleClientService.to.client);
+}
+
 /** Without a view there is nothing to watch. */
 const noViewMetrics = (): (() => void) => () => {};
 
@@ -96,6 +113,7 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
     }),
   );
   installLinks(platform);
+  installImages(platform);
   installConsoleHandle(container);
   const locale = resolveLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
   root.render(

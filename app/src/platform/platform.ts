@@ -5,6 +5,9 @@
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { HttpTransport } from '@dawnmere/vantle-api/transport';
 import type { SqlDriver } from '@dawnmere/object-db/sql-driver';
+import type { FileStore } from '@dawnmere/box-store/file-store';
+import type { ImagePorts } from '../utils/image/image-platform';
+import { imageCacheKey } from '../utils/image/vantle-image-cache-manager';
 import type {
   DeviceInfoPort,
   PlatformBrightnessPort,
@@ -32,6 +35,9 @@ import { WebDirectories } from './web/web-directories';
 import { watchViewMetrics, WebKeyboard } from './web/web-keyboard';
 import { WebSecureStorage } from './web/web-secure-storage';
 import { WebToast } from './web/web-toast';
+import { WebImageCodec } from './web/image-codec';
+import { WebFilePicker } from './web/image-file-picker';
+import { DownloadImageFolder, NoMediaScanner } from './web/image-download-folder';
 
 /** The system's back key: the Android back button, or the browser's back button. */
 export interface BackButtonPort {
@@ -54,6 +60,10 @@ export interface AppPlatform {
   readonly transport: HttpTransport;
   readonly directories: DirectoryPlatform;
   readonly sqlDriver: SqlDriver;
+  /** The image cache's folder: its files are named by their salted keys. */
+  readonly imageFiles: FileStore;
+  /** Decoding and re-encoding, picking, saving and announcing images. */
+  readonly imagePorts: ImagePorts;
   readonly secureStorage: SecureStorage;
   readonly appInfo: AppInfoPort;
   readonly device: DeviceInfoPort;
@@ -102,6 +112,13 @@ function sharedParts(storage: StorageWorkerClient) {
     addTrustedRoots: async () => {},
     directories: new WebDirectories(storage),
     sqlDriver: storage.sqlDriver(),
+    imageFiles: storage.fileStore(imageCacheKey),
+    imagePorts: {
+      codec: new WebImageCodec(),
+      picker: new WebFilePicker(),
+      folder: new DownloadImageFolder(),
+      scanner: new NoMediaScanner(),
+    },
     appInfo: webAppInfo(),
     device: webDeviceInfo,
     keyboard: new WebKeyboard(),

@@ -14,6 +14,7 @@ import { OnlyPoThreadController, ThreadController } from '../modules/post-list/c
 import { referenceUrl } from '../utils/links/reference-url';
 import { rootNavigator } from './root-navigator';
 import { RouteNames } from './route-names';
+import { setJumpToId } from '../widgets/views/thread/thread-view-extras';
 
 /** The board thread that collects feedback on the application. */
 export const FEEDBACK_THREAD_ID = 52940632;
@@ -106,11 +107,11 @@ export class AppRoutes {
   // ---- lists, on the current tab ----
 
   static toThread(threadId: number, options: ThreadOpenOptions = {}): void {
-    push(new ThreadController(threadOptions(threadId, options)));
+    push(setJumpToId(new ThreadController(threadOptions(threadId, options)), options.jumpToId));
   }
 
   static toOnlyPoThread(threadId: number, options: ThreadOpenOptions = {}): void {
-    push(new OnlyPoThreadController(threadOptions(threadId, options)));
+    push(setJumpToId(new OnlyPoThreadController(threadOptions(threadId, options)), options.jumpToId));
   }
 
   static toForum(forumId: number, page = 1): void {

@@ -8,6 +8,7 @@ import type { MemorySqlDriver } from '@dawnmere/object-db';
 import { VantleHttpClient, VantleUrls, type HttpRequest, type HttpResponse } from '@dawnmere/vantle-api';
 import { autorun } from 'mobx';
 import { vi } from 'vitest';
+import { FakePicker, MemoryImageFolder, RecordingCodec } from '../images/image-fixtures';
 import { appServiceRegistrations } from '../../src/app/service-registrations';
 import { runStartUp } from '../../src/app/start-up';
 import {
@@ -87,6 +88,11 @@ export interface NodePlatform extends AppPlatform {
   readonly systemUi: RecordingSystemUi;
 }
 
+function imagePorts(): AppPlatform['imagePorts'] {
+  const folder = new MemoryImageFolder();
+  return { codec: new RecordingCodec(), picker: new FakePicker(undefined), folder, scanner: folder };
+}
+
 /** The platform of one run over the device's state; the transport is the process's one. */
 export function nodePlatform(
   device: DeviceState,
@@ -101,6 +107,8 @@ export function nodePlatform(
     transport,
     directories: new FileStoreDirectories(device.files, 'application-support'),
     sqlDriver: device.sqlDriver,
+    imageFiles: new MemoryFileStore(),
+    imagePorts: imagePorts(),
     secureStorage: device.secureStorage,
     appInfo: new FixedAppInfo(HEADLESS_APP_VERSION, 'x86_64', { platform: 'node', osVersion: '', model: '' }),
     device: { androidApiLevel: async () => undefined },

@@ -1,13 +1,13 @@
 // The indicators at the ends of the two lists: loading, errors that retry on tap, and the end of the list.
 import { mergeTextStyles } from '@dawnmere/html-to-text';
 import { exceptionMessage } from '@dawnmere/vantle-api/exceptions';
-import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { AppTheme } from '../../utils/theme/app-theme';
 import { strutOf } from '../../utils/theme/post-styles';
 import { strutCss, textStyleCss } from '../../utils/theme/text-style-css';
 import { ListenBuilder } from '../common/listen-builder';
+import { IonButton } from '../ionic/button';
 import { TopCenterLoadingText } from '../common/loading-text';
 import { useBiListEnvironment } from './bi-list-environment';
 import type { PageFetchError } from './paging-state';

@@ -1,9 +1,10 @@
 // The material-style circle that follows a pull: at the top for refresh (below the floating app bar while it
 // floats), at the bottom for load-more. It turns with the pull and spins while the action runs.
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { PostListController } from '../../modules/post-list/controllers/post-list-controller';
+import { IonIcon } from '../ionic/icon';
+import { IonSpinner } from '../ionic/spinner';
 import { useBiListEnvironment } from './bi-list-environment';
 import { PULL_TRIGGER_DISTANCE, type PullState } from './pull-gesture';
 

@@ -1,6 +1,7 @@
 // Compact list rows: the toolkit's row at its most compact vertical density and without content padding.
-import { IonCheckbox, IonItem, IonLabel } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { IonCheckbox } from '../ionic/checkbox';
+import { IonItem, IonLabel } from '../ionic/item';
 import '../../styles/common.css';
 
 export interface TightListTileProps {

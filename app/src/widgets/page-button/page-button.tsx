@@ -3,9 +3,9 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { PostListController } from '../../modules/post-list/controllers/post-list-controller';
+import { debugLog, errorText } from '../../platform/debug-log';
 import { postListDialog } from '../dialogs/post-list-dialog';
 import { refreshPostListPage } from '../bi-list/post-list-refresh';
-import { JumpPageDialog } from './jump-page-dialog';
 import { pageCountOf } from './jump-page';
 import './page-button.css';
 
@@ -22,6 +22,8 @@ export const PageButton = observer(function PageButton({
     try {
       const page = controller.page;
       const maxPage = pageCountOf(controller);
+      // The dialog and its text field load on the first tap: no list needs them to be drawn.
+      const { JumpPageDialog } = await import('./jump-page-dialog');
       const chosen = await postListDialog<number>((handle) => (
         <JumpPageDialog page={page} maxPage={maxPage} onSubmit={(value) => handle.close(value)} />
       ));
@@ -32,7 +34,11 @@ export const PageButton = observer(function PageButton({
   };
 
   return (
-    <button type="button" className="page-button" onClick={() => void onTap()}>
+    <button
+      type="button"
+      className="page-button"
+      onClick={() => onTap().catch((error: unknown) => debugLog.write(`打开跳页失败：${errorText(error)}`))}
+    >
       {String(controller.page)}
     </button>
   );

@@ -1,12 +1,12 @@
 // The touch surface around a post (`PostInkWell`), the raised card a post sits on (`PostCard`), the flowing
 // row of facts above a post (`PostHeader`) and the preview of a saved draft (`PostDraft`).
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { IonRippleEffect } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme } from '../../utils/theme/app-theme';
 import { cssColor } from '../../utils/theme/color';
 import { strutCss, textStyleCss } from '../../utils/theme/text-style-css';
+import { IonRippleEffect } from '../ionic/ripple-effect';
 import { useLongPress } from './long-press';
 import { PostContent, type PostContentOptions } from './post-content';
 import { PostName, PostTitle } from './post-header-parts';

@@ -1,7 +1,6 @@
 // The small parts of a post card: the space around header rows, the post number, the reply count, the title
 // and name lines and the SAGE line.
 import { mergeTextStyles, type TextStyle } from '@dawnmere/html-to-text';
-import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
@@ -10,6 +9,7 @@ import { toPostNumber, toPostReference } from '../../utils/post-id';
 import { AppTheme } from '../../utils/theme/app-theme';
 import { GREY, RED, strutOf, type StrutStyle } from '../../utils/theme/post-styles';
 import { strutCss } from '../../utils/theme/text-style-css';
+import { IonIcon } from '../ionic/icon';
 import { textStyleToCss as textStyleCss } from '../text/text-style-css';
 import { BoardText } from './board-text';
 import { useLongPress } from './long-press';

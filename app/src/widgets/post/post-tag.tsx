@@ -2,7 +2,6 @@
 // a tagged-post list's tag (struck through once the tag is deleted).
 import { NO_DECORATION, type TextStyle } from '@dawnmere/html-to-text';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { IonIcon } from '@ionic/react';
 import { pin } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -10,6 +9,7 @@ import type { TagData } from '../../data/models/tag-data';
 import { debugLog, errorText } from '../../platform/debug-log';
 import { toPostNumber } from '../../utils/post-id';
 import { strutOf } from '../../utils/theme/post-styles';
+import { IonIcon } from '../ionic/icon';
 import { usePostViewServices } from './post-view-services';
 import { Tag } from './tag';
 import { useListenables } from './use-listenables';

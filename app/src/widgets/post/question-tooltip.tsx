@@ -1,11 +1,11 @@
 // A small circled question mark that shows an explanation for 5 s when tapped (a tap on the explanation closes
 // it sooner). It opens below the icon while the app bar hides itself, above it otherwise.
-import { IonIcon } from '@ionic/react';
 import { help } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { AppTheme } from '../../utils/theme/app-theme';
 import { cssColor } from '../../utils/theme/color';
+import { IonIcon } from '../ionic/icon';
 
 export const TOOLTIP_SHOW_MS = 5000;
 const DEFAULT_ICON_SIZE = 24;
