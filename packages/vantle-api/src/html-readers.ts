@@ -125,6 +125,27 @@ export function getHtmlMaxPage(element: HtmlElement): number | undefined {
   return undefined;
 }
 
+// A feed entry shows just what every post of the pages shows.
+type HtmlPostFields = HtmlFeedFields & { readonly mainPostId: number | undefined };
+
+/**
+ * The fields every post of the board's pages shows, read in page order so that a page missing several of them fails
+ * on the first; the thread number only when asked for.
+ */
+function readHtmlPost(
+  element: HtmlElement,
+  idOptions?: { returnMainPostId?: boolean; idNotExist?: string },
+): HtmlPostFields {
+  const { postId, mainPostId } = getHtmlPostId(element, idOptions);
+  const { image, imageExtension } = getHtmlPostImage(element);
+  const postTime = getHtmlPostTime(element);
+  const { userHash, isAdmin } = getHtmlPostUserHash(element);
+  const name = getHtmlPostName(element);
+  const title = getHtmlPostTitle(element);
+  const content = getHtmlPostConent(element);
+  return { id: postId, image, imageExtension, postTime, userHash, name, title, content, isAdmin, mainPostId };
+}
+
 export interface HtmlReferenceFields {
   readonly id: number;
   readonly image: string;
@@ -173,27 +194,8 @@ export class HtmlReference extends ReferenceBase {
     handleDocument(document);
     const post = selectFirst('div.h-threads-item-reply-main', document);
     if (post === undefined) throw new VantleApiException('HTML 里没找到串引用');
-    const { postId, mainPostId } = getHtmlPostId(post, { returnMainPostId: true, idNotExist: '该串不存在' });
-    const { image, imageExtension } = getHtmlPostImage(post);
-    const postTime = getHtmlPostTime(post);
-    const { userHash, isAdmin } = getHtmlPostUserHash(post);
-    const name = getHtmlPostName(post);
-    const title = getHtmlPostTitle(post);
-    const content = getHtmlPostConent(post);
-    const isSage = getHtmlPostSage(post);
-    return new HtmlReference({
-      id: postId,
-      image,
-      imageExtension,
-      postTime,
-      userHash,
-      name,
-      title,
-      content,
-      isSage,
-      isAdmin,
-      mainPostId,
-    });
+    const fields = readHtmlPost(post, { returnMainPostId: true, idNotExist: '该串不存在' });
+    return new HtmlReference({ ...fields, isSage: getHtmlPostSage(post) });
   }
 
   private fields(): FieldValue[] {
@@ -276,26 +278,9 @@ export class HtmlFeed extends FeedBase {
     handleDocument(document);
     const list = selectFirst('div.h-threads-list', document);
     if (list === undefined) throw new VantleApiException('HTML 里没找到订阅数据');
-    const feeds = selectEvery('div.h-threads-item-main', list).map((post) => {
-      const { postId } = getHtmlPostId(post);
-      const { image, imageExtension } = getHtmlPostImage(post);
-      const postTime = getHtmlPostTime(post);
-      const { userHash, isAdmin } = getHtmlPostUserHash(post);
-      const name = getHtmlPostName(post);
-      const title = getHtmlPostTitle(post);
-      const content = getHtmlPostConent(post);
-      return new HtmlFeed({
-        id: postId,
-        image,
-        imageExtension,
-        postTime,
-        userHash,
-        name,
-        title,
-        content,
-        isAdmin,
-      });
-    });
+    const feeds = selectEvery('div.h-threads-item-main', list).map(
+      (post) => new HtmlFeed(readHtmlPost(post)),
+    );
     return { feeds, maxPage: getHtmlMaxPage(list) };
   }
 }

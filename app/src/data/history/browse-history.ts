@@ -5,7 +5,14 @@ import type { Post } from '@dawnmere/vantle-api/post';
 import { fieldsEqual, hashFields, type FieldValue } from '@dawnmere/vantle-api/value-equality';
 import { toIndex } from '../../utils/post-id';
 import type { StoredBrowseHistory } from './history-schemas';
-import { storedContent, storedName, storedTitle, utcInstant } from './stored-post-texts';
+import {
+  copyPostTexts,
+  storedContent,
+  storedName,
+  storedTitle,
+  utcInstant,
+  type PostCopyTexts,
+} from './stored-post-texts';
 
 export interface BrowseHistoryFields {
   readonly id: number;
@@ -38,7 +45,7 @@ export interface BrowsePosition {
   readonly isOnlyPo: boolean;
 }
 
-export class BrowseHistory implements PostBase {
+export class BrowseHistory implements PostBase, PostCopyTexts {
   readonly id: number;
   forumId: number;
   replyCount: number;
@@ -124,15 +131,9 @@ export class BrowseHistory implements PostBase {
     }
     this.forumId = post.forumId;
     this.replyCount = post.replyCount;
-    this.postTime = utcInstant(post.postTime);
-    this.userHash = post.userHash;
-    this.name = storedName(post.name);
-    this.title = storedTitle(post.title);
-    this.content = storedContent(post.content);
+    copyPostTexts(this, post);
     this.isSage = post.isSage;
-    this.isAdmin = post.isAdmin;
     this.isHidden = post.isHidden;
-    this.hasImage = hasImage(post);
     this.removeImage();
     this.browseTime = utcInstant(now);
   }

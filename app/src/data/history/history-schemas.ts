@@ -5,6 +5,22 @@ import { defineCollection, type RecordOf } from '@dawnmere/object-db';
 
 const searchedContent = { type: 'text', caseFolded: true } as const;
 
+// Own threads and own replies keep the same properties (a reply adds its thread and page), because one record type
+// serves both.
+const ownPostProperties = {
+  content: searchedContent,
+  forumId: 'int',
+  hasImage: 'bool',
+  image: 'text?',
+  imageExtension: 'text?',
+  isAdmin: 'bool',
+  name: 'text?',
+  postId: 'int?',
+  postTime: 'dateTime',
+  title: 'text?',
+  userHash: 'text',
+} as const;
+
 export const BrowseHistorySchema = defineCollection({
   name: 'BrowseHistory',
   id: 'id',
@@ -36,19 +52,7 @@ export const PostDataSchema = defineCollection({
   name: 'PostData',
   id: 'id',
   autoIncrement: true,
-  properties: {
-    content: searchedContent,
-    forumId: 'int',
-    hasImage: 'bool',
-    image: 'text?',
-    imageExtension: 'text?',
-    isAdmin: 'bool',
-    name: 'text?',
-    postId: 'int?',
-    postTime: 'dateTime',
-    title: 'text?',
-    userHash: 'text',
-  },
+  properties: ownPostProperties,
   indexes: { postTime: 'value' },
 });
 
@@ -56,21 +60,7 @@ export const ReplyDataSchema = defineCollection({
   name: 'ReplyData',
   id: 'id',
   autoIncrement: true,
-  properties: {
-    content: searchedContent,
-    forumId: 'int',
-    hasImage: 'bool',
-    image: 'text?',
-    imageExtension: 'text?',
-    isAdmin: 'bool',
-    mainPostId: 'int',
-    name: 'text?',
-    page: 'int?',
-    postId: 'int?',
-    postTime: 'dateTime',
-    title: 'text?',
-    userHash: 'text',
-  },
+  properties: { ...ownPostProperties, mainPostId: 'int', page: 'int?' },
   indexes: { postTime: 'value' },
 });
 

@@ -10,6 +10,7 @@ import {
   listNewestFirst,
   type HistoryListOptions,
 } from './history-list-queries';
+import { changeStoredRecord, saveAssignedIdRecord } from './history-record-writes';
 import { PostData } from './post-data';
 
 export class PostHistory {
@@ -24,30 +25,21 @@ export class PostHistory {
     return stored === undefined ? undefined : PostData.fromStored(stored);
   }
 
-  /**
-   * Stores the record without the image a view filled in: a new record while its id is unset, else it replaces
-   * the record of its id. The id is written into the record once the write has committed.
-   */
-  static async savePostData(record: PostData): Promise<number> {
-    const stored = record.removeImage().toStored();
-    const id = await historyDatabase().writeTxn((txn) => txn.postDatas.put(stored));
-    record.id = id;
-    return id;
+  static savePostData(record: PostData): Promise<number> {
+    return saveAssignedIdRecord((txn) => txn.postDatas, record);
   }
 
-  /**
-   * Completes the record of this id from the board's copy of the thread; a missing record is only logged. The
-   * read and the write share one transaction, so a record deleted meanwhile is never written back.
-   */
+  /** Completes the record of this id from the board's copy of the thread; a missing record is only logged. */
   static async updatePostData(id: number, post: PostBase): Promise<void> {
-    const found = await historyDatabase().writeTxn(async (txn) => {
-      const stored = await txn.postDatas.get(id);
-      if (stored === undefined) return false;
-      const record = PostData.fromStored(stored);
-      record.update(post);
-      await txn.postDatas.put(record.toStored());
-      return true;
-    });
+    const found = await changeStoredRecord(
+      (txn) => txn.postDatas,
+      id,
+      (stored) => {
+        const record = PostData.fromStored(stored);
+        record.update(post);
+        return record.toStored();
+      },
+    );
     if (!found) debugLog.write(`找不到 PostData，id：${id}`);
   }
 

@@ -1,13 +1,12 @@
 // A reply the user posted. It is stored at once with what was sent and completed in up to two steps: the board's
 // number of the reply, then the page of the thread that holds it.
-import { Post } from '@dawnmere/vantle-api/post';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { fieldsEqual, hashFields, type FieldValue } from '@dawnmere/vantle-api/value-equality';
 import { PostIdKind, toHistoryPostId } from '../../utils/post-id';
 import { HistoryRecordError } from './history-record-error';
 import type { StoredReplyData } from './history-schemas';
-import { _PostKey, copyPublishedPost, type OwnPostTexts, type PostDataFields } from './post-data';
-import { optionalName, optionalTitle, storedContent, utcInstant } from './stored-post-texts';
+import { OwnPost, type PostDataFields } from './own-post';
+import { _PostKey } from './post-data';
 
 export interface ReplyDataFields extends PostDataFields {
   /** The number of the thread replied to. */
@@ -15,36 +14,14 @@ export interface ReplyDataFields extends PostDataFields {
   readonly page?: number;
 }
 
-export class ReplyData implements OwnPostTexts {
-  /** Unset until the record is first stored; then the id the database assigned. */
-  id: number | undefined = undefined;
+export class ReplyData extends OwnPost {
   readonly mainPostId: number;
-  postId: number | undefined;
-  forumId: number;
-  /** Filled in memory by the history view for display; emptied before every write. */
-  image: string | undefined = undefined;
-  imageExtension: string | undefined = undefined;
-  postTime: Date;
-  userHash: string;
-  name: string | undefined;
-  title: string | undefined;
-  content: string;
-  isAdmin: boolean;
   page: number | undefined;
-  hasImage: boolean;
 
   constructor(fields: ReplyDataFields) {
+    super(fields);
     this.mainPostId = fields.mainPostId;
-    this.postId = fields.postId;
-    this.forumId = fields.forumId;
-    this.postTime = utcInstant(fields.postTime);
-    this.userHash = fields.userHash;
-    this.name = optionalName(fields.name);
-    this.title = optionalTitle(fields.title);
-    this.content = storedContent(fields.content);
-    this.isAdmin = fields.isAdmin ?? false;
     this.page = fields.page;
-    this.hasImage = (fields.image !== undefined && fields.image !== '') || (fields.hasImage ?? false);
   }
 
   static fromStored(stored: StoredReplyData): ReplyData {
@@ -54,12 +31,9 @@ export class ReplyData implements OwnPostTexts {
   }
 
   /** Takes the board's copy of the reply, and its page when one is given (else the stored page stays). */
-  update(post: PostBase, page?: number): void {
-    if (post.forumId !== undefined) this.forumId = post.forumId;
+  override update(post: PostBase, page?: number): void {
     if (page !== undefined) this.page = page;
-    this.postId = post.id;
-    this.removeImage();
-    copyPublishedPost(this, post);
+    super.update(post);
   }
 
   /** Both the board's number and the page are known. */
@@ -74,45 +48,8 @@ export class ReplyData implements OwnPostTexts {
     return toHistoryPostId(PostIdKind.replyHistory, this.id);
   }
 
-  toPost(): Post {
-    return new Post({
-      id: this.postId ?? this.taggedPostId,
-      forumId: this.forumId,
-      replyCount: 0,
-      image: this.image ?? '',
-      imageExtension: this.imageExtension ?? '',
-      postTime: this.postTime,
-      userHash: this.userHash,
-      name: this.name ?? '',
-      title: this.title ?? '',
-      content: this.content,
-      isSage: false,
-      isAdmin: this.isAdmin,
-      isHidden: false,
-    });
-  }
-
-  removeImage(): this {
-    this.image = undefined;
-    this.imageExtension = undefined;
-    return this;
-  }
-
   toStored(): StoredReplyData {
-    return {
-      id: this.id,
-      mainPostId: this.mainPostId,
-      postId: this.postId,
-      forumId: this.forumId,
-      postTime: this.postTime,
-      userHash: this.userHash,
-      name: this.name,
-      title: this.title,
-      content: this.content,
-      isAdmin: this.isAdmin,
-      page: this.page,
-      hasImage: this.hasImage,
-    };
+    return { ...this.storedOwnPost(), mainPostId: this.mainPostId, page: this.page };
   }
 
   private fields(): FieldValue[] {

@@ -10,6 +10,7 @@ import {
   listNewestFirst,
   type HistoryListOptions,
 } from './history-list-queries';
+import { changeStoredRecord, saveAssignedIdRecord } from './history-record-writes';
 import { ReplyData } from './reply-data';
 
 export class ReplyHistory {
@@ -24,27 +25,21 @@ export class ReplyHistory {
     return stored === undefined ? undefined : ReplyData.fromStored(stored);
   }
 
-  /** Stores the record without the image a view filled in; the assigned id is written into the record. */
-  static async saveReplyData(record: ReplyData): Promise<number> {
-    const stored = record.removeImage().toStored();
-    const id = await historyDatabase().writeTxn((txn) => txn.replyDatas.put(stored));
-    record.id = id;
-    return id;
+  static saveReplyData(record: ReplyData): Promise<number> {
+    return saveAssignedIdRecord((txn) => txn.replyDatas, record);
   }
 
-  /**
-   * Completes the record of this id; false (and a log line) when there is none. The read and the write share one
-   * transaction, so a record deleted meanwhile is never written back.
-   */
+  /** Completes the record of this id; false (and a log line) when there is none. */
   static async updateReplyData(id: number, post: PostBase, page?: number): Promise<boolean> {
-    const found = await historyDatabase().writeTxn(async (txn) => {
-      const stored = await txn.replyDatas.get(id);
-      if (stored === undefined) return false;
-      const record = ReplyData.fromStored(stored);
-      record.update(post, page);
-      await txn.replyDatas.put(record.toStored());
-      return true;
-    });
+    const found = await changeStoredRecord(
+      (txn) => txn.replyDatas,
+      id,
+      (stored) => {
+        const record = ReplyData.fromStored(stored);
+        record.update(post, page);
+        return record.toStored();
+      },
+    );
     if (!found) debugLog.write(`找不到 ReplyData，id：${id}`);
     return found;
   }

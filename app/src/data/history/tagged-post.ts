@@ -2,7 +2,14 @@
 // the time of the latest tagging. Records compare by identity; the tag service stores and deletes them.
 import { hasImage, PostType, type PostBase } from '@dawnmere/vantle-api/post-base';
 import type { StoredTaggedPost } from './history-schemas';
-import { storedContent, storedName, storedTitle, utcInstant } from './stored-post-texts';
+import {
+  copyPostTexts,
+  storedContent,
+  storedName,
+  storedTitle,
+  utcInstant,
+  type PostCopyTexts,
+} from './stored-post-texts';
 
 export interface TaggedPostFields {
   /** A board post number, or the local history id of an own post without one. */
@@ -19,7 +26,7 @@ export interface TaggedPostFields {
   readonly tags: readonly number[];
 }
 
-export class TaggedPost implements PostBase {
+export class TaggedPost implements PostBase, PostCopyTexts {
   readonly id: number;
   forumId: number | undefined;
   /** Filled in memory by the tagged-posts view for display; never stored. */
@@ -95,13 +102,7 @@ export class TaggedPost implements PostBase {
   update(post: PostBase, forumId?: number): void {
     this.forumId = forumId ?? post.forumId ?? this.forumId;
     this.removeImage();
-    this.postTime = utcInstant(post.postTime);
-    this.userHash = post.userHash;
-    this.isAdmin = post.isAdmin;
-    this.hasImage = hasImage(post);
-    this.name = storedName(post.name);
-    this.title = storedTitle(post.title);
-    this.content = storedContent(post.content);
+    copyPostTexts(this, post);
   }
 
   /** Appends the tag and marks the copy tagged now; false, changing nothing, when the tag is there already. */
