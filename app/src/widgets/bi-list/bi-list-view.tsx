@@ -34,6 +34,7 @@ import type { BiListViewController } from './bi-list-view-controller';
 import { PullIndicator } from './pull-indicator';
 import { usePullGesture, type PullActions } from './pull-gesture';
 import type { ListScrollTarget, PostListScrollController } from './post-list-scroll-controller';
+import { RowAnchor } from './row-anchor';
 import { useLatest } from './use-latest';
 import './bi-list.css';
 
@@ -144,11 +145,38 @@ export function BiListView<T>(props: BiListViewProps<T>) {
 
   const tracker = useRef({ lastTop: 0, ignoreNextScroll: false, isUserScrolling: false, isTouching: false });
 
+  const scrollController = props.scrollController;
+  const [rowAnchor] = useState(
+    () =>
+      new RowAnchor(() => scrollRef.current, {
+        anchorOffset: () => latest.current.scrollController.anchorOffset,
+        onCorrect: () => {
+          tracker.current.ignoreNextScroll = true;
+        },
+      }),
+  );
+  useEffect(() => {
+    // After the virtual list's mount work, which makes its own observer (see `RowAnchor`).
+    let live = true;
+    queueMicrotask(() => {
+      if (live) rowAnchor.start();
+    });
+    return () => {
+      live = false;
+      rowAnchor.stop();
+    };
+  }, [rowAnchor]);
+
   useLayoutEffect(() => {
     shown.current = { upRows: snapshot.upRows, downItems };
     if (shift) tracker.current.ignoreNextScroll = true;
     if (heldBack) followUp((count) => count + 1);
   }, [snapshot.upRows, downItems, shift, heldBack]);
+
+  // While the list brings a row to the anchor line itself, the row anchor stands aside (see `RowAnchor`).
+  const endAlignment = useCallback(() => {
+    rowAnchor.suspended = false;
+  }, [rowAnchor]);
 
   // The anchor: the first row of the initial page opens at the top, below the space kept for a floating app
   // bar; when the indicator above the rows changes height, the rows on screen stay where they are (unless the
@@ -166,9 +194,10 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     } else if (height !== before && element.scrollTop > 0 && element.scrollTop >= before - 1) {
       tracker.current.ignoreNextScroll = true;
       element.scrollTop += height - before;
+      rowAnchor.capture();
     }
     setUpChromeHeight(height);
-  }, []);
+  }, [rowAnchor]);
   useLayoutEffect(syncChrome);
   useEffect(() => {
     const chrome = upChromeRef.current;
@@ -190,7 +219,6 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     }
   }, [model, snapshot]);
 
-  const scrollController = props.scrollController;
   const reportCurrentRow = useCallback(() => {
     const element = scrollRef.current;
     if (element === null) return;
@@ -217,6 +245,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
       reportCurrentRow();
     };
     const onScroll = () => {
+      rowAnchor.capture();
       const delta = element.scrollTop - state.lastTop;
       state.lastTop = element.scrollTop;
       if (state.ignoreNextScroll) state.ignoreNextScroll = false;
@@ -226,8 +255,10 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     };
     const onUserInput = () => {
       state.isUserScrolling = true;
+      endAlignment();
     };
     const onTouchStart = () => {
+      endAlignment();
       state.isTouching = true;
       state.isUserScrolling = true;
     };
@@ -254,7 +285,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchEnd);
     };
-  }, [scrollController, reportCurrentRow]);
+  }, [scrollController, reportCurrentRow, rowAnchor, endAlignment]);
 
   // New rows can change the row at the top without a scroll (the first page arriving).
   useEffect(() => {
@@ -269,10 +300,16 @@ export function BiListView<T>(props: BiListViewProps<T>) {
         const position = positions.current.get(index);
         if (position === undefined || virtualizer.current === null) return false;
         tracker.current.ignoreNextScroll = true;
+        // The list goes on aligning the row while the rows around it are measured; until its scrolling ends
+        // the row anchor stands aside (a jump that moved nothing leaves nothing to align).
+        const element = scrollRef.current;
+        const before = element?.scrollTop;
+        rowAnchor.suspended = true;
         virtualizer.current.scrollToIndex(position, {
           align: 'start',
           offset: -scrollController.anchorOffset,
         });
+        if (element?.scrollTop === before) endAlignment();
         return true;
       },
       scrollToTop() {
@@ -282,7 +319,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     };
     scrollController.attach(target);
     return () => scrollController.detach(target);
-  }, [scrollController, positions]);
+  }, [scrollController, positions, rowAnchor, endAlignment]);
 
   const loadMore = useCallback(() => model.loadMore(), [model]);
   const viewController = props.controller;
@@ -311,7 +348,13 @@ export function BiListView<T>(props: BiListViewProps<T>) {
   const pull = usePullGesture(scrollRef, pullActions);
 
   const renderRow = (row: ListRow<T>) => (
-    <div key={row.key} className="bi-list-row" data-row-index={row.rowIndex}>
+    <div
+      key={row.key}
+      ref={rowAnchor.observeRow}
+      className="bi-list-row"
+      data-row-index={row.rowIndex}
+      data-row-key={String(row.key)}
+    >
       <BiListRow item={row.item} index={row.index} direction={row.direction} builder={latest} />
       {row.isTrigger && <PageRequest model={model} direction={row.direction} snapshot={snapshot} />}
     </div>
@@ -334,6 +377,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
             shift={shift}
             scrollRef={scrollRef}
             startMargin={upChromeHeight}
+            onScrollEnd={endAlignment}
           >
             {renderRow}
           </Virtualizer>

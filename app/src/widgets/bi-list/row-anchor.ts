@@ -1,0 +1,121 @@
+// Keeps the row being read where it is on screen when rows change size on their own, as a row does when its
+// thumbnail arrives after it was first drawn. The virtual list corrects for rows above its first visible row,
+// but while it keeps the end fixed after rows were added above it also moves the view for rows at or below
+// the top, and rows whose place changed are not corrected at all. So the row at the anchor line and its
+// distance from the list's top are noted whenever the view settles (a scroll, a deliberate move), and after
+// any row resize the view is moved back so that this row is at the same distance again.
+//
+// The row observer is made after the virtual list's own: observers are told in the order they were made, so
+// the correction sees the list's layout and scroll position after the list has applied its own correction.
+
+/** The element attribute naming a row's key. */
+export const ROW_KEY_ATTRIBUTE = 'data-row-key';
+
+interface Anchor {
+  readonly key: string;
+  /** The row's top below the scroll element's top, in pixels. */
+  readonly top: number;
+}
+
+export interface RowAnchorOptions {
+  /** Where the reading position is below the scroll element's top (a floating app bar covers the rest). */
+  readonly anchorOffset: () => number;
+  /** Called before the keeper sets the scroll position, so the scroll is not taken as the user's. */
+  readonly onCorrect: () => void;
+}
+
+export class RowAnchor {
+  private _anchor: Anchor | undefined;
+  private _observer: ResizeObserver | undefined;
+  private readonly _rows = new Set<HTMLElement>();
+  private _suspended = false;
+
+  constructor(
+    private readonly _scroller: () => HTMLElement | null,
+    private readonly _options: RowAnchorOptions,
+  ) {}
+
+  /** Starts watching rows; the list's own observer must exist already (it is made while the list mounts). */
+  start(): void {
+    // Without resize observation (some test environments) rows are simply not watched.
+    if (this._observer !== undefined || typeof ResizeObserver === 'undefined') return;
+    this._observer = new ResizeObserver(() => this.keep());
+    for (const row of this._rows) this._observer.observe(row);
+  }
+
+  /** Stops watching; the rows stay known (their ref callbacks forget them), so watching can start again. */
+  stop(): void {
+    this._observer?.disconnect();
+    this._observer = undefined;
+  }
+
+  /** A ref callback for each row element (stable, so React does not call it again on every draw). */
+  readonly observeRow = (row: HTMLElement | null): (() => void) | undefined => {
+    if (row === null) return undefined;
+    this._rows.add(row);
+    this._observer?.observe(row);
+    return () => {
+      this._rows.delete(row);
+      this._observer?.unobserve(row);
+    };
+  };
+
+  /**
+   * While the list brings a row to the anchor line itself (it goes on aligning as rows are measured), the
+   * keeper only notes positions; it would otherwise hold the old row against the list's alignment.
+   */
+  set suspended(suspended: boolean) {
+    this._suspended = suspended;
+    if (!suspended) this.capture();
+  }
+
+  /** Notes the row at the anchor line as it is now. */
+  capture(): void {
+    const scroller = this._shownScroller();
+    if (scroller === undefined) return;
+    const listTop = scroller.getBoundingClientRect().top;
+    const line = listTop + this._options.anchorOffset();
+    let best: { top: number; key: string } | undefined;
+    for (const row of this._rows) {
+      const rect = row.getBoundingClientRect();
+      if (rect.height === 0 || rect.bottom <= line) continue;
+      const key = row.getAttribute(ROW_KEY_ATTRIBUTE);
+      if (key === null) continue;
+      if (best === undefined || rect.top < best.top) best = { top: rect.top, key };
+    }
+    this._anchor = best === undefined ? undefined : { key: best.key, top: best.top - listTop };
+  }
+
+  /** Moves the view so that the noted row is back at its noted distance from the top. */
+  keep(): void {
+    // A list on a page that is not shown has no layout to keep; its rows "resize" to nothing and back.
+    const scroller = this._shownScroller();
+    if (scroller === undefined) return;
+    const anchor = this._anchor;
+    if (anchor === undefined || this._suspended) {
+      this.capture();
+      return;
+    }
+    const row = this._rowOf(anchor.key);
+    if (row !== undefined) {
+      const drift = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top - anchor.top;
+      if (Math.abs(drift) >= 0.5) {
+        this._options.onCorrect();
+        scroller.scrollTop += drift;
+      }
+    }
+    this.capture();
+  }
+
+  private _shownScroller(): HTMLElement | undefined {
+    const scroller = this._scroller();
+    return scroller === null || scroller.offsetParent === null || scroller.clientHeight === 0
+      ? undefined
+      : scroller;
+  }
+
+  private _rowOf(key: string): HTMLElement | undefined {
+    for (const row of this._rows) if (row.getAttribute(ROW_KEY_ATTRIBUTE) === key) return row;
+    return undefined;
+  }
+}
