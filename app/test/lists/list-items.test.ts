@@ -32,7 +32,7 @@ function post(id: number, fields: Partial<PostFields> = {}): Post {
 
 describe('row keys', () => {
   it.each([
-    // page, post number, key: never what 32-bit shifts would give (3 << 32 is 3).
+    // page, post number, key: never what a 32-bit shift would give (shifting 3 by 32 gives 3).
     [3, 5, 3 * 4294967296 + 5],
     [1, 0, 4294967296],
     [0, 70000000, 70000000],
