@@ -15,6 +15,7 @@ type ShellWindow = typeof globalThis & {
     jumpToPage(index: number): void;
     ask(text: string, inApp?: boolean): Promise<boolean | undefined>;
     settings(values: Record<string, number | boolean>): void;
+    flush(): Promise<void>;
   };
 };
 
@@ -115,6 +116,8 @@ describe('start-up', () => {
     const before = await tabs(page);
     expect(before.tabs.map((tab) => tab.pages.length)).toEqual([3, 2]);
     expect(before.index).toBe(1);
+    // Box writes are issued without waiting; a reload must not race the ones still on their way to disk.
+    await page.evaluate(() => (globalThis as ShellWindow).dawnmere!.flush());
     await page.reload();
     await page.getByTestId('list-surface').first().waitFor();
     expect(await tabs(page)).toEqual(before);
@@ -124,6 +127,7 @@ describe('start-up', () => {
     await expect.poll(() => shownPages(page)).toEqual(['forum 5']);
 
     await page.evaluate(() => (globalThis as ShellWindow).dawnmere!.settings({ isRestoreTabs: false }));
+    await page.evaluate(() => (globalThis as ShellWindow).dawnmere!.flush());
     await page.reload();
     await page.getByTestId('list-surface').first().waitFor();
     expect(await tabs(page)).toEqual({

@@ -1,6 +1,7 @@
 // A handle on the running shell for the browser's console and the browser tests: it reads the tabs and opens
 // lists, tabs, pages and dialogs through the same operations the views use. It holds no state of its own.
 
+import { boxStore } from '../data/models/init-box-store';
 import { ForumListService } from '../data/services/forum-list-service';
 import { ControllerStacksService } from '../data/services/controller-stacks-service';
 import type { ServiceContainer } from '../data/services/service-container';
@@ -51,6 +52,8 @@ export interface ShellConsoleHandle {
   /** The log lines with their time in milliseconds since the page's navigation started. */
   readonly timeline: () => readonly string[];
   readonly failures: () => readonly string[];
+  /** Resolves once every write issued to the open boxes is on disk (a test reloads only after it). */
+  readonly flush: () => Promise<void>;
 }
 
 declare global {
@@ -123,5 +126,10 @@ export function installConsoleHandle(container: ServiceContainer): void {
         (line) => `${(line.time.getTime() - performance.timeOrigin).toFixed(0)} ${line.text}`,
       ),
     failures: () => container.failures.map((failure) => failure.text),
+    flush: async () => {
+      const store = boxStore();
+      for (const name of ['settings', 'data', 'controllers'])
+        if (store.isBoxOpen(name)) await store.box(name).flush();
+    },
   };
 }
