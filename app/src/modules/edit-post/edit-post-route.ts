@@ -1,8 +1,10 @@
-// Installs the editor page under its route name.
+// Installs the editor page and the drafts page it opens under their route names.
 import { registerRoutePage } from '../../routes/route-table';
 import { RouteNames } from '../../routes/route-names';
 import { EditPostView } from './edit-post-view';
+import { registerPostDraftsRoute } from '../post-drafts/post-drafts-route';
 
 export function registerEditPostRoute(): void {
   registerRoutePage(RouteNames.editPost, EditPostView);
+  registerPostDraftsRoute();
 }
