@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { PostListType } from '../../src/data/models/post-list-type';
-import { EditPostEditor } from '../../src/data/controllers/edit-post/edit-post-editor';
+import { PostListType } from '#/data/models/post-list-type';
+import { EditPostEditor } from '#/data/controllers/edit-post/edit-post-editor';
 import {
   contentMinLines,
   emoticonPanelHeight,
   inputAreaHeight,
   type InputAreaMetrics,
-} from '../../src/data/controllers/edit-post/input-area-height';
-import { EditPostState } from '../../src/modules/edit-post/edit-post-state';
-import { PostList } from '../../src/modules/post-list/post-list';
+} from '#/data/controllers/edit-post/input-area-height';
+import { EditPostState } from '#/modules/edit-post/edit-post-state';
+import { PostList } from '#/modules/post-list/post-list';
 
 const board = (id: number) => new PostList(PostListType.forum, id);
 const thread = (id: number) => new PostList(PostListType.thread, id);

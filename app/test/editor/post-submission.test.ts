@@ -4,35 +4,26 @@ import { Post, Thread, ForumThread } from '@dawnmere/vantle-api/post';
 import { LastPost } from '@dawnmere/vantle-api/reference';
 import { Image } from '@dawnmere/vantle-api/vantle';
 import { ImageType } from '@dawnmere/vantle-api/post-base';
-import { InvalidImageFormatError } from '../../src/utils/image/image-errors';
-import { PostListType } from '../../src/data/models/post-list-type';
-import { CookieData } from '../../src/data/models/cookie-data';
-import type { PostDraftData } from '../../src/data/models/post-draft-data';
-import {
-  EditPostEditor,
-  type EditPostEditorOptions,
-} from '../../src/data/controllers/edit-post/edit-post-editor';
-import { pressSend, type PressDeps } from '../../src/data/services/post-submission/post-press';
-import type { PostRequest } from '../../src/data/services/post-submission/post-request';
-import { failureText, sendPost, type SendDeps } from '../../src/data/services/post-submission/post-send';
+import { InvalidImageFormatError } from '#/utils/image/image-errors';
+import { PostListType } from '#/data/models/post-list-type';
+import { CookieData } from '#/data/models/cookie-data';
+import type { PostDraftData } from '#/data/models/post-draft-data';
+import { EditPostEditor, type EditPostEditorOptions } from '#/data/controllers/edit-post/edit-post-editor';
+import { pressSend, type PressDeps } from '#/data/services/post-submission/post-press';
+import type { PostRequest } from '#/data/services/post-submission/post-request';
+import { failureText, sendPost, type SendDeps } from '#/data/services/post-submission/post-send';
 import {
   lastReplyPage,
   saveReply,
   savePost,
   type RecordDeps,
-} from '../../src/data/services/post-submission/post-record';
-import { PostData } from '../../src/data/history/post-data';
-import { ReplyData } from '../../src/data/history/reply-data';
-import { PostList } from '../../src/modules/post-list/post-list';
-import {
-  ForumController,
-  TimelineController,
-} from '../../src/modules/post-list/controllers/forum-controller';
-import {
-  OnlyPoThreadController,
-  ThreadController,
-} from '../../src/modules/post-list/controllers/thread-controller';
-import type { PostListController } from '../../src/modules/post-list/controllers/post-list-controller';
+} from '#/data/services/post-submission/post-record';
+import { PostData } from '#/data/history/post-data';
+import { ReplyData } from '#/data/history/reply-data';
+import { PostList } from '#/modules/post-list/post-list';
+import { ForumController, TimelineController } from '#/modules/post-list/controllers/forum-controller';
+import { OnlyPoThreadController, ThreadController } from '#/modules/post-list/controllers/thread-controller';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
 
 const cookie = new CookieData({ name: 'abcDEF1', userHash: 'secretvalue', note: undefined });
 

@@ -1,7 +1,7 @@
 // The device-information row of a reply in the feedback thread: off unless the user ticks it, because the reply
 // is public.
 
-import { QuestionTooltip } from '../../widgets/post/question-tooltip';
+import { QuestionTooltip } from '#/widgets/post/question-tooltip';
 
 export function AttachDeviceInfo({
   value,

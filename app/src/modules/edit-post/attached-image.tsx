@@ -4,11 +4,11 @@
 
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { errorText } from '../../platform/debug-log';
-import type { ImageConfig } from '../../utils/image/image-config';
-import { readPickedImage } from '../../utils/image/pick-image';
-import { showToast } from '../../utils/toast';
-import { IonIcon } from '../../widgets/ionic/icon';
+import { errorText } from '#/platform/debug-log';
+import type { ImageConfig } from '#/utils/image/image-config';
+import { readPickedImage } from '#/utils/image/pick-image';
+import { showToast } from '#/utils/toast';
+import { IonIcon } from '#/widgets/ionic/icon';
 
 export interface AttachedImageProps {
   /** A third of the width the fields have. */

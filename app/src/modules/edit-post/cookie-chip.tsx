@@ -3,11 +3,11 @@
 
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { UserService } from '../../data/services/user-service';
-import { AppRoutes } from '../../routes/app-routes';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { useNotifier } from '../../widgets/shell/use-notifier';
-import { getTextSize } from '../../widgets/text/text-measure';
+import { UserService } from '#/data/services/user-service';
+import { AppRoutes } from '#/routes/app-routes';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { useNotifier } from '#/widgets/shell/use-notifier';
+import { getTextSize } from '#/widgets/text/text-measure';
 import { showCookieList } from './cookie-list-dialog';
 
 /** The chip is at most as wide as seven CJK characters. */

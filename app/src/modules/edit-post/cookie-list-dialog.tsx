@@ -3,19 +3,19 @@
 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { CookieData } from '../../data/models/cookie-data';
-import { ReplyHistory } from '../../data/history/reply-history';
-import { UserService } from '../../data/services/user-service';
-import { errorText } from '../../platform/debug-log';
-import { showToast } from '../../utils/toast';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { showDialog } from '../../widgets/dialogs/root-dialog-host';
-import { Tag } from '../../widgets/post/tag';
-import { useNotifier } from '../../widgets/shell/use-notifier';
-import { SimpleDialog } from '../../widgets/titles/simple-dialog';
-import { useLongPress } from '../../widgets/post/long-press';
-import { cssColor, colorFromArgb } from '../../utils/theme/color';
-import { openCookieOptions } from '../../widgets/dialogs/edit-cookie-dialog';
+import type { CookieData } from '#/data/models/cookie-data';
+import { ReplyHistory } from '#/data/history/reply-history';
+import { UserService } from '#/data/services/user-service';
+import { errorText } from '#/platform/debug-log';
+import { showToast } from '#/utils/toast';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { showDialog } from '#/widgets/dialogs/root-dialog-host';
+import { Tag } from '#/widgets/post/tag';
+import { useNotifier } from '#/widgets/shell/use-notifier';
+import { SimpleDialog } from '#/widgets/titles/simple-dialog';
+import { useLongPress } from '#/widgets/post/long-press';
+import { cssColor, colorFromArgb } from '#/utils/theme/color';
+import { openCookieOptions } from '#/widgets/dialogs/edit-cookie-dialog';
 
 /** A cookie used within the last three days counts as lately used. */
 export const RECENT_USE_MS = 259_200_000;

@@ -1,12 +1,12 @@
 // The dice button and its dialog: a range "[lower,upper]" inserted at the caret; the bounds are remembered.
 
 import { useState } from 'react';
-import { PersistentDataService } from '../../data/services/persistent-data-service';
-import { tryParseInt } from '../../utils/text/try-parse-int';
-import { DialogTextButton } from '../../widgets/dialogs/dialog-button';
-import { FormField } from '../../widgets/dialogs/form-field';
-import { InputDialog } from '../../widgets/dialogs/input-dialog';
-import { showDialog } from '../../widgets/dialogs/root-dialog-host';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import { tryParseInt } from '#/utils/text/try-parse-int';
+import { DialogTextButton } from '#/widgets/dialogs/dialog-button';
+import { FormField } from '#/widgets/dialogs/form-field';
+import { InputDialog } from '#/widgets/dialogs/input-dialog';
+import { showDialog } from '#/widgets/dialogs/root-dialog-host';
 import type { InsertText } from './emoticon-panel';
 
 const NOT_A_NUMBER = '请输入数字';

@@ -11,14 +11,14 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import type { EditPostEditor } from '../../data/controllers/edit-post/edit-post-editor';
-import { PostDraftData } from '../../data/models/post-draft-data';
-import { PersistentDataService } from '../../data/services/persistent-data-service';
-import { PostDraftListService } from '../../data/services/post-draft-list-service';
-import { debugLog } from '../../platform/debug-log';
-import { AppRoutes } from '../../routes/app-routes';
-import { showToast } from '../../utils/toast';
-import { IonIcon } from '../../widgets/ionic/icon';
+import type { EditPostEditor } from '#/data/controllers/edit-post/edit-post-editor';
+import { PostDraftData } from '#/data/models/post-draft-data';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import { PostDraftListService } from '#/data/services/post-draft-list-service';
+import { debugLog } from '#/platform/debug-log';
+import { AppRoutes } from '#/routes/app-routes';
+import { showToast } from '#/utils/toast';
+import { IonIcon } from '#/widgets/ionic/icon';
 
 export function ToolButton({
   label,

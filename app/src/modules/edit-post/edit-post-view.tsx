@@ -2,9 +2,9 @@
 // the snapshot of what is in the editor, a dispatched post gives true.
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
-import { PostListType } from '../../data/models/post-list-type';
-import type { RoutePageProps } from '../../routes/route-table';
-import { PageAppBar } from '../../widgets/common/page-app-bar';
+import { PostListType } from '#/data/models/post-list-type';
+import type { RoutePageProps } from '#/routes/route-table';
+import { PageAppBar } from '#/widgets/common/page-app-bar';
 import { EditPost } from './edit-post';
 import { EditPostCallbacks } from './edit-post-callback';
 import { EditPostState } from './edit-post-state';

@@ -4,7 +4,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import type { TextEditingController } from '../../utils/insert-text';
+import type { TextEditingController } from '#/utils/insert-text';
 
 export interface EditorTextFieldProps {
   readonly controller: TextEditingController;

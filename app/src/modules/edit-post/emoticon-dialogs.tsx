@@ -2,17 +2,17 @@
 // edits one.
 
 import { useState } from 'react';
-import { EmoticonData } from '../../data/models/emoticon-data';
-import { EmoticonListService } from '../../data/services/emoticon-list-service';
-import { TextEditingController } from '../../utils/insert-text';
-import { showToast } from '../../utils/toast';
-import { askInApp } from '../../widgets/dialogs/confirm-cancel-dialog';
-import { DialogTextButton } from '../../widgets/dialogs/dialog-button';
-import { InputDialog } from '../../widgets/dialogs/input-dialog';
-import { FormField } from '../../widgets/dialogs/form-field';
-import { showDialog } from '../../widgets/dialogs/root-dialog-host';
-import { SimpleDialog, SimpleDialogOption } from '../../widgets/titles/simple-dialog';
-import { copyText } from '../../widgets/views/common/clipboard';
+import { EmoticonData } from '#/data/models/emoticon-data';
+import { EmoticonListService } from '#/data/services/emoticon-list-service';
+import { TextEditingController } from '#/utils/insert-text';
+import { showToast } from '#/utils/toast';
+import { askInApp } from '#/widgets/dialogs/confirm-cancel-dialog';
+import { DialogTextButton } from '#/widgets/dialogs/dialog-button';
+import { InputDialog } from '#/widgets/dialogs/input-dialog';
+import { FormField } from '#/widgets/dialogs/form-field';
+import { showDialog } from '#/widgets/dialogs/root-dialog-host';
+import { SimpleDialog, SimpleDialogOption } from '#/widgets/titles/simple-dialog';
+import { copyText } from '#/widgets/views/common/clipboard';
 import { EditorTextField } from './editor-text-field';
 
 export function openEmoticonMenu(emoticon: EmoticonData): void {

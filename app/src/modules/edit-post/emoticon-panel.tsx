@@ -4,16 +4,16 @@
 
 import { observer } from 'mobx-react-lite';
 import { memo, useLayoutEffect, useRef } from 'react';
-import type { EmoticonData } from '../../data/models/emoticon-data';
-import { emoticonPanelHeight } from '../../data/controllers/edit-post/input-area-height';
-import { EmoticonListService } from '../../data/services/emoticon-list-service';
-import { PersistentDataService } from '../../data/services/persistent-data-service';
-import { SettingsService } from '../../data/services/settings/settings-service';
-import { showToast } from '../../utils/toast';
-import { getViewPadding } from '../../utils/view-insets';
-import { useNotifier } from '../../widgets/shell/use-notifier';
-import { copyText } from '../../widgets/views/common/clipboard';
-import { useLongPress } from '../../widgets/post/long-press';
+import type { EmoticonData } from '#/data/models/emoticon-data';
+import { emoticonPanelHeight } from '#/data/controllers/edit-post/input-area-height';
+import { EmoticonListService } from '#/data/services/emoticon-list-service';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { showToast } from '#/utils/toast';
+import { getViewPadding } from '#/utils/view-insets';
+import { useNotifier } from '#/widgets/shell/use-notifier';
+import { copyText } from '#/widgets/views/common/clipboard';
+import { useLongPress } from '#/widgets/post/long-press';
 import { openEditEmoticon, openEmoticonMenu } from './emoticon-dialogs';
 import { builtInEmoticons } from './emoticon-sets';
 

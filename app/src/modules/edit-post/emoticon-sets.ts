@@ -2,7 +2,7 @@
 // board, and two entries of the panel's own. They are made once per run and never stored.
 
 import { boardEmoticonList } from '@dawnmere/vantle-api';
-import { EmoticonData } from '../../data/models/emoticon-data';
+import { EmoticonData } from '#/data/models/emoticon-data';
 
 /** How many of the board's emoticons the panel offers; the last ones repeat the panel's own entries. */
 const BOARD_EMOTICON_COUNT = 100;

@@ -1,13 +1,13 @@
 // The board in the editor's top row: a chooser for a post from a timeline, plain text otherwise.
 
 import { observer } from 'mobx-react-lite';
-import type { ForumData } from '../../data/models/forum-data';
-import { PostListType } from '../../data/models/post-list-type';
-import { ForumListService } from '../../data/services/forum-list-service';
-import { showDialog } from '../../widgets/dialogs/root-dialog-host';
-import { ForumNameText } from '../../widgets/post/forum-name';
-import { useNotifier } from '../../widgets/shell/use-notifier';
-import { SimpleDialog, SimpleDialogOption } from '../../widgets/titles/simple-dialog';
+import type { ForumData } from '#/data/models/forum-data';
+import { PostListType } from '#/data/models/post-list-type';
+import { ForumListService } from '#/data/services/forum-list-service';
+import { showDialog } from '#/widgets/dialogs/root-dialog-host';
+import { ForumNameText } from '#/widgets/post/forum-name';
+import { useNotifier } from '#/widgets/shell/use-notifier';
+import { SimpleDialog, SimpleDialogOption } from '#/widgets/titles/simple-dialog';
 
 export const CHOOSE_FORUM = '选择版块';
 

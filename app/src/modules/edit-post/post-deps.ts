@@ -1,21 +1,21 @@
 // The send button's collaborators as the running application provides them.
 
-import { debugLog } from '../../platform/debug-log';
-import { ControllerStacksService } from '../../data/services/controller-stacks-service';
-import { PostDraftListService } from '../../data/services/post-draft-list-service';
-import { SettingsService } from '../../data/services/settings/settings-service';
-import { UserService } from '../../data/services/user-service';
-import { VantleClientService } from '../../data/services/vantle-client-service';
-import { PostHistory } from '../../data/history/post-history';
-import { ReplyHistory } from '../../data/history/reply-history';
-import type { PressDeps } from '../../data/services/post-submission/post-press';
-import { sendPost, type SendDeps } from '../../data/services/post-submission/post-send';
-import type { RecordDeps } from '../../data/services/post-submission/post-record';
-import { getImage } from '../../utils/image/prepare-image';
-import { saveImageData } from '../../utils/image/save-image';
-import { showToast } from '../../utils/toast';
-import { refreshPostListPage } from '../../widgets/bi-list/post-list-refresh';
-import { loadMoreThread } from '../../widgets/views/thread/thread-view-extras';
+import { debugLog } from '#/platform/debug-log';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
+import { PostDraftListService } from '#/data/services/post-draft-list-service';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { UserService } from '#/data/services/user-service';
+import { VantleClientService } from '#/data/services/vantle-client-service';
+import { PostHistory } from '#/data/history/post-history';
+import { ReplyHistory } from '#/data/history/reply-history';
+import type { PressDeps } from '#/data/services/post-submission/post-press';
+import { sendPost, type SendDeps } from '#/data/services/post-submission/post-send';
+import type { RecordDeps } from '#/data/services/post-submission/post-record';
+import { getImage } from '#/utils/image/prepare-image';
+import { saveImageData } from '#/utils/image/save-image';
+import { showToast } from '#/utils/toast';
+import { refreshPostListPage } from '#/widgets/bi-list/post-list-refresh';
+import { loadMoreThread } from '#/widgets/views/thread/thread-view-extras';
 import { appVersion, deviceDescription } from './post-environment';
 
 function log(text: string, error?: unknown): void {

@@ -1,7 +1,7 @@
 // What the send needs of the platform beyond the services: the application's version and the device
 // description for the feedback thread. The application root installs it at start.
 
-import type { AppInfoPort } from '../../platform/app-info-port';
+import type { AppInfoPort } from '#/platform/app-info-port';
 
 let appInfo: AppInfoPort | undefined;
 

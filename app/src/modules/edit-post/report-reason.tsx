@@ -3,10 +3,10 @@
 
 import { reportReasonList } from '@dawnmere/vantle-api';
 import { useState } from 'react';
-import { DialogTextButton } from '../../widgets/dialogs/dialog-button';
-import { FormField } from '../../widgets/dialogs/form-field';
-import { InputDialog } from '../../widgets/dialogs/input-dialog';
-import { showDialog } from '../../widgets/dialogs/root-dialog-host';
+import { DialogTextButton } from '#/widgets/dialogs/dialog-button';
+import { FormField } from '#/widgets/dialogs/form-field';
+import { InputDialog } from '#/widgets/dialogs/input-dialog';
+import { showDialog } from '#/widgets/dialogs/root-dialog-host';
 
 const fixedReasons = reportReasonList.map((reason) => reason.text);
 

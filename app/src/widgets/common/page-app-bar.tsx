@@ -2,7 +2,7 @@
 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { IonIcon } from '../ionic/icon';
+import { IonIcon } from '#/widgets/ionic/icon';
 import './page-app-bar.css';
 
 export function PageAppBar({

@@ -2,15 +2,15 @@
 // the colour row) and its colour on a hue ring.
 
 import { useState } from 'react';
-import type { CookieData } from '../../data/models/cookie-data';
-import { UserService } from '../../data/services/user-service';
-import type { Color } from '../../utils/color';
-import { ColorListTile, colorPickerDialog } from '../common/color-list-tile';
+import type { CookieData } from '#/data/models/cookie-data';
+import { UserService } from '#/data/services/user-service';
+import type { Color } from '#/utils/color';
+import { ColorListTile, colorPickerDialog } from '#/widgets/common/color-list-tile';
 import { DialogTextButton } from './dialog-button';
 import { FormField } from './form-field';
 import { InputDialog } from './input-dialog';
 import { showDialog } from './root-dialog-host';
-import { SimpleDialog, SimpleDialogOption } from '../titles/simple-dialog';
+import { SimpleDialog, SimpleDialogOption } from '#/widgets/titles/simple-dialog';
 
 function EditCookieDialog({
   cookie,

@@ -1,6 +1,6 @@
 // The overlay a small dialog draws over itself while its request runs; it also takes the taps.
 
-import { IonSpinner } from '../ionic/spinner';
+import { IonSpinner } from '#/widgets/ionic/spinner';
 import './form-field.css';
 
 export function LoadingOverlay({ shown }: { readonly shown: boolean }) {

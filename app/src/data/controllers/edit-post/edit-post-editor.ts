@@ -3,12 +3,12 @@
 // hosts reach it only through its callback.
 
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { PostListType } from '../../models/post-list-type';
-import { PostList } from '../../../modules/post-list/post-list';
-import { TextEditingController } from '../../../utils/insert-text';
-import type { ImageConfig } from '../../../utils/image/image-config';
-import type { EditPostCallback } from '../../../modules/edit-post/edit-post-callback';
-import { EditPostState, retargetForumId } from '../../../modules/edit-post/edit-post-state';
+import { PostListType } from '#/data/models/post-list-type';
+import { PostList } from '#/modules/post-list/post-list';
+import { TextEditingController } from '#/utils/insert-text';
+import type { ImageConfig } from '#/utils/image/image-config';
+import type { EditPostCallback } from '#/modules/edit-post/edit-post-callback';
+import { EditPostState, retargetForumId } from '#/modules/edit-post/edit-post-state';
 
 /** The board that takes reports; a post there from its board list needs a reason. */
 export const REPORT_FORUM_ID = 18;

@@ -6,8 +6,8 @@ import { exceptionMessage } from '@dawnmere/vantle-api';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import type { ForumThread, Thread } from '@dawnmere/vantle-api/post';
 import type { LastPost } from '@dawnmere/vantle-api/reference';
-import type { PostData } from '../../history/post-data';
-import type { ReplyData } from '../../history/reply-data';
+import type { PostData } from '#/data/history/post-data';
+import type { ReplyData } from '#/data/history/reply-data';
 
 export const REPLIES_PER_PAGE = 19;
 const MATCH_WINDOW_MS = 120_000;

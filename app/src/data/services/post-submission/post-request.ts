@@ -1,10 +1,10 @@
 // What one press of the send button hands to the background send: everything read at the press, so the post
 // does not depend on the editor, which is closed by the time the send ends.
 
-import type { ImageConfig } from '../../../utils/image/image-config';
-import type { CookieData } from '../../models/cookie-data';
-import type { PostList } from '../../../modules/post-list/post-list';
-import type { PostListController } from '../../../modules/post-list/controllers/post-list-controller';
+import type { ImageConfig } from '#/utils/image/image-config';
+import type { CookieData } from '#/data/models/cookie-data';
+import type { PostList } from '#/modules/post-list/post-list';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
 
 export interface PostRequest {
   readonly target: PostList;

@@ -5,14 +5,14 @@
 
 import { exceptionMessage } from '@dawnmere/vantle-api';
 import type { Image, PostOptions } from '@dawnmere/vantle-api/vantle';
-import type { ImageConfig } from '../../../utils/image/image-config';
-import { PostListType } from '../../models/post-list-type';
-import { PostDraftData } from '../../models/post-draft-data';
-import { PostData } from '../../history/post-data';
-import { ReplyData } from '../../history/reply-data';
-import { ForumTypeController } from '../../../modules/post-list/controllers/forum-controller';
-import type { PostListController } from '../../../modules/post-list/controllers/post-list-controller';
-import { ThreadTypeController } from '../../../modules/post-list/controllers/thread-controller';
+import type { ImageConfig } from '#/utils/image/image-config';
+import { PostListType } from '#/data/models/post-list-type';
+import { PostDraftData } from '#/data/models/post-draft-data';
+import { PostData } from '#/data/history/post-data';
+import { ReplyData } from '#/data/history/reply-data';
+import { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
 import { PostTexts, type PostRequest } from './post-request';
 import { savePost, saveReply, type RecordDeps } from './post-record';
 
