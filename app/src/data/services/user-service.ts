@@ -98,6 +98,8 @@ export class UserService extends Service {
   private _boxes: Boxes | undefined;
   private _listenables: Listenables | undefined;
   private readonly _subscriptions: (() => void)[] = [];
+  /** The session login cookie of this run, which has no expiry and is valid until the application closes. */
+  private _sessionLogin: string | undefined;
 
   constructor(options: UserServiceOptions) {
     super();
@@ -179,6 +181,11 @@ export class UserService extends Service {
     return this._maxCookiesNum.get();
   }
 
+  /** One cookie fewer on the account after a deletion on the board, never below 0. */
+  lowerCookiesNum(): void {
+    runInAction(() => this._cookiesNum.set(Math.max(0, this._cookiesNum.get() - 1)));
+  }
+
   get userCookieListenable(): BoxListenable<unknown> {
     return this.listenables.userCookie;
   }
@@ -218,10 +225,15 @@ export class UserService extends Service {
     return this.userCookie !== undefined;
   }
 
-  /** Absent when no expiry is stored. */
+  /**
+   * Absent when no expiry is stored, except for a session login cookie (no Expires, no Max-Age) made in this
+   * run: that one holds until the application closes.
+   */
   get isUserCookieExpired(): boolean | undefined {
     const expiry = this.userCookieExpireDate;
-    return expiry === undefined ? undefined : this._now().getTime() > expiry.getTime();
+    if (expiry === undefined)
+      return this._sessionLogin === this.userCookie && this.isLogin ? false : undefined;
+    return this._now().getTime() > expiry.getTime();
   }
 
   /** A login cookie without an expiry does not count as valid. */
@@ -286,8 +298,11 @@ export class UserService extends Service {
       await client.userLogin(email, password, verify);
       const cookie = client.userCookie;
       if (cookie !== undefined) {
-        this.userCookie = cookie.toString();
-        this.userCookieExpireDate = this._expiryOf(cookie);
+        const text = cookie.toString();
+        const expiry = this._expiryOf(cookie);
+        this._sessionLogin = expiry === undefined ? text : undefined;
+        this.userCookie = text;
+        this.userCookieExpireDate = expiry;
       }
     } catch (error) {
       this.logout();
@@ -296,6 +311,7 @@ export class UserService extends Service {
   }
 
   logout(): void {
+    this._sessionLogin = undefined;
     this.userCookie = undefined;
     this.userCookieExpireDate = undefined;
   }

@@ -1,7 +1,7 @@
 // The page "/editPost": the editor opened as a full page. It never closes without a result: backing out gives
 // the snapshot of what is in the editor, a dispatched post gives true.
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { PostListType } from '#/data/models/post-list-type';
 import type { RoutePageProps } from '#/routes/route-table';
 import { PageAppBar } from '#/widgets/common/page-app-bar';
@@ -40,8 +40,13 @@ export function editPostPageResult(): EditPostState | undefined {
   return EditPostCallbacks.page.callback?.toController();
 }
 
-export const EditPostView = observer(function EditPostView({ arguments: args, pop }: RoutePageProps) {
+export const EditPostView = observer(function EditPostView({ arguments: args, pop, setBackGuard }: RoutePageProps) {
   const controller = useMemo(() => editPostBinding(args), [args]);
+  // The page never pops without its result: what is typed goes back to the opener.
+  useEffect(() => {
+    setBackGuard(() => pop(editPostPageResult()));
+    return () => setBackGuard(undefined);
+  }, [pop, setBackGuard]);
   if (controller === undefined) return null;
   const isNewThread = controller.postListType.isForumType;
   return (

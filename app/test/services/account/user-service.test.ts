@@ -185,7 +185,7 @@ describe('login', () => {
   });
 
   it.each([
-    ['no expiry', undefined, undefined, false],
+    ['no expiry (a session cookie, valid in this run)', undefined, false, true],
     ['an expiry in the past', new Date('2029-01-01T00:00:00Z'), true, false],
     ['an expiry in the future', FUTURE, false, true],
   ])('a login cookie with %s: expired %s, valid %s', async (_case, expires, expired, valid) => {
@@ -202,6 +202,21 @@ describe('login', () => {
     const log = debugLog.lines.map((line) => line.text);
     expect(log.includes('没有登陆或者登陆过期无法获取饼干')).toBe(!valid);
     expect(run.service.vantleCookies.length).toBe(valid ? 1 : 0);
+  });
+
+  it('counts a session login cookie as expired once the application has started again', async () => {
+    const files = new MemoryFileStore();
+    const storage = new MemorySecureStorage();
+    const run = await start(files, storage);
+    run.client.loginCookie = loginCookie(undefined);
+    await run.service.login('me@example.com', 'password', '1234');
+    expect(run.service.isUserCookieValid).toBe(true);
+    await afterWatches();
+    await restart(run);
+    const again = await start(files, storage, new FakeBoardClient());
+    expect(again.service.isLogin).toBe(true);
+    expect(again.service.isUserCookieExpired).toBeUndefined();
+    expect(again.service.isUserCookieValid).toBe(false);
   });
 
   it('takes the expiry from Max-Age when the cookie has one', async () => {
