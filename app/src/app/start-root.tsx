@@ -10,7 +10,7 @@ import { ReferenceImageCache } from '#/utils/image/reference-image-cache';
 import { VantleImageCacheManager } from '#/utils/image/vantle-image-cache-manager';
 import { ServiceContainer } from '#/data/services/service-container';
 import { registerServices } from '#/data/services/service-registry';
-import type { AppearancePorts } from '#/data/services/settings/appearance-ports';
+import type { AppearancePorts } from '#/platform/appearance-ports';
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { isTabNavigatorReady } from '#/modules/post-list/tab-navigator';
 import type { AppConfig } from '#/platform/app-config';

@@ -9,11 +9,8 @@ import type { ImageFolderPort, MediaScannerPort } from '#/platform/media-scanner
 import type { FilePickerPort, PickedFile } from '#/platform/file-picker-port';
 import type { ImageAccess, ImageDeps } from '#/utils/image/image-platform';
 import type { SqlRow } from '@dawnmere/object-db';
-import {
-  imageCacheKey,
-  VantleImageCacheManager,
-  type ImageHttpClient,
-} from '#/utils/image/vantle-image-cache-manager';
+import { imageCacheKey } from '#/platform/image-ports';
+import { VantleImageCacheManager, type ImageHttpClient } from '#/utils/image/vantle-image-cache-manager';
 
 interface PendingRequest {
   readonly url: string;

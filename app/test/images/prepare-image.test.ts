@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ImageType } from '@dawnmere/vantle-api/post-base';
 import { ImageConfig, type ImageConfigFields } from '#/utils/image/image-config';
 import { imageFilename } from '#/utils/image/image-file-name';
-import { sniffImageType } from '#/utils/image/image-mime';
+import { sniffImageType } from '#/platform/image-mime';
 import { getImage } from '#/utils/image/prepare-image';
 import { bytesOf, GIF_HEAD, JPEG_HEAD, PNG_HEAD, RecordingCodec } from './image-fixtures';
 

@@ -10,7 +10,7 @@ import type {
   SystemUiPort,
   SystemUiStyle,
   ThemeModePort,
-} from '#/data/services/settings/appearance-ports';
+} from '#/platform/appearance-ports';
 import { debugLog } from '#/platform/debug-log';
 import type { KeyboardPort } from '#/platform/keyboard-port';
 

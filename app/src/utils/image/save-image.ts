@@ -5,7 +5,8 @@ import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { debugLog, errorText } from '#/platform/debug-log';
 import { PostExtension } from '#/utils/post-extension';
 import { showToast } from '#/utils/toast';
-import { checkFileName, imageFilename } from './image-file-name';
+import { checkFileName } from '#/platform/file-name-check';
+import { imageFilename } from './image-file-name';
 import { imageDeps, type ImageDeps } from './image-platform';
 import { cachedImagePath } from './vantle-image-cache-manager';
 

@@ -1,6 +1,6 @@
 import { SystemBarsStyle, SystemBarType, type SystemBarsStyleOptions } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SystemUiStyle } from '#/data/services/settings/appearance-ports';
+import type { SystemUiStyle } from '#/platform/appearance-ports';
 import { debugLog } from '#/platform/debug-log';
 import { CapacitorSystemBars, WebSystemBars } from '#/platform/system-bars-port';
 import { FakeBrightness, FakeTheme, logTexts, settle } from '#test/services/service-fixtures';
