@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compressScale } from '#/platform/web/image-codec';
 import { ObjectUrlPool } from '#/utils/image/image-object-urls';
-import { progressFraction } from '#/utils/image/image-load-feedback';
+import { progressFraction } from '#/widgets/images/image-load-feedback';
 import { turnedBox } from '#/widgets/images/large-image-transform';
 import { closeJumpTarget, turnJumpTarget } from '#/widgets/images/list-jump';
 

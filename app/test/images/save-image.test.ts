@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryToastPort } from '#/platform/toast-port';
 import { setImageHashSaltSource } from '#/utils/image/image-hash';
-import { loadImage } from '#/utils/image/load-image';
-import { pickImage } from '#/utils/image/pick-image';
-import { saveImageData, savePostImage } from '#/utils/image/save-image';
+import { loadImage } from '#/data/services/load-image';
+import { pickImage } from '#/data/services/pick-image';
+import { saveImageData, savePostImage } from '#/data/services/save-image';
 import { PostExtension } from '#/utils/post-extension';
-import { installToastPort } from '#/utils/toast';
+import { installToastPort } from '#/data/services/toast';
 import {
   bytesOf,
   cacheRig,

@@ -32,7 +32,7 @@ import type { AppPlatform, BackButtonPort } from '#/platform/platform';
 import { MemorySecureStorage, type SecureStorage } from '#/platform/secure-storage';
 import { MemoryToastPort } from '#/platform/toast-port';
 import { FileStoreDirectories, getDatabasePath, resetDatabaseDirectoryForTesting } from '#/utils/directories';
-import { installToastPort } from '#/utils/toast';
+import { installToastPort } from '#/data/services/toast';
 import { FakeBrightness, FakeKeyboard, FakeTheme, RecordingSystemUi, settle } from './service-fixtures';
 
 export const HEADLESS_APP_VERSION = '0.1.0';

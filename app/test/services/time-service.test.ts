@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { relativeTimeText, TimeService } from '#/data/services/time-service';
-import { filenameFromTime, formatDay, formatTime, fullFormatTime } from '#/utils/time-format';
+import { formatDay, formatTime, fullFormatTime } from '#/data/services/time-format';
+import { filenameFromTime } from '#/utils/file-time';
 import { newContainer } from './service-fixtures';
 
 const SECOND = 1000;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PersistentDataService } from '#/data/services/persistent-data-service';
 import { debugLog } from '#/platform/debug-log';
 import type { ToastPort, ToastRequest } from '#/platform/toast-port';
-import { installToastPort, showToast } from '#/utils/toast';
+import { installToastPort, showToast } from '#/data/services/toast';
 import { FakeKeyboard, logTexts, memoryBoxStore, newContainer, settle } from './service-fixtures';
 
 /** Records each toast with the log's length at the moment the overlay took it. */

@@ -5,7 +5,7 @@ import type { PermissionsPort } from '#/platform/permissions-port';
 import { debugLog, errorText } from '#/platform/debug-log';
 import type { DirectoryPlatform } from '#/platform/directory-platform';
 import { getDefaultSaveImagePath } from '#/utils/directories';
-import { showToast } from '#/utils/toast';
+import { showToast } from './toast';
 import { allFilesPermission, photoPermission, storagePermission } from './image-service-permissions';
 import { Service, ServiceContainer } from './service-container';
 import type { DeviceInfoPort } from '#/platform/appearance-ports';

@@ -12,7 +12,7 @@ import { VantleClientService } from '#/data/services/vantle-client-service';
 import type { BackButtonPort } from '#/platform/platform';
 import { postListkey, tabNavigators } from '#/routes/post-list-navigation';
 import { rootNavigator } from '#/routes/root-navigator';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { getPadding, getViewPadding, homeScreenInsets } from '#/utils/view-insets';
 import { setPostListDialogSource, type PostListDialogSource } from '#/widgets/dialogs/post-list-dialog';
 import { rootDialogStack } from '#/widgets/dialogs/root-dialog-host';

@@ -1,6 +1,6 @@
 // Names of saved images: the time, a point and the extension of the bytes' type.
 
-import { filenameFromTime } from '#/utils/time-format';
+import { filenameFromTime } from '#/utils/file-time';
 import { sniffImageType } from '#/platform/image-mime';
 
 /** "yyyyMMddHHmmss.ext" by the bytes' type; the 14 digits alone when the type is unknown. */

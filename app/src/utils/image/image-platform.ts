@@ -2,8 +2,6 @@
 // hand in doubles: the ports, the permission flags, the image folder in use and the image cache.
 
 import type { ImagePorts } from '#/platform/image-ports';
-import { ImageService } from '#/data/services/image-service';
-import { SettingsService } from '#/data/services/settings/settings-service';
 import { VantleImageCacheManager } from './vantle-image-cache-manager';
 
 /** The flags and the folder, read at each operation. */
@@ -30,7 +28,7 @@ let installed: ImageDeps | undefined;
 /** Installs the application's image dependencies; the running application passes `serviceImageAccess`. */
 export function installImagePlatform(
   ports: ImagePorts,
-  access: () => ImageAccess = serviceImageAccess,
+  access: () => ImageAccess,
   cache: () => CachedImageSource = () => VantleImageCacheManager.manager,
 ): void {
   installed = { ports, access, cache };
@@ -39,14 +37,4 @@ export function installImagePlatform(
 export function imageDeps(): ImageDeps {
   if (installed === undefined) throw new Error('The image platform is not installed');
   return installed;
-}
-
-/** The access of the running application: the image service's flags and the settings' image folder. */
-export function serviceImageAccess(): ImageAccess {
-  const images = ImageService.to;
-  return {
-    hasStoragePermission: images.hasStoragePermission,
-    hasPhotoPermission: images.hasPhotoPermission,
-    imageFolder: SettingsService.currentSaveImagePath,
-  };
 }

@@ -4,7 +4,7 @@
 import { Image } from '@dawnmere/vantle-api/vantle';
 import { ImageType } from '@dawnmere/vantle-api/post-base';
 import type { CodecImageType, ImageCodecPort } from '#/platform/image-codec-port';
-import { filenameFromTime } from '#/utils/time-format';
+import { filenameFromTime } from '#/utils/file-time';
 import type { ImageConfig } from './image-config';
 import { InvalidImageFormatError } from '#/platform/image-errors';
 import { imageDeps } from './image-platform';

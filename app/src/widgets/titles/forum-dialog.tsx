@@ -8,7 +8,7 @@ import { VantleClientService } from '#/data/services/vantle-client-service';
 import type { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
 import { toPostNumber } from '#/utils/post-id';
 import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { askInPostList } from '#/widgets/dialogs/confirm-cancel-dialog';
 import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
 import { ForumName } from '#/widgets/post/forum-name';

@@ -7,7 +7,7 @@ import { showEditPost } from '#/modules/edit-post/edit-post-sheet';
 import type { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
 import { Urls } from '#/utils/links/urls';
 import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { copyText } from '#/widgets/views/common/clipboard';
 import type { MenuEntry } from './app-bar-popup-menu';
 import { comesLater } from './later-feature';

@@ -8,7 +8,7 @@ import { openNewTab, openNewTabBackground } from '#/routes/post-list-navigation'
 import { Urls } from '#/utils/links/urls';
 import { isNormalPost, toPostNumber, toPostReference } from '#/utils/post-id';
 import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { askInPostList } from '#/widgets/dialogs/confirm-cancel-dialog';
 import { copyText } from '#/widgets/views/common/clipboard';
 import { setJumpToId } from '#/widgets/views/thread/thread-view-extras';

@@ -15,7 +15,7 @@ import { AppRoutes } from '#/routes/app-routes';
 import { openNewTab, openNewTabBackground } from '#/routes/post-list-navigation';
 import { Urls } from '#/utils/links/urls';
 import { toPostNumber, toPostReference } from '#/utils/post-id';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { refreshPostList } from '#/widgets/bi-list/post-list-refresh';
 import { askInPostList } from '#/widgets/dialogs/confirm-cancel-dialog';
 import { copyText } from '#/widgets/views/common/clipboard';

@@ -16,7 +16,7 @@ import { debugLog } from '#/platform/debug-log';
 import { MemorySecureStorage } from '#/platform/secure-storage';
 import { MemoryToastPort } from '#/platform/toast-port';
 import { Color } from '#/utils/color';
-import { installToastPort } from '#/utils/toast';
+import { installToastPort } from '#/data/services/toast';
 import { afterWatches, FakeBoardClient, startAccount, type AccountRun } from './account-fixtures';
 
 const NOW = new Date('2030-05-01T12:00:00Z');

@@ -12,7 +12,7 @@ import {
 } from '#/platform/permissions-port';
 import { MemoryToastPort } from '#/platform/toast-port';
 import { FileStoreDirectories } from '#/utils/directories';
-import { installToastPort } from '#/utils/toast';
+import { installToastPort } from '#/data/services/toast';
 import {
   fakeAppearance,
   logTexts,

@@ -8,7 +8,7 @@ import { BlacklistService } from '#/data/services/blacklist-service';
 import { EmoticonListService } from '#/data/services/emoticon-list-service';
 import { PostDraftListService } from '#/data/services/post-draft-list-service';
 import { ServiceContainer } from '#/data/services/service-container';
-import { isBlocked } from '#/utils/is-blocked';
+import { isBlocked } from '#/data/services/is-blocked';
 import { recordBoxStore, until } from '#test/services/account/account-fixtures';
 
 interface ListsRun {

@@ -11,7 +11,7 @@ import type { ServiceContainer } from '#/data/services/service-container';
 import { FixedAppInfo } from '#/platform/app-info-port';
 import { debugLog } from '#/platform/debug-log';
 import { MemoryToastPort } from '#/platform/toast-port';
-import { installToastPort } from '#/utils/toast';
+import { installToastPort } from '#/data/services/toast';
 import { firstFrameGate, logTexts, newContainer, settle } from '#test/services/service-fixtures';
 import { APP_VERSION, installAppFakeTimers, startBoard, transport, until } from './network-fixtures';
 

@@ -7,7 +7,7 @@ import { ForumListService, type HtmlForumSource } from '#/data/services/forum-li
 import type { ServiceContainer } from '#/data/services/service-container';
 import { debugLog } from '#/platform/debug-log';
 import { MemoryToastPort } from '#/platform/toast-port';
-import { installToastPort } from '#/utils/toast';
+import { installToastPort } from '#/data/services/toast';
 import { logTexts, memoryBoxStore, newContainer, settle } from '#test/services/service-fixtures';
 
 /** A file store whose appends to the board list's file fail from the n-th one on (counted from `arm`). */

@@ -27,7 +27,7 @@ import { VantleClientService } from '#/data/services/vantle-client-service';
 import { debugLog } from '#/platform/debug-log';
 import { NodeHttpTransport } from '#/platform/node/node-http-transport';
 import { MemoryToastPort } from '#/platform/toast-port';
-import { installToastPort } from '#/utils/toast';
+import { installToastPort } from '#/data/services/toast';
 import { openFreshHistory } from '#test/history/history-fixtures';
 import {
   FakeKeyboard,

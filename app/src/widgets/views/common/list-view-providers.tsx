@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { PersistentDataService } from '#/data/services/persistent-data-service';
 import { ImageHashSaltError, setImageHashSaltSource } from '#/utils/image/image-hash';
 import { AppRoutes } from '#/routes/app-routes';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { appBiListEnvironment, BiListEnvironmentProvider } from '#/widgets/bi-list/bi-list-environment';
 import { VantleImageCacheManager } from '#/utils/image/vantle-image-cache-manager';
 import { ThumbImage } from '#/widgets/images/thumb-image';

@@ -17,9 +17,9 @@ import {
   ThreadTypeController,
 } from '#/modules/post-list/controllers/thread-controller';
 import { debugLog } from '#/platform/debug-log';
-import { isBlocked } from '#/utils/is-blocked';
+import { isBlocked } from '#/data/services/is-blocked';
 import { parseUrl } from '#/utils/links/link-router-instance';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { useBiListEnvironment } from '#/widgets/bi-list/bi-list-environment';
 import { BiListView } from '#/widgets/bi-list/bi-list-view';
 import { BiListViewController } from '#/widgets/bi-list/bi-list-view-controller';

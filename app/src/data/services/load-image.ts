@@ -4,9 +4,9 @@
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { debugLog, errorText } from '#/platform/debug-log';
 import { PostExtension } from '#/utils/post-extension';
-import { showToast } from '#/utils/toast';
-import { imageDeps, type ImageDeps } from './image-platform';
-import { cachedImagePath } from './vantle-image-cache-manager';
+import { showToast } from './toast';
+import { imageDeps, type ImageDeps } from '#/utils/image/image-platform';
+import { cachedImagePath } from '#/utils/image/vantle-image-cache-manager';
 import { CACHED_IMAGE_MISSING } from './save-image';
 
 export async function loadImage(

@@ -4,11 +4,11 @@
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { debugLog, errorText } from '#/platform/debug-log';
 import { PostExtension } from '#/utils/post-extension';
-import { showToast } from '#/utils/toast';
+import { showToast } from './toast';
 import { checkFileName } from '#/platform/file-name-check';
-import { imageFilename } from './image-file-name';
-import { imageDeps, type ImageDeps } from './image-platform';
-import { cachedImagePath } from './vantle-image-cache-manager';
+import { imageFilename } from '#/utils/image/image-file-name';
+import { imageDeps, type ImageDeps } from '#/utils/image/image-platform';
+import { cachedImagePath } from '#/utils/image/vantle-image-cache-manager';
 
 export const NO_STORAGE_PERMISSION = '没有存储权限无法保存图片';
 export const SAVED_IN = '图片保存在 ';

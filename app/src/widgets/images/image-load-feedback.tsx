@@ -3,9 +3,9 @@
 
 import type { ReactNode } from 'react';
 import { errorText, debugLog } from '#/platform/debug-log';
-import type { DownloadProgress } from './vantle-image-cache-manager';
-import { showToast } from '#/utils/toast';
-import '#/widgets/images/images.css';
+import type { DownloadProgress } from '#/utils/image/vantle-image-cache-manager';
+import { showToast } from '#/data/services/toast';
+import './images.css';
 
 export const IMAGE_LOAD_FAILED = '图片加载失败';
 

@@ -1,7 +1,7 @@
 // The toast that reports results to the user. Every toast text also goes to the debug log, before it is shown.
 
-import { PersistentDataService } from '#/data/services/persistent-data-service';
-import { ServiceContainer } from '#/data/services/service-container';
+import { PersistentDataService } from './persistent-data-service';
+import { ServiceContainer } from './service-container';
 import { debugLog } from '#/platform/debug-log';
 import type { ToastPort, ToastPosition } from '#/platform/toast-port';
 

@@ -1,8 +1,8 @@
 // Letting the user pick an image file for posting or painting; the callback gets the picked file's path.
 
 import { errorText } from '#/platform/debug-log';
-import { showToast } from '#/utils/toast';
-import { imageDeps, type ImageDeps } from './image-platform';
+import { showToast } from './toast';
+import { imageDeps, type ImageDeps } from '#/utils/image/image-platform';
 
 export const PICKABLE_IMAGE_EXTENSIONS: readonly string[] = ['gif', 'jpeg', 'jpg', 'png'];
 

@@ -1,7 +1,7 @@
-// The time texts of posts and lists, judged against the application's clock, and the time-based file name.
+// The time texts of posts and lists, judged against the application's clock.
 // Everything is written in local time.
 
-import { TimeService } from '#/data/services/time-service';
+import { TimeService } from './time-service';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
@@ -31,16 +31,4 @@ export function fullFormatTime(time: Date, now: Date = TimeService.to.now): stri
 /** "2025/03/31": the day the user sees, in local time. */
 export function formatDay(time: Date): string {
   return `${time.getFullYear()}/${twoDigits(time.getMonth() + 1)}/${twoDigits(time.getDate())}`;
-}
-
-/** The local time as 14 digits, yyyyMMddHHmmss; names backup archives and saved images. */
-export function filenameFromTime(time: Date = new Date()): string {
-  return (
-    String(time.getFullYear()).padStart(4, '0') +
-    twoDigits(time.getMonth() + 1) +
-    twoDigits(time.getDate()) +
-    twoDigits(time.getHours()) +
-    twoDigits(time.getMinutes()) +
-    twoDigits(time.getSeconds())
-  );
 }
