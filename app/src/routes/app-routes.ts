@@ -4,17 +4,17 @@
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import type { PostListType } from '#/data/models/post-list-type';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
-import { EditPostController } from '#/modules/edit-post/edit-post-controller';
-import { FeedController } from '#/modules/post-list/controllers/feed-controller';
-import { ForumController, TimelineController } from '#/modules/post-list/controllers/forum-controller';
-import { HistoryController } from '#/modules/post-list/controllers/history-controller';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
-import { TaggedPostListController } from '#/modules/post-list/controllers/tagged-post-list-controller';
-import { OnlyPoThreadController, ThreadController } from '#/modules/post-list/controllers/thread-controller';
+import { EditPostController } from '#/data/controllers/edit-post-controller';
+import { FeedController } from '#/data/controllers/feed-controller';
+import { ForumController, TimelineController } from '#/data/controllers/forum-controller';
+import { HistoryController } from '#/data/controllers/history-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
+import { TaggedPostListController } from '#/data/controllers/tagged-post-list-controller';
+import { OnlyPoThreadController, ThreadController } from '#/data/controllers/thread-controller';
 import { referenceUrl } from '#/utils/links/reference-url';
 import { rootNavigator } from './root-navigator';
 import { RouteNames } from './route-names';
-import { setJumpToId } from '#/widgets/views/thread/thread-view-extras';
+import { setJumpToId } from '#/data/controllers/thread-view-extras';
 
 /** The board thread that collects feedback on the application. */
 export const FEEDBACK_THREAD_ID = 52940632;

@@ -3,7 +3,7 @@
 
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import { SettingsService } from '#/data/services/settings/settings-service';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 import { rootDialogStack } from '#/widgets/dialogs/root-dialog-host';
 import { postListPageKey } from '#/modules/post-list/post-list-page-key';
 import { TabNavigators, type TabNavigator, type TabStacksSource } from '#/modules/post-list/tab-navigator';

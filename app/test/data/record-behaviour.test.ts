@@ -6,7 +6,7 @@ import { EmoticonData } from '#/data/models/emoticon-data';
 import { ForumData } from '#/data/models/forum-data';
 import { PostDraftData } from '#/data/models/post-draft-data';
 import { TagData } from '#/data/models/tag-data';
-import { EditPostController } from '#/modules/edit-post/edit-post-controller';
+import { EditPostController } from '#/data/controllers/edit-post-controller';
 import { Color } from '#/utils/color';
 import { setThemeColorSchemeSource, type ThemeColorScheme } from '#/utils/theme-colors';
 import { recordStore } from './box-fixtures';

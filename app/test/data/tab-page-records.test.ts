@@ -6,16 +6,16 @@ import { PostBaseData } from '#/data/models/post-base-data';
 import { PostListControllerData, PostListControllerDataError } from '#/data/models/post-list-controller-data';
 import { PostListType } from '#/data/models/post-list-type';
 import { Search } from '#/data/models/search';
-import { FeedController } from '#/modules/post-list/controllers/feed-controller';
+import { FeedController } from '#/data/controllers/feed-controller';
 import {
   ForumController,
   ForumTypeController,
   TimelineController,
-} from '#/modules/post-list/controllers/forum-controller';
-import { HistoryController } from '#/modules/post-list/controllers/history-controller';
-import { PostListController } from '#/modules/post-list/controllers/post-list-controller';
-import { TaggedPostListController } from '#/modules/post-list/controllers/tagged-post-list-controller';
-import { OnlyPoThreadController, ThreadController } from '#/modules/post-list/controllers/thread-controller';
+} from '#/data/controllers/forum-controller';
+import { HistoryController } from '#/data/controllers/history-controller';
+import { PostListController } from '#/data/controllers/post-list-controller';
+import { TaggedPostListController } from '#/data/controllers/tagged-post-list-controller';
+import { OnlyPoThreadController, ThreadController } from '#/data/controllers/thread-controller';
 import { storeAndReopen } from './box-fixtures';
 
 const boardPost: PostBase = {

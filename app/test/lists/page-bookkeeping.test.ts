@@ -1,7 +1,7 @@
 import { Post } from '@dawnmere/vantle-api/post';
 import { describe, expect, it } from 'vitest';
-import { ForumController } from '#/modules/post-list/controllers/forum-controller';
-import { ThreadController } from '#/modules/post-list/controllers/thread-controller';
+import { ForumController } from '#/data/controllers/forum-controller';
+import { ThreadController } from '#/data/controllers/thread-controller';
 import { debugLog } from '#/platform/debug-log';
 import { rowKey } from '#/utils/list-items/row-key';
 import { BiListViewController } from '#/widgets/bi-list/bi-list-view-controller';

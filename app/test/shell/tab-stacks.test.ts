@@ -1,9 +1,9 @@
 import { MemoryFileStore } from '@dawnmere/box-store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PostListType } from '#/data/models/post-list-type';
-import { ForumController, TimelineController } from '#/modules/post-list/controllers/forum-controller';
-import { ThreadController } from '#/modules/post-list/controllers/thread-controller';
-import { listId, PostList } from '#/modules/post-list/post-list';
+import { ForumController, TimelineController } from '#/data/controllers/forum-controller';
+import { ThreadController } from '#/data/controllers/thread-controller';
+import { listId, PostList } from '#/data/controllers/post-list';
 import { debugLog } from '#/platform/debug-log';
 import { AppRoutes, FEEDBACK_THREAD_ID } from '#/routes/app-routes';
 import {

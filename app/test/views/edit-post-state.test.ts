@@ -2,10 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { PostListType } from '#/data/models/post-list-type';
 import { EditPostCallbackSlot, type EditPostCallback } from '#/modules/edit-post/edit-post-callback';
-import { EditPostState, retargetForumId } from '#/modules/edit-post/edit-post-state';
+import { EditPostState, retargetForumId } from '#/data/controllers/edit-post-state';
 import { editPostBinding } from '#/modules/edit-post/edit-post-view';
-import { PostList } from '#/modules/post-list/post-list';
-import { EditPostController } from '#/modules/edit-post/edit-post-controller';
+import { PostList } from '#/data/controllers/post-list';
+import { EditPostController } from '#/data/controllers/edit-post-controller';
 
 const state = (options: ConstructorParameters<typeof EditPostState>[4] = {}) =>
   new EditPostState(PostListType.thread, 100, 4, 'po', options);

@@ -4,7 +4,7 @@ import { PostListType } from '#/data/models/post-list-type';
 import { rootNavigator } from '#/routes/root-navigator';
 import { RouteNames } from '#/routes/route-names';
 import { EditPostCallbacks } from './edit-post-callback';
-import { EditPostState } from './edit-post-state';
+import { EditPostState } from '#/data/controllers/edit-post-state';
 
 export interface EditPostSheetHost {
   /** Whether the sheet is open now. */

@@ -11,8 +11,8 @@ import type { DialogEntry } from '#/widgets/dialogs/dialog-stack';
 import { PostListBody } from '#/widgets/post-list/post-list-body';
 import { AppSwipeablePageRoute } from '#/widgets/shell/app-swipeable-page-route';
 import { useNotifier } from '#/widgets/shell/use-notifier';
-import type { PostListController } from './controllers/post-list-controller';
-import { listId } from './post-list';
+import type { PostListController } from '#/data/controllers/post-list-controller';
+import { listId } from '#/data/controllers/post-list';
 import { setTabNavigatorReady, type TabNavigator } from './tab-navigator';
 import '#/styles/dialogs.css';
 

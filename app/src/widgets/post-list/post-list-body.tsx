@@ -7,8 +7,8 @@ import type { ComponentType } from 'react';
 import { PostListType } from '#/data/models/post-list-type';
 import { ForumListService } from '#/data/services/forum-list-service';
 import { ServiceContainer } from '#/data/services/service-container';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
-import { listId } from '#/modules/post-list/post-list';
+import type { PostListController } from '#/data/controllers/post-list-controller';
+import { listId } from '#/data/controllers/post-list';
 import { useNotifier } from '#/widgets/shell/use-notifier';
 import { VIEW_BODIES } from '#/widgets/views';
 

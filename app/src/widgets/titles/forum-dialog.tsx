@@ -5,7 +5,7 @@ import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { BlacklistService } from '#/data/services/blacklist-service';
 import { ForumListService } from '#/data/services/forum-list-service';
 import { VantleClientService } from '#/data/services/vantle-client-service';
-import type { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
+import type { ForumTypeController } from '#/data/controllers/forum-controller';
 import { toPostNumber } from '#/utils/post-id';
 import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
 import { showToast } from '#/data/services/toast';

@@ -2,9 +2,9 @@
 import { exceptionMessage } from '@dawnmere/vantle-api/exceptions';
 import { PostListType } from '#/data/models/post-list-type';
 import { ForumListService } from '#/data/services/forum-list-service';
-import { EditPostState } from '#/modules/edit-post/edit-post-state';
+import { EditPostState } from '#/data/controllers/edit-post-state';
 import { showEditPost } from '#/modules/edit-post/edit-post-sheet';
-import type { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
+import type { ForumTypeController } from '#/data/controllers/forum-controller';
 import { Urls } from '#/utils/links/urls';
 import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
 import { showToast } from '#/data/services/toast';

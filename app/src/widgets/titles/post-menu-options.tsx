@@ -3,7 +3,7 @@
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { BlacklistService } from '#/data/services/blacklist-service';
 import { openEditPostPage, reportState } from '#/modules/edit-post/edit-post-sheet';
-import { ThreadController } from '#/modules/post-list/controllers/thread-controller';
+import { ThreadController } from '#/data/controllers/thread-controller';
 import { openNewTab, openNewTabBackground } from '#/routes/post-list-navigation';
 import { Urls } from '#/utils/links/urls';
 import { isNormalPost, toPostNumber, toPostReference } from '#/utils/post-id';
@@ -11,7 +11,7 @@ import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
 import { showToast } from '#/data/services/toast';
 import { askInPostList } from '#/widgets/dialogs/confirm-cancel-dialog';
 import { copyText } from '#/widgets/views/common/clipboard';
-import { setJumpToId } from '#/widgets/views/thread/thread-view-extras';
+import { setJumpToId } from '#/data/controllers/thread-view-extras';
 import { SimpleDialogOption } from './simple-dialog';
 
 export const LATER_SUBSYSTEM_LOG = '尚未提供：';

@@ -2,7 +2,7 @@
 // the board's brand line and the thread's board.
 import { observer } from 'mobx-react-lite';
 import { PostListType } from '#/data/models/post-list-type';
-import type { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
+import type { ThreadTypeController } from '#/data/controllers/thread-controller';
 import { toPostNumber } from '#/utils/post-id';
 import { ForumName } from '#/widgets/post/forum-name';
 import { BoardBrand } from './board-brand';

@@ -2,7 +2,7 @@
 // first post or first poster turns the view into its blocked state.
 import { PostType, type PostBase } from '@dawnmere/vantle-api/post-base';
 import { PostListType } from '#/data/models/post-list-type';
-import type { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
+import type { ThreadTypeController } from '#/data/controllers/thread-controller';
 import { toPostNumber } from '#/utils/post-id';
 import { refreshPostList } from '#/widgets/bi-list/post-list-refresh';
 import { postListDialog } from '#/widgets/dialogs/post-list-dialog';

@@ -10,7 +10,7 @@ import {
   OnlyPoThreadController,
   ThreadController,
   type ThreadTypeController,
-} from '#/modules/post-list/controllers/thread-controller';
+} from '#/data/controllers/thread-controller';
 import { AppRoutes } from '#/routes/app-routes';
 import { openNewTab, openNewTabBackground } from '#/routes/post-list-navigation';
 import { Urls } from '#/utils/links/urls';

@@ -1,7 +1,7 @@
 // The bodies of the lists this folder draws, by list type, and the editor page they open.
 import type { ComponentType } from 'react';
 import { PostListType } from '#/data/models/post-list-type';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 import { registerEditPostRoute } from '#/modules/edit-post/edit-post-route';
 import { ForumBody } from './forum/forum-body';
 import { ThreadBody } from './thread/thread-body';

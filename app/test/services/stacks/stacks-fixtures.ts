@@ -2,7 +2,7 @@
 // stacks in one container, over files that survive a restart.
 
 import type { MemoryFileStore } from '@dawnmere/box-store';
-import { ForumController } from '#/modules/post-list/controllers/forum-controller';
+import { ForumController } from '#/data/controllers/forum-controller';
 import { PostListControllerData } from '#/data/models/post-list-controller-data';
 import { PostListType } from '#/data/models/post-list-type';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';

@@ -11,11 +11,8 @@ import { BlacklistService } from '#/data/services/blacklist-service';
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { TimeService } from '#/data/services/time-service';
 import { VantleClientService } from '#/data/services/vantle-client-service';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
-import {
-  OnlyPoThreadController,
-  ThreadTypeController,
-} from '#/modules/post-list/controllers/thread-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
+import { OnlyPoThreadController, ThreadTypeController } from '#/data/controllers/thread-controller';
 import { debugLog } from '#/platform/debug-log';
 import { isBlocked } from '#/data/services/is-blocked';
 import { parseUrl } from '#/utils/links/link-router-instance';
@@ -51,7 +48,7 @@ import {
 } from './thread-pages';
 import { replyPost, replyWithImage } from './thread-reply';
 import { threadPoster } from './thread-poster';
-import { threadViewExtras } from './thread-view-extras';
+import { threadViewExtras } from '#/data/controllers/thread-view-extras';
 import '#/widgets/views/views.css';
 
 export const BLOCKED_THREAD_TEXT = '本串已被屏蔽';

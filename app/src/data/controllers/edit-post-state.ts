@@ -2,7 +2,7 @@
 // texts, the image and the options. It opens an editor, is the result of the page editor, and is the snapshot a
 // host takes of a live editor. It extends the texts-only controller the drafts already read.
 import { PostListType } from '#/data/models/post-list-type';
-import { PostList } from '#/modules/post-list/post-list';
+import { PostList } from './post-list';
 import { EditPostController } from './edit-post-controller';
 
 export interface EditPostStateOptions {

@@ -1,10 +1,10 @@
 // The name of a list: its kind and the number that identifies it within that kind.
 
 import type { PostListType } from '#/data/models/post-list-type';
-import { ForumTypeController } from './controllers/forum-controller';
-import type { PostListController } from './controllers/post-list-controller';
-import { TaggedPostListController } from './controllers/tagged-post-list-controller';
-import { ThreadTypeController } from './controllers/thread-controller';
+import { ForumTypeController } from './forum-controller';
+import type { PostListController } from './post-list-controller';
+import { TaggedPostListController } from './tagged-post-list-controller';
+import { ThreadTypeController } from './thread-controller';
 
 /** The thread, board, timeline or tag number of a list; none for the subscriptions and the history. */
 export function listId(controller: PostListController): number | undefined {
