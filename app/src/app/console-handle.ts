@@ -9,11 +9,11 @@ import { SettingsService } from '#/data/services/settings/settings-service';
 import { ForumController, TimelineController } from '#/data/controllers/forum-controller';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { ThreadController } from '#/data/controllers/thread-controller';
-import { postListPageKey } from '#/modules/post-list/post-list-page-key';
+import { postListPageKey } from '#/navigation/post-list-page-key';
 import { debugLog } from '#/platform/debug-log';
-import { AppRoutes } from '#/routes/app-routes';
-import { openNewTab, openNewTabBackground, postListPop } from '#/routes/post-list-navigation';
-import { rootNavigator } from '#/routes/root-navigator';
+import { AppRoutes } from '#/navigation/app-routes';
+import { openNewTab, openNewTabBackground, postListPop } from '#/navigation/post-list-navigation';
+import { rootNavigator } from '#/navigation/root-navigator';
 import { listId } from '#/data/controllers/post-list';
 
 export type ConsoleListKind = 'thread' | 'forum' | 'timeline';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { resolveLocale } from '#/app/locales';
-import { RootNavigator } from '#/routes/root-navigator';
-import { RouteNames } from '#/routes/route-names';
-import { onGenerateRoute, ROUTE_TABLE } from '#/routes/route-table';
-import { AppRoutes } from '#/routes/app-routes';
+import { RootNavigator } from '#/navigation/root-navigator';
+import { RouteNames } from '#/navigation/route-names';
+import { onGenerateRoute, ROUTE_TABLE } from '#/navigation/route-table';
+import { AppRoutes } from '#/navigation/app-routes';
 import { closesOnRelease, startsSwipe } from '#/widgets/shell/swipe-back';
 
 describe('route table', () => {

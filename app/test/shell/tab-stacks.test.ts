@@ -5,7 +5,7 @@ import { ForumController, TimelineController } from '#/data/controllers/forum-co
 import { ThreadController } from '#/data/controllers/thread-controller';
 import { listId, PostList } from '#/data/controllers/post-list';
 import { debugLog } from '#/platform/debug-log';
-import { AppRoutes, FEEDBACK_THREAD_ID } from '#/routes/app-routes';
+import { AppRoutes, FEEDBACK_THREAD_ID } from '#/navigation/app-routes';
 import {
   openNewTab,
   openNewTabBackground,
@@ -13,7 +13,7 @@ import {
   postListkey,
   postListPop,
   tabNavigators,
-} from '#/routes/post-list-navigation';
+} from '#/navigation/post-list-navigation';
 import { startStacks, type StacksRun } from '#test/services/stacks/stacks-fixtures';
 
 let run: StacksRun;

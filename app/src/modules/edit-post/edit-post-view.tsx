@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { PostListType } from '#/data/models/post-list-type';
-import type { RoutePageProps } from '#/routes/route-table';
+import type { RoutePageProps } from '#/navigation/route-table';
 import { useLatest } from '#/widgets/bi-list/use-latest';
 import { EditPostCallbacks, type EditPostCallback } from './edit-post-callback';
 import type { PostList } from '#/data/controllers/post-list';

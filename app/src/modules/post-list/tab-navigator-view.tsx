@@ -13,7 +13,7 @@ import { AppSwipeablePageRoute } from '#/widgets/shell/app-swipeable-page-route'
 import { useNotifier } from '#/widgets/shell/use-notifier';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { listId } from '#/data/controllers/post-list';
-import { setTabNavigatorReady, type TabNavigator } from './tab-navigator';
+import { setTabNavigatorReady, type TabNavigator } from '#/navigation/tab-navigator';
 import '#/styles/dialogs.css';
 
 const controllerIds = new WeakMap<PostListController, number>();

@@ -1,7 +1,7 @@
 // The app-bar part of the list on top of the current tab; follows tab switches and pushed or popped pages.
 import { observer } from 'mobx-react-lite';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
-import { tabNavigators } from '#/routes/post-list-navigation';
+import { tabNavigators } from '#/navigation/post-list-navigation';
 import { useNotifier } from '#/widgets/shell/use-notifier';
 import { ListAppBar } from './list-app-bar';
 

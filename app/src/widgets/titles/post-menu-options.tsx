@@ -4,7 +4,7 @@ import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { BlacklistService } from '#/data/services/blacklist-service';
 import { openEditPostPage, reportState } from '#/modules/edit-post/edit-post-sheet';
 import { ThreadController } from '#/data/controllers/thread-controller';
-import { openNewTab, openNewTabBackground } from '#/routes/post-list-navigation';
+import { openNewTab, openNewTabBackground } from '#/navigation/post-list-navigation';
 import { Urls } from '#/utils/links/urls';
 import { isNormalPost, toPostNumber, toPostReference } from '#/utils/post-id';
 import { htmlToPlainText } from '#/utils/text/html-to-plain-text';

@@ -11,8 +11,8 @@ import {
   ThreadController,
   type ThreadTypeController,
 } from '#/data/controllers/thread-controller';
-import { AppRoutes } from '#/routes/app-routes';
-import { openNewTab, openNewTabBackground } from '#/routes/post-list-navigation';
+import { AppRoutes } from '#/navigation/app-routes';
+import { openNewTab, openNewTabBackground } from '#/navigation/post-list-navigation';
 import { Urls } from '#/utils/links/urls';
 import { toPostNumber, toPostReference } from '#/utils/post-id';
 import { showToast } from '#/data/services/toast';

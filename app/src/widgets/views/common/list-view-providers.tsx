@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { PersistentDataService } from '#/data/services/persistent-data-service';
 import { ImageHashSaltError, setImageHashSaltSource } from '#/utils/image/image-hash';
-import { AppRoutes } from '#/routes/app-routes';
+import { AppRoutes } from '#/navigation/app-routes';
 import { showToast } from '#/data/services/toast';
 import { appBiListEnvironment, BiListEnvironmentProvider } from '#/widgets/bi-list/bi-list-environment';
 import { VantleImageCacheManager } from '#/utils/image/vantle-image-cache-manager';

@@ -13,7 +13,7 @@ import { SettingsService } from '#/data/services/settings/settings-service';
 import { VantleClientService } from '#/data/services/vantle-client-service';
 import { ForumTypeController } from '#/data/controllers/forum-controller';
 import type { PostListController } from '#/data/controllers/post-list-controller';
-import { AppRoutes } from '#/routes/app-routes';
+import { AppRoutes } from '#/navigation/app-routes';
 import type { ThreadWithPage } from '#/utils/list-items/thread-with-page';
 import { BiListView } from '#/widgets/bi-list/bi-list-view';
 import type { PostListScrollController } from '#/widgets/bi-list/post-list-scroll-controller';

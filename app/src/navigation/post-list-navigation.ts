@@ -5,8 +5,8 @@ import { ControllerStacksService } from '#/data/services/controller-stacks-servi
 import { SettingsService } from '#/data/services/settings/settings-service';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { rootDialogStack } from '#/widgets/dialogs/root-dialog-host';
-import { postListPageKey } from '#/modules/post-list/post-list-page-key';
-import { TabNavigators, type TabNavigator, type TabStacksSource } from '#/modules/post-list/tab-navigator';
+import { postListPageKey } from './post-list-page-key';
+import { TabNavigators, type TabNavigator, type TabStacksSource } from './tab-navigator';
 
 const stacksSource: TabStacksSource = {
   get stacks() {
