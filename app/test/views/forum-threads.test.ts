@@ -1,7 +1,7 @@
 // Duplicate marking across pages and directions, and which thread rows are drawn.
 import { describe, expect, it } from 'vitest';
-import { SeenThreads } from '#/widgets/views/forum/seen-threads';
-import { isThreadHidden } from '#/widgets/views/forum/thread-visibility';
+import { SeenThreads } from '#/modules/forum/seen-threads';
+import { isThreadHidden } from '#/modules/forum/thread-visibility';
 import { ThreadWithPage } from '#/utils/list-items/thread-with-page';
 import { blacklist, forumThread } from './view-fixtures';
 

@@ -1,8 +1,8 @@
 // The entries of the thread menu under its conditions, and sharing a board.
 import { describe, expect, it } from 'vitest';
 import { PostListType } from '#/data/models/post-list-type';
-import { shareForum } from '#/widgets/titles/forum-menu';
-import { threadMenuTexts, type ThreadMenuState } from '#/widgets/titles/thread-menu';
+import { shareForum } from '#/modules/forum/forum-menu';
+import { threadMenuTexts, type ThreadMenuState } from '#/modules/thread/thread-menu';
 import { post } from './view-fixtures';
 
 const base: ThreadMenuState = {

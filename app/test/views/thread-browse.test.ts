@@ -11,7 +11,7 @@ import {
   SAVE_DELAY_MS,
   ThreadBrowse,
   type BrowsedThread,
-} from '#/widgets/views/thread/thread-browse';
+} from '#/modules/thread/thread-browse';
 import { post, threadPage } from './view-fixtures';
 
 const mainPost = post(100, { replyCount: 520, userHash: 'po' });

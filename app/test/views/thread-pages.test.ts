@@ -9,7 +9,7 @@ import {
   isThreadBlocked,
   threadPageCount,
   threadPageItems,
-} from '#/widgets/views/thread/thread-pages';
+} from '#/modules/thread/thread-pages';
 import { blacklist, post, threadPage } from './view-fixtures';
 
 const now = new Date('2026-12-21T00:00:00Z');

@@ -16,7 +16,7 @@ import { showToast } from '#/data/services/toast';
 import { getPadding, getViewPadding, homeScreenInsets } from '#/utils/view-insets';
 import { setPostListDialogSource, type PostListDialogSource } from '#/widgets/dialogs/post-list-dialog';
 import { rootDialogStack } from '#/widgets/dialogs/root-dialog-host';
-import { CurrentListAppBar } from '#/widgets/titles/current-list-app-bar';
+import { CurrentListAppBar } from './current-list-app-bar';
 import { StartingView } from '#/widgets/shell/starting-view';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import { BackPressHandler } from './back-press';

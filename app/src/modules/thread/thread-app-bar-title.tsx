@@ -5,8 +5,8 @@ import { PostListType } from '#/data/models/post-list-type';
 import type { ThreadTypeController } from '#/data/controllers/thread-controller';
 import { toPostNumber } from '#/utils/post-id';
 import { ForumName } from '#/widgets/post/forum-name';
-import { BoardBrand } from './board-brand';
-import './titles.css';
+import { BoardBrand } from '#/widgets/common/board-brand';
+import '#/widgets/common/titles.css';
 
 export const ThreadAppBarTitle = observer(function ThreadAppBarTitle({
   controller,

@@ -8,9 +8,9 @@ import type { ForumTypeController } from '#/data/controllers/forum-controller';
 import { Urls } from '#/utils/links/urls';
 import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
 import { showToast } from '#/data/services/toast';
-import { copyText } from '#/widgets/views/common/clipboard';
-import type { MenuEntry } from './app-bar-popup-menu';
-import { comesLater } from './later-feature';
+import { copyText } from '#/widgets/common/clipboard';
+import type { MenuEntry } from '#/widgets/common/app-bar-popup-menu';
+import { comesLater } from '#/widgets/common/later-feature';
 
 export const RULES_POST_ID = 50000001;
 

@@ -5,12 +5,12 @@ import { ForumTypeController } from '#/data/controllers/forum-controller';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { ThreadTypeController } from '#/data/controllers/thread-controller';
 import { PageButton } from '#/widgets/page-button/page-button';
-import { ListViewProviders } from '#/widgets/views/common/list-view-providers';
-import { ForumAppBarPopupMenuButton } from './forum-app-bar-popup-menu-button';
-import { ForumAppBarTitle } from './forum-app-bar-title';
-import { ThreadAppBarPopupMenuButton } from './thread-app-bar-popup-menu-button';
-import { ThreadAppBarTitle } from './thread-app-bar-title';
-import './titles.css';
+import { ListViewProviders } from './list-view-providers';
+import { ForumAppBarPopupMenuButton } from '#/modules/forum/forum-app-bar-popup-menu-button';
+import { ForumAppBarTitle } from '#/modules/forum/forum-app-bar-title';
+import { ThreadAppBarPopupMenuButton } from '#/modules/thread/thread-app-bar-popup-menu-button';
+import { ThreadAppBarTitle } from '#/modules/thread/thread-app-bar-title';
+import '#/widgets/common/titles.css';
 
 /** The title, page button and menu of a board, timeline or thread; nothing for other lists. */
 export const ListAppBar = observer(function ListAppBar({

@@ -18,10 +18,10 @@ import { toPostNumber, toPostReference } from '#/utils/post-id';
 import { showToast } from '#/data/services/toast';
 import { refreshPostList } from '#/widgets/bi-list/post-list-refresh';
 import { askInPostList } from '#/widgets/dialogs/confirm-cancel-dialog';
-import { copyText } from '#/widgets/views/common/clipboard';
-import { replyState } from '#/widgets/views/thread/thread-reply';
-import type { MenuEntry } from './app-bar-popup-menu';
-import { comesLater } from './later-feature';
+import { copyText } from '#/widgets/common/clipboard';
+import { replyState } from './thread-reply';
+import type { MenuEntry } from '#/widgets/common/app-bar-popup-menu';
+import { comesLater } from '#/widgets/common/later-feature';
 
 /** What the menu's conditions read, once per opening. */
 export interface ThreadMenuState {

@@ -2,9 +2,9 @@
 // board's brand line.
 import type { ForumTypeController } from '#/data/controllers/forum-controller';
 import { ForumName } from '#/widgets/post/forum-name';
-import { BoardBrand } from './board-brand';
+import { BoardBrand } from '#/widgets/common/board-brand';
 import { isTimelineController } from './forum-menu';
-import './titles.css';
+import '#/widgets/common/titles.css';
 
 export function ForumAppBarTitle({ controller }: { readonly controller: ForumTypeController }) {
   return (

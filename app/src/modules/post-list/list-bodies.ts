@@ -3,11 +3,11 @@ import type { ComponentType } from 'react';
 import { PostListType } from '#/data/models/post-list-type';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { registerEditPostRoute } from '#/modules/edit-post/edit-post-route';
-import { ForumBody } from './forum/forum-body';
-import { ThreadBody } from './thread/thread-body';
+import { ForumBody } from '#/modules/forum/forum-body';
+import { ThreadBody } from '#/modules/thread/thread-body';
 
-export { ForumBody } from './forum/forum-body';
-export { ThreadBody } from './thread/thread-body';
+export { ForumBody } from '#/modules/forum/forum-body';
+export { ThreadBody } from '#/modules/thread/thread-body';
 
 export const VIEW_BODIES: ReadonlyMap<
   PostListType,

@@ -10,9 +10,9 @@ import { isNormalPost, toPostNumber, toPostReference } from '#/utils/post-id';
 import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
 import { showToast } from '#/data/services/toast';
 import { askInPostList } from '#/widgets/dialogs/confirm-cancel-dialog';
-import { copyText } from '#/widgets/views/common/clipboard';
+import { copyText } from '#/widgets/common/clipboard';
 import { setJumpToId } from '#/data/controllers/thread-view-extras';
-import { SimpleDialogOption } from './simple-dialog';
+import { SimpleDialogOption } from '#/widgets/dialogs/simple-dialog';
 
 export const LATER_SUBSYSTEM_LOG = '尚未提供：';
 

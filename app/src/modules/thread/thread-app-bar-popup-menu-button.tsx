@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ThreadTypeController } from '#/data/controllers/thread-controller';
 import { useNotifier } from '#/widgets/shell/use-notifier';
-import { AppBarPopupMenu } from './app-bar-popup-menu';
+import { AppBarPopupMenu } from '#/widgets/common/app-bar-popup-menu';
 import { threadMenuEntries } from './thread-menu';
 
 export const ThreadAppBarPopupMenuButton = observer(function ThreadAppBarPopupMenuButton({

@@ -12,7 +12,7 @@ import { showToast } from '#/data/services/toast';
 import { askInPostList } from '#/widgets/dialogs/confirm-cancel-dialog';
 import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
 import { ForumName } from '#/widgets/post/forum-name';
-import { ListViewProviders } from '#/widgets/views/common/list-view-providers';
+import { ListViewProviders } from '#/modules/post-list/list-view-providers';
 import { isTimelineController } from './forum-menu';
 import {
   AddOrReplacePostTag,
@@ -24,8 +24,8 @@ import {
   NewTabBackground,
   Report,
   SharePost,
-} from './post-menu-options';
-import { SimpleDialog, SimpleDialogOption } from './simple-dialog';
+} from '#/modules/post-list/post-menu-options';
+import { SimpleDialog, SimpleDialogOption } from '#/widgets/dialogs/simple-dialog';
 
 /** Subscribes the thread; the dialog closes first, the outcome comes as a toast. */
 export async function addFeed(postId: number, close: () => void): Promise<void> {

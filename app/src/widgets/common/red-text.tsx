@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { strutCss, textStyleCss } from '#/utils/theme/text-style-css';
-import '#/widgets/views/views.css';
+import './views.css';
 
 export const NO_THREADS_TEXT = '没有串';
 

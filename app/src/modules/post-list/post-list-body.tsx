@@ -10,7 +10,7 @@ import { ServiceContainer } from '#/data/services/service-container';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { listId } from '#/data/controllers/post-list';
 import { useNotifier } from '#/widgets/shell/use-notifier';
-import { VIEW_BODIES } from '#/widgets/views';
+import { VIEW_BODIES } from './list-bodies';
 
 export interface ListBodyProps {
   readonly controller: PostListController;

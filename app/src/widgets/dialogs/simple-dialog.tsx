@@ -1,7 +1,7 @@
 // A titled list of options, each 48 high; the long-press dialogs of posts and the options they hold.
 import type { ReactNode } from 'react';
 import '#/styles/dialogs.css';
-import './titles.css';
+import '#/widgets/common/titles.css';
 
 export function SimpleDialog({ title, children }: { readonly title: string; readonly children: ReactNode }) {
   return (

@@ -20,15 +20,15 @@ import type { PostListScrollController } from '#/widgets/bi-list/post-list-scrol
 import { PostListScrollView } from '#/widgets/bi-list/post-list-scroll-view';
 import { PostCard, PostInkWell } from '#/widgets/post/post-card';
 import { useListenables } from '#/widgets/post/use-listenables';
-import { showForumDialog } from '#/widgets/titles/forum-dialog';
-import { isTimelineController } from '#/widgets/titles/forum-menu';
-import { controllerKey, saveTab } from '#/widgets/views/common/controller-key';
-import { ListViewProviders } from '#/widgets/views/common/list-view-providers';
-import { NoThreadsFound } from '#/widgets/views/common/red-text';
-import { withResponseTimeout } from '#/widgets/views/common/response-timeout';
+import { showForumDialog } from './forum-dialog';
+import { isTimelineController } from './forum-menu';
+import { controllerKey, saveTab } from '#/widgets/common/controller-key';
+import { ListViewProviders } from '#/modules/post-list/list-view-providers';
+import { NoThreadsFound } from '#/widgets/common/red-text';
+import { withResponseTimeout } from '#/utils/response-timeout';
 import { SeenThreads } from './seen-threads';
 import { isThreadHidden } from './thread-visibility';
-import '#/widgets/views/views.css';
+import '#/widgets/common/views.css';
 
 /** A board is read up to this page. */
 export const FORUM_LAST_PAGE = 100;

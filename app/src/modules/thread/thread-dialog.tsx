@@ -6,7 +6,7 @@ import type { ThreadTypeController } from '#/data/controllers/thread-controller'
 import { toPostNumber } from '#/utils/post-id';
 import { refreshPostList } from '#/widgets/bi-list/post-list-refresh';
 import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
-import { replyPost } from '#/widgets/views/thread/thread-reply';
+import { replyPost } from './thread-reply';
 import {
   AddOrReplacePostTag,
   BlockPost,
@@ -15,8 +15,8 @@ import {
   CopyPostReference,
   Report,
   SharePost,
-} from './post-menu-options';
-import { SimpleDialog, SimpleDialogOption } from './simple-dialog';
+} from '#/modules/post-list/post-menu-options';
+import { SimpleDialog, SimpleDialogOption } from '#/widgets/dialogs/simple-dialog';
 
 export function ThreadDialog({
   controller,

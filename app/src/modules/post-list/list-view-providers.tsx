@@ -14,7 +14,7 @@ import {
   PostViewServicesProvider,
   type ThumbImageProps,
 } from '#/widgets/post/post-view-services';
-import { copyText } from './clipboard';
+import { copyText } from '#/widgets/common/clipboard';
 
 /** Whether the platform has set up the image cache the thumbnails load through. */
 function hasImageCache(): boolean {

@@ -29,12 +29,12 @@ import { refreshPostList } from '#/widgets/bi-list/post-list-refresh';
 import { LoadingIndicator } from '#/widgets/common/loading-text';
 import { PostCard, PostInkWell } from '#/widgets/post/post-card';
 import { useListenables } from '#/widgets/post/use-listenables';
-import { showThreadDialog } from '#/widgets/titles/thread-dialog';
-import { controllerKey, saveTab } from '#/widgets/views/common/controller-key';
-import { ItemDivider } from '#/widgets/views/common/item-divider';
-import { ListViewProviders } from '#/widgets/views/common/list-view-providers';
-import { BoldRedText, NoThreadsFound } from '#/widgets/views/common/red-text';
-import { withResponseTimeout } from '#/widgets/views/common/response-timeout';
+import { showThreadDialog } from './thread-dialog';
+import { controllerKey, saveTab } from '#/widgets/common/controller-key';
+import { ItemDivider } from '#/widgets/common/item-divider';
+import { ListViewProviders } from '#/modules/post-list/list-view-providers';
+import { BoldRedText, NoThreadsFound } from '#/widgets/common/red-text';
+import { withResponseTimeout } from '#/utils/response-timeout';
 import { ThreadBrowse, type BrowsedThread } from './thread-browse';
 import {
   DumbPost,
@@ -49,7 +49,7 @@ import {
 import { replyPost, replyWithImage } from './thread-reply';
 import { threadPoster } from './thread-poster';
 import { threadViewExtras } from '#/data/controllers/thread-view-extras';
-import '#/widgets/views/views.css';
+import '#/widgets/common/views.css';
 
 export const BLOCKED_THREAD_TEXT = '本串已被屏蔽';
 
