@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseHeader } from '@dawnmere/box-store/box-file-format';
 import { CLOSE_MARKER_LENGTH, FRAME_HEADER_LENGTH, walkFrames } from '@dawnmere/box-store/box-frames';
-import { NodeFileStore } from '../../app/src/platform/node/node-file-store.js';
+import { NodeFileStore } from '#/platform/node/node-file-store.js';
 import {
   BENCH_RECORDS,
   benchForum,
