@@ -15,7 +15,7 @@ import {
   relayContentType,
   relayPath,
   type RelayFailureKind,
-} from '../relay-protocol';
+} from '#/platform/relay-protocol';
 
 /** A failure of the relay itself (refused, malformed, too large), not an answer of the target. */
 export class RelayError extends Error {
