@@ -130,9 +130,18 @@ export async function readWholeBody(
 /** What kind of trouble kept a request from getting an answer. */
 export type NetworkFailureKind = 'refused' | 'timeout' | 'offline' | 'broken';
 
+/** What the reader is told for each kind; the platform's detail goes to the debug log only. */
+export const networkFailureMessages: Readonly<Record<NetworkFailureKind, string>> = {
+  refused: '无法连接到服务器',
+  timeout: '连接服务器超时',
+  offline: '网络不可用，请检查网络连接',
+  broken: '网络连接中断',
+};
+
 /**
  * A request that got no (complete) answer: the connection was refused, something timed out, there is no
- * network, or the connection broke. `message` keeps the platform's own detail for the debug log.
+ * network, or the connection broke. `message` keeps the platform's own detail for the debug log; the text form
+ * is the reader's message, so that no socket error reaches a toast.
  */
 export class NetworkError extends Error {
   constructor(
@@ -142,6 +151,10 @@ export class NetworkError extends Error {
   ) {
     super(message, options);
     this.name = 'NetworkError';
+  }
+
+  override toString(): string {
+    return networkFailureMessages[this.kind];
   }
 }
 
