@@ -19,6 +19,9 @@ import type { HostAllowList } from './host-allow-list';
 import { logSafeUrl } from './log-safe-url';
 import { readRelayUpload, UploadCutShortError } from './relay-upload';
 
+/** A line of the host's log: one per request, or a problem worth telling even when requests are not logged. */
+export type HostLog = (line: string, kind: 'request' | 'problem') => void;
+
 /** What the relay needs of the Node transport: answers streamed, uploads taken as streams. */
 export interface RelayUpstream {
   stream(request: NodeHttpRequest): Promise<HttpStreamingResponse>;
@@ -34,7 +37,7 @@ export interface RelayHandlerOptions {
   /** Most upload bytes held at once across all requests. */
   readonly maxUploadBytesInFlight: number;
   /** Receives one line per relayed request; never headers or bodies. */
-  readonly log: (line: string) => void;
+  readonly log: HostLog;
 }
 
 export function sendRelayFailure(
@@ -109,7 +112,7 @@ export function createRelayHandler(options: RelayHandlerOptions) {
       read = await readRelayUpload(req, options.maxRequestBytes, uploadBudget);
     } catch (error) {
       if (pageGone || error instanceof UploadCutShortError || req.destroyed) {
-        options.log('relay request abandoned: the page went away while sending it');
+        options.log('relay request abandoned: the page went away while sending it', 'request');
         return;
       }
       throw error;
@@ -131,7 +134,7 @@ export function createRelayHandler(options: RelayHandlerOptions) {
     const safeUrl = logSafeUrl(target);
     const name = `${description.method} ${safeUrl}`;
     if (!options.allowList.allows(target)) {
-      options.log(`relay refused ${name}: host not allowed`);
+      options.log(`relay refused ${name}: host not allowed`, 'problem');
       return refuse('forbidden-target', `The relay does not forward to ${target.host}.`);
     }
 
@@ -145,12 +148,12 @@ export function createRelayHandler(options: RelayHandlerOptions) {
       });
     } catch (error) {
       if (pageGone) {
-        options.log(`relay ${name} abandoned: the page went away`);
+        options.log(`relay ${name} abandoned: the page went away`, 'request');
         return;
       }
       const kind = failureKindOf(error);
       const message = error instanceof Error ? error.message : String(error);
-      options.log(`relay ${name} failed: ${message}`);
+      options.log(`relay ${name} failed: ${message}`, 'problem');
       res.setHeader('connection', 'close');
       sendRelayFailure(res, kind, message, error instanceof NetworkError ? error.kind : undefined);
       return;
@@ -159,7 +162,10 @@ export function createRelayHandler(options: RelayHandlerOptions) {
     const length = declaredLength(answer.headers);
     if (length !== undefined && length > options.maxAnswerBytes) {
       answer.cancel();
-      options.log(`relay ${name} -> ${answer.status}: refused, its body of ${length} bytes is too large`);
+      options.log(
+        `relay ${name} -> ${answer.status}: refused, its body of ${length} bytes is too large`,
+        'problem',
+      );
       sendRelayFailure(res, 'answer-too-large', `The answer is larger than ${options.maxAnswerBytes} bytes.`);
       return;
     }
@@ -180,7 +186,10 @@ export function createRelayHandler(options: RelayHandlerOptions) {
       for await (const chunk of answer.body) {
         sent += chunk.length;
         if (sent > options.maxAnswerBytes) {
-          options.log(`relay ${name} -> ${answer.status}: cut off after ${options.maxAnswerBytes} bytes`);
+          options.log(
+            `relay ${name} -> ${answer.status}: cut off after ${options.maxAnswerBytes} bytes`,
+            'problem',
+          );
           if (started) res.destroy();
           else
             sendRelayFailure(
@@ -197,7 +206,7 @@ export function createRelayHandler(options: RelayHandlerOptions) {
     } catch (error) {
       if (!pageGone) {
         const message = error instanceof Error ? error.message : String(error);
-        options.log(`relay ${name} -> ${answer.status}: body failed: ${message}`);
+        options.log(`relay ${name} -> ${answer.status}: body failed: ${message}`, 'problem');
         // The page sees the answer break off, as it would have seen it on a direct connection.
         if (started) res.destroy();
         else
@@ -213,11 +222,11 @@ export function createRelayHandler(options: RelayHandlerOptions) {
       answer.cancel();
     }
     if (pageGone) {
-      options.log(`relay ${name} -> ${answer.status}: abandoned, the page went away`);
+      options.log(`relay ${name} -> ${answer.status}: abandoned, the page went away`, 'request');
       return;
     }
     start();
     res.end();
-    options.log(`relay ${name} -> ${answer.status}`);
+    options.log(`relay ${name} -> ${answer.status}`, 'request');
   };
 }

@@ -5,7 +5,7 @@ import { relayPath, relayResponseHeaders } from '@dawnmere/app/src/platform/rela
 import type { AppConfig } from '@dawnmere/app/src/platform/app-config';
 import { HostAllowList } from './host-allow-list';
 import { isAllowedPageOrigin, type PageOriginRule } from './page-origin';
-import { createRelayHandler, sendRelayFailure } from './relay-handler';
+import { createRelayHandler, sendRelayFailure, type HostLog } from './relay-handler';
 import { createStaticFileHandler } from './static-files';
 
 export interface WebHostOptions {
@@ -34,8 +34,8 @@ export interface WebHostOptions {
   readonly maxConnectionsPerOrigin?: number;
   /** Served as "config.json": where the page finds the board. */
   readonly appConfig?: AppConfig;
-  /** One line per relayed request; console.log by default. */
-  readonly log?: (line: string) => void;
+  /** One line per relayed request, and the problems met; console.log by default. */
+  readonly log?: HostLog;
 }
 
 export interface WebHost {
@@ -59,7 +59,7 @@ function urlHost(host: string): string {
 
 export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   const host = options.host ?? '127.0.0.1';
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log: HostLog = options.log ?? ((line) => console.log(line));
   const allowList = new HostAllowList(options.allowedOrigins);
   const transport = new NodeHttpTransport({
     connectTimeoutMs: options.connectTimeoutMs,
@@ -124,10 +124,10 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
     handle(req, res).catch((error: unknown) => {
       const what = `${req.method} ${(req.url ?? '/').split('?')[0]}`;
       if (req.destroyed || (res.destroyed && !res.writableFinished)) {
-        log(`web host: ${what} abandoned, the page went away`);
+        log(`web host: ${what} abandoned, the page went away`, 'request');
         return;
       }
-      log(`web host error on ${what}: ${String(error)}`);
+      log(`web host error on ${what}: ${String(error)}`, 'problem');
       if (!res.headersSent) {
         res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
         res.end('Internal error.');
