@@ -13,13 +13,7 @@ import {
 import { MemoryToastPort } from '#/platform/toast-port';
 import { FileStoreDirectories } from '#/utils/directories';
 import { installToastPort } from '#/data/services/toast';
-import {
-  fakeAppearance,
-  logTexts,
-  memoryBoxStore,
-  newContainer,
-  settle,
-} from './service-fixtures';
+import { fakeAppearance, logTexts, memoryBoxStore, newContainer, settle } from './service-fixtures';
 
 type Statuses = Partial<Record<AppPermission, PermissionStatus>>;
 
