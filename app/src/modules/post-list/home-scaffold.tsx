@@ -39,9 +39,7 @@ function useSize(element: HTMLElement | null): { width: number; height: number }
 export const HomeScaffold = observer(function HomeScaffold() {
   const settings = SettingsService.to;
   useNotifier(settings.drawerEdgeDragWidthRatioListenable);
-  const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [body, setBody] = useState<HTMLDivElement | null>(null);
-  const rootSize = useSize(root);
   const bodySize = useSize(body);
   const [editor] = useState(() => new EditPostSheetModel());
 
@@ -62,11 +60,15 @@ export const HomeScaffold = observer(function HomeScaffold() {
   const drawerMode = settings.useDrawerAndEndDrawerRx;
   const endDrawerSetting = settings.endDrawerSettingRx;
   return (
-    <div
-      ref={setRoot}
+    <DrawerHost
       className="home-scaffold"
-      data-testid="home-scaffold"
-      data-auto-hide-app-bar={autoHide || undefined}
+      testId="home-scaffold"
+      screenWidth={bodySize.width}
+      hasStartDrawer={drawerMode}
+      hasEndDrawer={endDrawerSetting >= 1}
+      endDrawerSetting={endDrawerSetting}
+      edgeRatio={settings.drawerEdgeDragWidthRatioRx}
+      isKeyboardVisible={PersistentDataService.to.isKeyboardVisible}
     >
       {!autoHide && <PostListAppBar />}
       <div ref={setBody} className="home-body">
@@ -85,15 +87,6 @@ export const HomeScaffold = observer(function HomeScaffold() {
         <PostListFloatingButton sheetHeight={sheetHeight} />
       </div>
       {bottomBarSetting < 2 && <PostListBottomBar />}
-      <DrawerHost
-        surface={root}
-        screenWidth={rootSize.width}
-        hasStartDrawer={drawerMode}
-        hasEndDrawer={endDrawerSetting >= 1}
-        endDrawerSetting={endDrawerSetting}
-        edgeRatio={settings.drawerEdgeDragWidthRatioRx}
-        isKeyboardVisible={PersistentDataService.to.isKeyboardVisible}
-      />
-    </div>
+    </DrawerHost>
   );
 });

@@ -3,7 +3,7 @@
 // it is open or moving. The end drawer hides the bottom bar and closes the list sheet while it is open.
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { HomeShellState, type DrawerSide } from '../../../navigation/home-shell-state';
 import { closeBottomSheet } from '../list-sheet/list-sheet-model';
 import { AppDrawer, AppEndDrawer, endDrawerWidth, startDrawerWidth } from './drawers';
@@ -14,14 +14,16 @@ const SLOP_PX = 8;
 const DRAWER_MS = 250;
 
 export interface DrawerHostProps {
-  /** The element whose pointer events the edge drags are read from (the home screen). */
-  readonly surface: HTMLElement | null;
   readonly screenWidth: number;
   readonly hasStartDrawer: boolean;
   readonly hasEndDrawer: boolean;
   readonly endDrawerSetting: number;
   readonly edgeRatio: number;
   readonly isKeyboardVisible: boolean;
+  readonly className?: string;
+  readonly testId?: string;
+  /** The screen beneath the drawers; drags that its own parts take (pages, swiped rows) stay with them. */
+  readonly children: ReactNode;
 }
 
 interface Drag {
@@ -64,7 +66,9 @@ function Panel({
 }
 
 export const DrawerHost = observer(function DrawerHost(props: DrawerHostProps) {
-  const { surface, screenWidth, hasStartDrawer, hasEndDrawer, endDrawerSetting } = props;
+  const { screenWidth, hasStartDrawer, hasEndDrawer, endDrawerSetting } = props;
+  const surface = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | undefined>(undefined);
   const panels = useRef<Record<DrawerSide, HTMLDivElement | null>>({ start: null, end: null });
   const scrim = useRef<HTMLDivElement>(null);
   const [mounted, setMounted] = useState<DrawerSide | undefined>(undefined);
@@ -139,92 +143,93 @@ export const DrawerHost = observer(function DrawerHost(props: DrawerHostProps) {
       HomeShellState.closeDrawer();
   }, [hasStartDrawer, hasEndDrawer]);
 
-  useEffect(() => {
-    if (surface === null) return;
-    let drag: Drag | undefined;
-    const onDown = (event: PointerEvent) => {
-      if (!event.isPrimary) return;
-      const open = HomeShellState.openDrawer;
-      const current = latest.current;
-      let side: DrawerSide | undefined;
-      let closing = false;
-      if (open !== undefined) {
-        side = open;
-        closing = true;
-      } else if (!current.isKeyboardVisible) {
-        const left = surface.getBoundingClientRect().left;
-        side = edgeDrawerAt(event.clientX - left, current.screenWidth, current.edgeRatio, {
-          start: current.hasStartDrawer,
-          end: current.hasEndDrawer,
-        });
+  // The drags come through the screen's own event handlers, so that a part of the screen that takes a drag
+  // (a page view paging, a row being swiped) stops it before it reaches the drawers.
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary) return;
+    const open = HomeShellState.openDrawer;
+    const current = latest.current;
+    let side: DrawerSide | undefined;
+    let closing = false;
+    if (open !== undefined) {
+      side = open;
+      closing = true;
+    } else if (!current.isKeyboardVisible) {
+      const left = surface.current?.getBoundingClientRect().left ?? 0;
+      side = edgeDrawerAt(event.clientX - left, current.screenWidth, current.edgeRatio, {
+        start: current.hasStartDrawer,
+        end: current.hasEndDrawer,
+      });
+    }
+    if (side === undefined) {
+      drag.current = undefined;
+      return;
+    }
+    drag.current = {
+      pointerId: event.pointerId,
+      side,
+      closing,
+      startX: event.clientX,
+      startY: event.clientY,
+      state: 'pending',
+      progress: closing ? 1 : 0,
+      lastX: event.clientX,
+      lastTime: event.timeStamp,
+      velocity: 0,
+    };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (current === undefined || current.pointerId !== event.pointerId) return;
+    const dx = event.clientX - current.startX;
+    const dy = event.clientY - current.startY;
+    if (current.state === 'pending') {
+      if (Math.max(Math.abs(dx), Math.abs(dy)) < SLOP_PX) return;
+      if (Math.abs(dx) <= Math.abs(dy) || !movesTowards(current.side, dx, current.closing)) {
+        current.state = 'refused';
+        return;
       }
-      if (side === undefined) return;
-      drag = {
-        pointerId: event.pointerId,
-        side,
-        closing,
-        startX: event.clientX,
-        startY: event.clientY,
-        state: 'pending',
-        progress: closing ? 1 : 0,
-        lastX: event.clientX,
-        lastTime: event.timeStamp,
-        velocity: 0,
-      };
-    };
-    const onMove = (event: PointerEvent) => {
-      if (drag === undefined || drag.pointerId !== event.pointerId) return;
-      const dx = event.clientX - drag.startX;
-      const dy = event.clientY - drag.startY;
-      if (drag.state === 'pending') {
-        if (Math.max(Math.abs(dx), Math.abs(dy)) < SLOP_PX) return;
-        if (Math.abs(dx) <= Math.abs(dy) || !movesTowards(drag.side, dx, drag.closing)) {
-          drag.state = 'refused';
-          return;
-        }
-        drag.state = 'dragging';
-        surface.setPointerCapture(event.pointerId);
-        if (!drag.closing) setMounted(drag.side);
-      }
-      if (drag.state !== 'dragging') return;
-      const elapsed = event.timeStamp - drag.lastTime;
-      if (elapsed > 0) drag.velocity = (event.clientX - drag.lastX) / elapsed;
-      drag.lastX = event.clientX;
-      drag.lastTime = event.timeStamp;
-      const width = widthOf(drag.side);
-      drag.progress = drag.closing
-        ? 1 - openingProgress(drag.side, -dx, width)
-        : openingProgress(drag.side, dx, width);
-      place(drag.side, drag.progress, false);
-    };
-    const onEnd = (event: PointerEvent) => {
-      if (drag === undefined || drag.pointerId !== event.pointerId) return;
-      const ended = drag;
-      drag = undefined;
-      if (ended.state !== 'dragging') return;
-      const open = event.type === 'pointerup' && endsOpen(ended.side, ended.progress, ended.velocity);
-      place(ended.side, open ? 1 : 0, true);
-      if (open) HomeShellState.openDrawerAt(ended.side);
-      else if (!HomeShellState.closeDrawer()) {
-        setTimeout(() => {
-          if (HomeShellState.openDrawer === undefined) setMounted(undefined);
-        }, DRAWER_MS + 30);
-      }
-    };
-    surface.addEventListener('pointerdown', onDown);
-    surface.addEventListener('pointermove', onMove);
-    surface.addEventListener('pointerup', onEnd);
-    surface.addEventListener('pointercancel', onEnd);
-    return () => {
-      surface.removeEventListener('pointerdown', onDown);
-      surface.removeEventListener('pointermove', onMove);
-      surface.removeEventListener('pointerup', onEnd);
-      surface.removeEventListener('pointercancel', onEnd);
-    };
-  }, [surface]);
+      current.state = 'dragging';
+      surface.current?.setPointerCapture(event.pointerId);
+      if (!current.closing) setMounted(current.side);
+    }
+    if (current.state !== 'dragging') return;
+    const elapsed = event.timeStamp - current.lastTime;
+    if (elapsed > 0) current.velocity = (event.clientX - current.lastX) / elapsed;
+    current.lastX = event.clientX;
+    current.lastTime = event.timeStamp;
+    const width = widthOf(current.side);
+    current.progress = current.closing
+      ? 1 - openingProgress(current.side, -dx, width)
+      : openingProgress(current.side, dx, width);
+    place(current.side, current.progress, false);
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    const ended = drag.current;
+    if (ended === undefined || ended.pointerId !== event.pointerId) return;
+    drag.current = undefined;
+    if (ended.state !== 'dragging') return;
+    const open = event.type === 'pointerup' && endsOpen(ended.side, ended.progress, ended.velocity);
+    place(ended.side, open ? 1 : 0, true);
+    if (open) HomeShellState.openDrawerAt(ended.side);
+    else if (!HomeShellState.closeDrawer()) {
+      setTimeout(() => {
+        if (HomeShellState.openDrawer === undefined) setMounted(undefined);
+      }, DRAWER_MS + 30);
+    }
+  };
 
   return (
-    <>
+    <div
+      ref={surface}
+      className={props.className}
+      data-testid={props.testId}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      {props.children}
       <div
         ref={scrim}
         className="drawer-scrim"
@@ -256,6 +261,6 @@ export const DrawerHost = observer(function DrawerHost(props: DrawerHostProps) {
           <AppEndDrawer width={endDrawerWidth(endDrawerSetting, screenWidth)} />
         </Panel>
       )}
-    </>
+    </div>
   );
 });
