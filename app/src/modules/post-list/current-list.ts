@@ -1,7 +1,7 @@
 // The list on top of the current tab, and what the shell reads of it: its board, its first poster and the
 // target a new editor writes to.
-import { ControllerStacksService } from '../../data/services/controller-stacks-service';
-import type { EditPostSheetTarget } from '../../navigation/edit-post-sheet-body';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
+import type { EditPostSheetTarget } from '#/navigation/edit-post-sheet-body';
 import { ForumTypeController } from './controllers/forum-controller';
 import type { PostListController } from './controllers/post-list-controller';
 import { ThreadTypeController } from './controllers/thread-controller';

@@ -2,13 +2,13 @@
 // a tap only puts the keyboard away. Its forms cross-fade.
 import { arrowDown, pencil } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { ControllerStacksService } from '../../data/services/controller-stacks-service';
-import { PersistentDataService } from '../../data/services/persistent-data-service';
-import { SettingsService } from '../../data/services/settings/settings-service';
-import { BottomSheetController } from '../../navigation/bottom-sheet-controller';
-import { isPostListScrollingDown } from '../../widgets/bi-list/scroll-direction';
-import { IonIcon } from '../../widgets/ionic/icon';
-import { useNotifier } from '../../widgets/shell/use-notifier';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { BottomSheetController } from '#/navigation/bottom-sheet-controller';
+import { isPostListScrollingDown } from '#/widgets/bi-list/scroll-direction';
+import { IonIcon } from '#/widgets/ionic/icon';
+import { useNotifier } from '#/widgets/shell/use-notifier';
 import { currentListController } from './current-list';
 import { FLOATING_BUTTON_LIFT, isFloatingButtonShown } from './floating-button-rules';
 

@@ -4,11 +4,11 @@
 // reachable above it.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { PersistentDataService } from '../../data/services/persistent-data-service';
-import { SettingsService } from '../../data/services/settings/settings-service';
-import { BottomSheetController } from '../../navigation/bottom-sheet-controller';
-import { getPadding } from '../../utils/view-insets';
-import { useNotifier } from '../../widgets/shell/use-notifier';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { BottomSheetController } from '#/navigation/bottom-sheet-controller';
+import { getPadding } from '#/utils/view-insets';
+import { useNotifier } from '#/widgets/shell/use-notifier';
 import { PostListAppBar } from './app-bar/post-list-app-bar';
 import { PostListBottomBar } from './bottom-bar/post-list-bottom-bar';
 import { DrawerHost } from './drawers/drawer-host';
@@ -18,7 +18,7 @@ import { PostListFloatingButton } from './floating-button';
 import { listSheetModel } from './list-sheet/list-sheet-model';
 import { TabAndForumListSheet } from './list-sheet/tab-and-forum-list-sheet';
 import { PostListPage } from './post-list-page';
-import '../../widgets/shell/shell-bars.css';
+import '#/widgets/shell/shell-bars.css';
 
 /** The editor sheet takes this share of the body's height. */
 export const EDITOR_SHEET_SHARE = 0.4;

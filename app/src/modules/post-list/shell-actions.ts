@@ -1,9 +1,9 @@
 // The actions that several of the home screen's controls share: the app bar's menu button, closing the list
 // sheet before another button acts, and reloading the list on top.
-import { SettingsService } from '../../data/services/settings/settings-service';
-import { BottomSheetController } from '../../navigation/bottom-sheet-controller';
-import { HomeShellState } from '../../navigation/home-shell-state';
-import { refreshPostList, refreshPostListPage } from '../../widgets/bi-list/post-list-refresh';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { BottomSheetController } from '#/navigation/bottom-sheet-controller';
+import { HomeShellState } from '#/navigation/home-shell-state';
+import { refreshPostList, refreshPostListPage } from '#/widgets/bi-list/post-list-refresh';
 import type { PostListController } from './controllers/post-list-controller';
 
 /** The menu button: the start drawer in drawer mode, else the list sheet, else the end drawer. */

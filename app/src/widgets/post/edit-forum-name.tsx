@@ -2,12 +2,12 @@
 // board gives it, and "确定", which stores the text as the user's own name and closes with true. An empty
 // name is refused with the field's message.
 import { useState } from 'react';
-import type { ForumData } from '../../data/models/forum-data';
-import { ForumListService } from '../../data/services/forum-list-service';
-import { DialogTextButton } from '../dialogs/dialog-button';
-import type { DialogHandle } from '../dialogs/dialog-host';
-import { InputDialog } from '../dialogs/input-dialog';
-import { IonInput } from '../ionic/input';
+import type { ForumData } from '#/data/models/forum-data';
+import { ForumListService } from '#/data/services/forum-list-service';
+import { DialogTextButton } from '#/widgets/dialogs/dialog-button';
+import type { DialogHandle } from '#/widgets/dialogs/dialog-host';
+import { InputDialog } from '#/widgets/dialogs/input-dialog';
+import { IonInput } from '#/widgets/ionic/input';
 
 /** The name the board service gives the entry: its display name when it has one, else its name. */
 export function defaultForumName(forum: ForumData): string {

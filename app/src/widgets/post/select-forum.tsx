@@ -1,9 +1,9 @@
 // Choosing a board or timeline: every entry of the board list in its stored order, hidden and deprecated ones
 // included (timelines left out with `isOnlyForum`). Choosing one calls `onSelect`; closing is the caller's.
-import type { ForumData } from '../../data/models/forum-data';
-import { ForumListService } from '../../data/services/forum-list-service';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { DialogOption, OptionDialog } from '../shell/option-dialog';
+import type { ForumData } from '#/data/models/forum-data';
+import { ForumListService } from '#/data/services/forum-list-service';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { DialogOption, OptionDialog } from '#/widgets/shell/option-dialog';
 import { ForumName } from './forum-name';
 
 export interface SelectForumProps {

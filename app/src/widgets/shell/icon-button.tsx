@@ -1,7 +1,7 @@
 // The icon button of the bars and drawers: a round 48 by 48 target with its icon, a tooltip (shown as the
 // element's title and read as its label), and an optional long press that replaces the tooltip's press.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon } from '../ionic/icon';
+import { IonIcon } from '#/widgets/ionic/icon';
 import './shell-bars.css';
 
 export const LONG_PRESS_MS = 500;

@@ -1,6 +1,6 @@
 // A simple dialog without a title: a column of options, each a line in the medium title style.
 import type { ReactNode } from 'react';
-import '../../styles/dialogs.css';
+import '#/styles/dialogs.css';
 import './shell-bars.css';
 
 export function OptionDialog({

@@ -1,15 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PostListType } from '../../../src/data/models/post-list-type';
-import { EditPostState } from '../../../src/modules/edit-post/edit-post-state';
+import { PostListType } from '#/data/models/post-list-type';
+import { EditPostState } from '#/modules/edit-post/edit-post-state';
 import {
   saveDraftButtons,
   saveQuestionText,
   unsavedContentOf,
-} from '../../../src/modules/post-list/edit-post-sheet/save-draft-question';
-import {
-  finishClose,
-  type CloseOutcomePorts,
-} from '../../../src/modules/post-list/edit-post-sheet/sheet-session';
+} from '#/modules/post-list/edit-post-sheet/save-draft-question';
+import { finishClose, type CloseOutcomePorts } from '#/modules/post-list/edit-post-sheet/sheet-session';
 
 const IMAGE = new Uint8Array([1, 2, 3]);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PageController } from '../../../src/widgets/shell/page-views/page-controller';
-import { settlePage } from '../../../src/widgets/shell/page-views/page-drag';
-import { followPagePosition } from '../../../src/widgets/shell/page-views/tab-bar-position';
+import { PageController } from '#/widgets/shell/page-views/page-controller';
+import { settlePage } from '#/widgets/shell/page-views/page-drag';
+import { followPagePosition } from '#/widgets/shell/page-views/tab-bar-position';
 
 /** Frames that run only when the test steps them, 16 ms apart. */
 function manualFrames() {

@@ -3,12 +3,12 @@
 // controller on top (from which the lists pad their content and the dialogs and sheets place themselves).
 import { reaction } from 'mobx';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ControllerStacksService } from '../../../data/services/controller-stacks-service';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import {
   scrollControllerOf,
   type PostListScrollController,
-} from '../../../widgets/bi-list/post-list-scroll-controller';
-import { PostListController } from '../controllers/post-list-controller';
+} from '#/widgets/bi-list/post-list-scroll-controller';
+import { PostListController } from '#/modules/post-list/controllers/post-list-controller';
 import { AppBarAnimator } from './app-bar-animator';
 import { APP_BAR_HEIGHT, appBarStep, heightForNewList, type ScrollSense } from './app-bar-scroll';
 

@@ -2,15 +2,15 @@
 // theirs; the subscription, history and tag views install their own with `registerListAppBarParts` (until
 // then their bar shows the list's plain name).
 import type { ComponentType } from 'react';
-import { PostListType } from '../../../data/models/post-list-type';
-import { PageButton } from '../../../widgets/page-button/page-button';
-import { ForumAppBarPopupMenuButton } from '../../../widgets/titles/forum-app-bar-popup-menu-button';
-import { ForumAppBarTitle } from '../../../widgets/titles/forum-app-bar-title';
-import { ThreadAppBarPopupMenuButton } from '../../../widgets/titles/thread-app-bar-popup-menu-button';
-import { ThreadAppBarTitle } from '../../../widgets/titles/thread-app-bar-title';
-import { ForumTypeController } from '../controllers/forum-controller';
-import type { PostListController } from '../controllers/post-list-controller';
-import { ThreadTypeController } from '../controllers/thread-controller';
+import { PostListType } from '#/data/models/post-list-type';
+import { PageButton } from '#/widgets/page-button/page-button';
+import { ForumAppBarPopupMenuButton } from '#/widgets/titles/forum-app-bar-popup-menu-button';
+import { ForumAppBarTitle } from '#/widgets/titles/forum-app-bar-title';
+import { ThreadAppBarPopupMenuButton } from '#/widgets/titles/thread-app-bar-popup-menu-button';
+import { ThreadAppBarTitle } from '#/widgets/titles/thread-app-bar-title';
+import { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
 
 export interface ListAppBarPartProps {
   readonly controller: PostListController;

@@ -1,5 +1,5 @@
 // Which buttons the bottom bar carries and when it is out of sight.
-import type { TabAndForumListButtonType } from '../list-sheet/list-sheet-model';
+import type { TabAndForumListButtonType } from '#/modules/post-list/list-sheet/list-sheet-model';
 
 export type BottomBarButton =
   'search' | 'settings' | TabAndForumListButtonType | 'feed' | 'history' | 'post' | 'sponsor';

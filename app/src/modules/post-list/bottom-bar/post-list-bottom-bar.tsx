@@ -4,20 +4,20 @@
 import { pencil } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ControllerStacksService } from '../../../data/services/controller-stacks-service';
-import { SettingsService } from '../../../data/services/settings/settings-service';
-import { BottomSheetController } from '../../../navigation/bottom-sheet-controller';
-import { HomeShellState } from '../../../navigation/home-shell-state';
-import { isPostListScrollingDown } from '../../../widgets/bi-list/scroll-direction';
-import { IconButton } from '../../../widgets/shell/icon-button';
-import { useNotifier } from '../../../widgets/shell/use-notifier';
-import { getViewPadding } from '../../../utils/view-insets';
-import { FeedButton, HistoryButton, SettingsButton } from '../buttons/bar-buttons';
-import { SearchButton } from '../buttons/search-button';
-import { SponsorButton } from '../buttons/sponsor-button';
-import { currentListController } from '../current-list';
-import { closeBottomSheet } from '../list-sheet/list-sheet-model';
-import { TabAndForumListButton } from '../list-sheet/tab-and-forum-list-button';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { BottomSheetController } from '#/navigation/bottom-sheet-controller';
+import { HomeShellState } from '#/navigation/home-shell-state';
+import { isPostListScrollingDown } from '#/widgets/bi-list/scroll-direction';
+import { IconButton } from '#/widgets/shell/icon-button';
+import { useNotifier } from '#/widgets/shell/use-notifier';
+import { getViewPadding } from '#/utils/view-insets';
+import { FeedButton, HistoryButton, SettingsButton } from '#/modules/post-list/buttons/bar-buttons';
+import { SearchButton } from '#/modules/post-list/buttons/search-button';
+import { SponsorButton } from '#/modules/post-list/buttons/sponsor-button';
+import { currentListController } from '#/modules/post-list/current-list';
+import { closeBottomSheet } from '#/modules/post-list/list-sheet/list-sheet-model';
+import { TabAndForumListButton } from '#/modules/post-list/list-sheet/tab-and-forum-list-button';
 import {
   bottomBarButtons,
   hiddenBottomBarShift,

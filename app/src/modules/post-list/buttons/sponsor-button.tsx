@@ -1,15 +1,15 @@
 // The sponsor button and its dialogs, shown over the whole application: the reward code (which can be saved
 // into the image folder), the author's sponsor page and the board's sponsor page.
 import { heart } from 'ionicons/icons';
-import { launchURL } from '../../../utils/links/link-router-instance';
-import { saveImageData } from '../../../utils/image/save-image';
-import { showToast } from '../../../utils/toast';
-import { DialogTextButton } from '../../../widgets/dialogs/dialog-button';
-import { DialogFrame } from '../../../widgets/dialogs/dialog-frame';
-import type { DialogHandle } from '../../../widgets/dialogs/dialog-host';
-import { showDialog } from '../../../widgets/dialogs/root-dialog-host';
-import { IconButton } from '../../../widgets/shell/icon-button';
-import { DialogOption, OptionDialog } from '../../../widgets/shell/option-dialog';
+import { launchURL } from '#/utils/links/link-router-instance';
+import { saveImageData } from '#/utils/image/save-image';
+import { showToast } from '#/utils/toast';
+import { DialogTextButton } from '#/widgets/dialogs/dialog-button';
+import { DialogFrame } from '#/widgets/dialogs/dialog-frame';
+import type { DialogHandle } from '#/widgets/dialogs/dialog-host';
+import { showDialog } from '#/widgets/dialogs/root-dialog-host';
+import { IconButton } from '#/widgets/shell/icon-button';
+import { DialogOption, OptionDialog } from '#/widgets/shell/option-dialog';
 import type { BarButtonProps } from './bar-buttons';
 import {
   AUTHOR_SPONSOR_URL,

@@ -4,13 +4,13 @@
 // is shown again at the next opening in the run.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { SettingsService } from '../../../data/services/settings/settings-service';
-import { HomeShellState } from '../../../navigation/home-shell-state';
-import { getPadding } from '../../../utils/view-insets';
-import { InfinitePageView } from '../../../widgets/shell/page-views/infinite-page-view';
-import { easeIn, PageController } from '../../../widgets/shell/page-views/page-controller';
-import { ForumListPanel } from '../lists/forum-list-panel';
-import { TabList } from '../lists/tab-list';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { HomeShellState } from '#/navigation/home-shell-state';
+import { getPadding } from '#/utils/view-insets';
+import { InfinitePageView } from '#/widgets/shell/page-views/infinite-page-view';
+import { easeIn, PageController } from '#/widgets/shell/page-views/page-controller';
+import { ForumListPanel } from '#/modules/post-list/lists/forum-list-panel';
+import { TabList } from '#/modules/post-list/lists/tab-list';
 import { rememberedIndexOf, stripPosition } from './drawer-layout';
 import { EndDrawerBottom } from './drawer-parts';
 

@@ -1,7 +1,7 @@
 // The drags that open and close the drawers: from the screen's edge towards its middle (within a band of the
 // screen's width times "drawerEdgeDragWidthRatio") opens, towards the drawer's own edge closes. A released drag
 // completes when it went past half the drawer or was flung.
-import type { DrawerSide } from '../../../navigation/home-shell-state';
+import type { DrawerSide } from '#/navigation/home-shell-state';
 
 export const DRAWER_FLING_VELOCITY = 0.3;
 

@@ -4,8 +4,8 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { HomeShellState, type DrawerSide } from '../../../navigation/home-shell-state';
-import { closeBottomSheet } from '../list-sheet/list-sheet-model';
+import { HomeShellState, type DrawerSide } from '#/navigation/home-shell-state';
+import { closeBottomSheet } from '#/modules/post-list/list-sheet/list-sheet-model';
 import { AppDrawer, AppEndDrawer, endDrawerWidth, startDrawerWidth } from './drawers';
 import { edgeDrawerAt, endsOpen, movesTowards, openingProgress } from './drawer-drag';
 import './drawers.css';

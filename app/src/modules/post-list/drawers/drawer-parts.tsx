@@ -1,14 +1,19 @@
 // The heads and bottom rows of the drawers.
 import { swapVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { VantleClientService } from '../../../data/services/vantle-client-service';
-import { HomeShellState } from '../../../navigation/home-shell-state';
-import { AppRoutes } from '../../../routes/app-routes';
-import { getPadding } from '../../../utils/view-insets';
-import { IconButton } from '../../../widgets/shell/icon-button';
-import { DarkModeButton, FeedButton, HistoryButton, SettingsButton } from '../buttons/bar-buttons';
-import { SearchButton } from '../buttons/search-button';
-import { SponsorButton } from '../buttons/sponsor-button';
+import { VantleClientService } from '#/data/services/vantle-client-service';
+import { HomeShellState } from '#/navigation/home-shell-state';
+import { AppRoutes } from '#/routes/app-routes';
+import { getPadding } from '#/utils/view-insets';
+import { IconButton } from '#/widgets/shell/icon-button';
+import {
+  DarkModeButton,
+  FeedButton,
+  HistoryButton,
+  SettingsButton,
+} from '#/modules/post-list/buttons/bar-buttons';
+import { SearchButton } from '#/modules/post-list/buttons/search-button';
+import { SponsorButton } from '#/modules/post-list/buttons/sponsor-button';
 
 const ON_PRIMARY = 'var(--app-on-primary)';
 const closeDrawer = () => void HomeShellState.closeDrawer();

@@ -1,10 +1,10 @@
 // The start drawer (drawer mode only) and the end drawer, by the derived end-drawer value.
 import { observer } from 'mobx-react-lite';
-import { SettingsService } from '../../../data/services/settings/settings-service';
-import { HomeShellState } from '../../../navigation/home-shell-state';
-import { getViewPadding } from '../../../utils/view-insets';
-import { ForumListPanel } from '../lists/forum-list-panel';
-import { TabList } from '../lists/tab-list';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { HomeShellState } from '#/navigation/home-shell-state';
+import { getViewPadding } from '#/utils/view-insets';
+import { ForumListPanel } from '#/modules/post-list/lists/forum-list-panel';
+import { TabList } from '#/modules/post-list/lists/tab-list';
 import { CombinedEndList } from './combined-end-list';
 import { drawerWidth, endDrawerContent, startDrawerContent } from './drawer-layout';
 import { DrawerBottom, DrawerHeader, EndDrawerHeader } from './drawer-parts';

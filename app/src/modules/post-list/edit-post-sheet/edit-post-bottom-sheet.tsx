@@ -1,9 +1,9 @@
 // The editor sheet on screen: the registered editor body (or the interim one) inside a scroll view with a
 // scrollbar, in a sheet of the given height with a thin divider along its top edge.
 import { observer } from 'mobx-react-lite';
-import { editPostSheetBody } from '../../../navigation/edit-post-sheet-body';
-import { SingleChildScrollViewWithScrollbar } from '../../../widgets/common/single-child-scroll-view-with-scrollbar';
-import { BottomSheetFrame } from '../../../widgets/shell/bottom-sheet-frame';
+import { editPostSheetBody } from '#/navigation/edit-post-sheet-body';
+import { SingleChildScrollViewWithScrollbar } from '#/widgets/common/single-child-scroll-view-with-scrollbar';
+import { BottomSheetFrame } from '#/widgets/shell/bottom-sheet-frame';
 import type { EditPostSheetModel } from './edit-post-sheet-model';
 import { InterimEditPostSheetBody } from './interim-sheet-body';
 import './edit-post-sheet.css';

@@ -2,15 +2,20 @@
 // closing with the save question, and opening again with the same content. The home screen installs it as the
 // opener of `BottomSheetController.editPostController` and of the editor's sheet host while it shows its lists.
 import { observable, runInAction } from 'mobx';
-import { ControllerStacksService } from '../../../data/services/controller-stacks-service';
-import { BottomSheetController, type BottomSheetHandle } from '../../../navigation/bottom-sheet-controller';
-import type { EditPostSheetTarget } from '../../../navigation/edit-post-sheet-body';
-import { showDialog } from '../../../widgets/dialogs/root-dialog-host';
-import { EditPostCallbacks } from '../../edit-post/edit-post-callback';
-import { setEditPostSheetHost } from '../../edit-post/edit-post-sheet';
-import type { EditPostState } from '../../edit-post/edit-post-state';
-import { currentListController, editPostTargetOf, forumIdOf, poUserHashOf } from '../current-list';
-import { PostList } from '../post-list';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
+import { BottomSheetController, type BottomSheetHandle } from '#/navigation/bottom-sheet-controller';
+import type { EditPostSheetTarget } from '#/navigation/edit-post-sheet-body';
+import { showDialog } from '#/widgets/dialogs/root-dialog-host';
+import { EditPostCallbacks } from '#/modules/edit-post/edit-post-callback';
+import { setEditPostSheetHost } from '#/modules/edit-post/edit-post-sheet';
+import type { EditPostState } from '#/modules/edit-post/edit-post-state';
+import {
+  currentListController,
+  editPostTargetOf,
+  forumIdOf,
+  poUserHashOf,
+} from '#/modules/post-list/current-list';
+import { PostList } from '#/modules/post-list/post-list';
 import { SaveDraftDialog, saveDraft, type SaveProgress } from './save-draft-dialog';
 import { closedEditorOf, finishClose, type ClosedEditor } from './sheet-session';
 

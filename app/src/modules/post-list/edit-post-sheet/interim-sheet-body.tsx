@@ -2,11 +2,11 @@
 // editor state in three plain fields, and the image it holds. It answers the sheet through the bottom-sheet
 // callback like the real editor: its snapshot, inserted text and images, and a new target list.
 import { useEffect, useMemo, useState } from 'react';
-import { useLatest } from '../../../widgets/bi-list/use-latest';
-import type { EditPostSheetBodyProps } from '../../../navigation/edit-post-sheet-body';
-import { EditPostCallbacks, type EditPostCallback } from '../../edit-post/edit-post-callback';
-import { EditPostState, retargetForumId } from '../../edit-post/edit-post-state';
-import type { PostList } from '../post-list';
+import { useLatest } from '#/widgets/bi-list/use-latest';
+import type { EditPostSheetBodyProps } from '#/navigation/edit-post-sheet-body';
+import { EditPostCallbacks, type EditPostCallback } from '#/modules/edit-post/edit-post-callback';
+import { EditPostState, retargetForumId } from '#/modules/edit-post/edit-post-state';
+import type { PostList } from '#/modules/post-list/post-list';
 
 interface Fields {
   readonly title: string;

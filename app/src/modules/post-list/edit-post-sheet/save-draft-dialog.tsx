@@ -1,14 +1,14 @@
 // The question asked when an edited editor sheet closes: keep the text as a draft, the image in memory as a
 // file, both, or neither. "返回" (only where the sheet can open again) and a dismissal reopen the sheet.
 import { useState } from 'react';
-import { PostDraftData } from '../../../data/models/post-draft-data';
-import { PostDraftListService } from '../../../data/services/post-draft-list-service';
-import { saveImageData } from '../../../utils/image/save-image';
-import { showToast } from '../../../utils/toast';
-import { DialogTextButton } from '../../../widgets/dialogs/dialog-button';
-import { DialogFrame } from '../../../widgets/dialogs/dialog-frame';
-import type { DialogHandle } from '../../../widgets/dialogs/dialog-host';
-import type { EditPostState } from '../../edit-post/edit-post-state';
+import { PostDraftData } from '#/data/models/post-draft-data';
+import { PostDraftListService } from '#/data/services/post-draft-list-service';
+import { saveImageData } from '#/utils/image/save-image';
+import { showToast } from '#/utils/toast';
+import { DialogTextButton } from '#/widgets/dialogs/dialog-button';
+import { DialogFrame } from '#/widgets/dialogs/dialog-frame';
+import type { DialogHandle } from '#/widgets/dialogs/dialog-host';
+import type { EditPostState } from '#/modules/edit-post/edit-post-state';
 import { saveDraftButtons, saveQuestionText, unsavedContentOf } from './save-draft-question';
 
 export const SAVED_AS_DRAFT = '已保存为草稿';

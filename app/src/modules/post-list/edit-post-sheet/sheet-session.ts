@@ -1,8 +1,8 @@
 // One opening of the editor sheet and how it ends. The snapshot of the editor is taken as the close begins,
 // while the editor still exists; once the sheet is gone the question is asked and the sheet may open again with
 // the same content.
-import type { EditPostCallback } from '../../edit-post/edit-post-callback';
-import type { EditPostState } from '../../edit-post/edit-post-state';
+import type { EditPostCallback } from '#/modules/edit-post/edit-post-callback';
+import type { EditPostState } from '#/modules/edit-post/edit-post-state';
 import { needsSaveQuestion, unsavedContentOf } from './save-draft-question';
 
 /** What the closing editor left behind. */

@@ -1,9 +1,9 @@
 // The tab and board list sheet: which form it shows, the tab the two-tab form last showed (kept for the run),
 // and the press of the bottom bar's list buttons.
 import { observable, runInAction } from 'mobx';
-import { SettingsService } from '../../../data/services/settings/settings-service';
-import { BottomSheetController, type BottomSheetHandle } from '../../../navigation/bottom-sheet-controller';
-import type { PageController } from '../../../widgets/shell/page-views/page-controller';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { BottomSheetController, type BottomSheetHandle } from '#/navigation/bottom-sheet-controller';
+import type { PageController } from '#/widgets/shell/page-views/page-controller';
 
 export type TabAndForumListButtonType = 'compact' | 'tabList' | 'forumList';
 

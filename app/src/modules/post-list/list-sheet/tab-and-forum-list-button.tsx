@@ -1,6 +1,6 @@
 // The bottom bar's list buttons: the tab list, the board list, or one compact button for both.
 import { albumsOutline, reorderThree } from 'ionicons/icons';
-import { IconButton } from '../../../widgets/shell/icon-button';
+import { IconButton } from '#/widgets/shell/icon-button';
 import { listSheetModel, type TabAndForumListButtonType } from './list-sheet-model';
 
 const BUTTONS: Record<TabAndForumListButtonType, { tooltip: string; icon: string; mirrored: boolean }> = {

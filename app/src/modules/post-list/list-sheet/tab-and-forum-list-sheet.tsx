@@ -3,16 +3,16 @@
 // an auto-hiding app bar and keeps clear of an auto-hiding bottom bar.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { SettingsService } from '../../../data/services/settings/settings-service';
-import { getPadding, getViewPadding } from '../../../utils/view-insets';
-import { BottomSheetFrame } from '../../../widgets/shell/bottom-sheet-frame';
-import { PageController } from '../../../widgets/shell/page-views/page-controller';
-import { PageView } from '../../../widgets/shell/page-views/page-view';
-import { PageViewTabBar } from '../../../widgets/shell/page-views/page-view-tab-bar';
-import { useNotifier } from '../../../widgets/shell/use-notifier';
-import { currentListController } from '../current-list';
-import { ForumListPanel } from '../lists/forum-list-panel';
-import { TabList } from '../lists/tab-list';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { getPadding, getViewPadding } from '#/utils/view-insets';
+import { BottomSheetFrame } from '#/widgets/shell/bottom-sheet-frame';
+import { PageController } from '#/widgets/shell/page-views/page-controller';
+import { PageView } from '#/widgets/shell/page-views/page-view';
+import { PageViewTabBar } from '#/widgets/shell/page-views/page-view-tab-bar';
+import { useNotifier } from '#/widgets/shell/use-notifier';
+import { currentListController } from '#/modules/post-list/current-list';
+import { ForumListPanel } from '#/modules/post-list/lists/forum-list-panel';
+import { TabList } from '#/modules/post-list/lists/tab-list';
 import { closeBottomSheet, listSheetModel } from './list-sheet-model';
 import './list-sheet.css';
 

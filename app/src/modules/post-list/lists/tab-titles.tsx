@@ -2,21 +2,21 @@
 // line preview of its first post), a board or timeline by its name, the subscriptions and the history by the
 // page they show, a tag's posts by the tag's chip.
 import { observer } from 'mobx-react-lite';
-import { PostListType } from '../../../data/models/post-list-type';
-import { TagService } from '../../../data/services/tag-service';
-import { SettingsService } from '../../../data/services/settings/settings-service';
-import { toPostNumber } from '../../../utils/post-id';
-import { AppTheme } from '../../../utils/theme/app-theme';
-import { Content } from '../../../widgets/post/content';
-import { ForumName, ForumNameStyle } from '../../../widgets/post/forum-name';
-import { Tag } from '../../../widgets/post/tag';
-import { useNotifier } from '../../../widgets/shell/use-notifier';
-import { FeedController } from '../controllers/feed-controller';
-import { ForumTypeController } from '../controllers/forum-controller';
-import { HistoryController } from '../controllers/history-controller';
-import type { PostListController } from '../controllers/post-list-controller';
-import { TaggedPostListController } from '../controllers/tagged-post-list-controller';
-import { ThreadTypeController } from '../controllers/thread-controller';
+import { PostListType } from '#/data/models/post-list-type';
+import { TagService } from '#/data/services/tag-service';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { toPostNumber } from '#/utils/post-id';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { Content } from '#/widgets/post/content';
+import { ForumName, ForumNameStyle } from '#/widgets/post/forum-name';
+import { Tag } from '#/widgets/post/tag';
+import { useNotifier } from '#/widgets/shell/use-notifier';
+import { FeedController } from '#/modules/post-list/controllers/feed-controller';
+import { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
+import { HistoryController } from '#/modules/post-list/controllers/history-controller';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { TaggedPostListController } from '#/modules/post-list/controllers/tagged-post-list-controller';
+import { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
 
 const FEED_PAGE_NAMES = ['订阅', '标签'];
 const HISTORY_PAGE_NAMES = ['浏览', '主题', '回复'];

@@ -1,7 +1,7 @@
 // The position of a page view, as a fractional page index, and the operations that move it: a jump, or an
 // animation of the transform over a given time. The page view that shows it attaches itself and draws each
 // change; the tab bars and strips that follow the pages listen to it.
-import type { Listenable, Listener } from '../../common/listenable';
+import type { Listenable, Listener } from '#/widgets/common/listenable';
 
 export type Curve = (t: number) => number;
 
