@@ -6,8 +6,8 @@ import { closeCircle } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { errorText } from '#/platform/debug-log';
 import type { ImageConfig } from '#/utils/image/image-config';
-import { readPickedImage } from '#/utils/image/pick-image';
-import { showToast } from '#/utils/toast';
+import { readPickedImage } from '#/data/services/pick-image';
+import { showToast } from '#/data/services/toast';
 import { IonIcon } from '#/widgets/ionic/icon';
 
 export interface AttachedImageProps {

@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { UserService } from '#/data/services/user-service';
-import { AppRoutes } from '#/routes/app-routes';
+import { AppRoutes } from '#/navigation/app-routes';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { useNotifier } from '#/widgets/shell/use-notifier';
 import { getTextSize } from '#/widgets/text/text-measure';

@@ -1,6 +1,6 @@
 // Installs the editor page and the drafts page it opens under their route names.
-import { registerRoutePage } from '#/routes/route-table';
-import { RouteNames } from '#/routes/route-names';
+import { registerRoutePage } from '#/navigation/route-table';
+import { RouteNames } from '#/navigation/route-names';
 import { EditPostView } from './edit-post-view';
 import { registerPostDraftsRoute } from '#/modules/post-drafts/post-drafts-route';
 

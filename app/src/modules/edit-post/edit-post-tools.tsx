@@ -16,8 +16,8 @@ import { PostDraftData } from '#/data/models/post-draft-data';
 import { PersistentDataService } from '#/data/services/persistent-data-service';
 import { PostDraftListService } from '#/data/services/post-draft-list-service';
 import { debugLog } from '#/platform/debug-log';
-import { AppRoutes } from '#/routes/app-routes';
-import { showToast } from '#/utils/toast';
+import { AppRoutes } from '#/navigation/app-routes';
+import { showToast } from '#/data/services/toast';
 import { IonIcon } from '#/widgets/ionic/icon';
 
 export function ToolButton({

@@ -3,11 +3,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo } from 'react';
 import { PostListType } from '#/data/models/post-list-type';
-import type { RoutePageProps } from '#/routes/route-table';
+import type { RoutePageProps } from '#/navigation/route-table';
 import { PageAppBar } from '#/widgets/common/page-app-bar';
 import { EditPost } from './edit-post';
 import { EditPostCallbacks } from './edit-post-callback';
-import { EditPostState } from './edit-post-state';
+import { EditPostState } from '#/data/controllers/edit-post-state';
 import './edit-post.css';
 
 export const NEW_THREAD_TITLE = '发表新串';
@@ -40,7 +40,11 @@ export function editPostPageResult(): EditPostState | undefined {
   return EditPostCallbacks.page.callback?.toController();
 }
 
-export const EditPostView = observer(function EditPostView({ arguments: args, pop, setBackGuard }: RoutePageProps) {
+export const EditPostView = observer(function EditPostView({
+  arguments: args,
+  pop,
+  setBackGuard,
+}: RoutePageProps) {
   const controller = useMemo(() => editPostBinding(args), [args]);
   // The page never pops without its result: what is typed goes back to the opener.
   useEffect(() => {

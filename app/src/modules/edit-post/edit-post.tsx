@@ -9,7 +9,7 @@ import { PersistentDataService } from '#/data/services/persistent-data-service';
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { pressSend } from '#/data/services/post-submission/post-press';
 import { debugLog } from '#/platform/debug-log';
-import { AppRoutes } from '#/routes/app-routes';
+import { AppRoutes } from '#/navigation/app-routes';
 import { toPostNumber } from '#/utils/post-id';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { getViewPadding } from '#/utils/view-insets';
@@ -23,7 +23,7 @@ import { CookieChip } from './cookie-chip';
 import { showCookieList } from './cookie-list-dialog';
 import { DiceButton } from './dice';
 import { EditPostCallbacks } from './edit-post-callback';
-import { EditPostState } from './edit-post-state';
+import { EditPostState } from '#/data/controllers/edit-post-state';
 import {
   DraftsButton,
   EmoticonToggle,

@@ -5,14 +5,14 @@ import { useState } from 'react';
 import { EmoticonData } from '#/data/models/emoticon-data';
 import { EmoticonListService } from '#/data/services/emoticon-list-service';
 import { TextEditingController } from '#/utils/insert-text';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { askInApp } from '#/widgets/dialogs/confirm-cancel-dialog';
 import { DialogTextButton } from '#/widgets/dialogs/dialog-button';
 import { InputDialog } from '#/widgets/dialogs/input-dialog';
 import { FormField } from '#/widgets/dialogs/form-field';
 import { showDialog } from '#/widgets/dialogs/root-dialog-host';
-import { SimpleDialog, SimpleDialogOption } from '#/widgets/titles/simple-dialog';
-import { copyText } from '#/widgets/views/common/clipboard';
+import { SimpleDialog, SimpleDialogOption } from '#/widgets/dialogs/simple-dialog';
+import { copyText } from '#/widgets/common/clipboard';
 import { EditorTextField } from './editor-text-field';
 
 export function openEmoticonMenu(emoticon: EmoticonData): void {

@@ -9,10 +9,10 @@ import { emoticonPanelHeight } from '#/data/controllers/edit-post/input-area-hei
 import { EmoticonListService } from '#/data/services/emoticon-list-service';
 import { PersistentDataService } from '#/data/services/persistent-data-service';
 import { SettingsService } from '#/data/services/settings/settings-service';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { getViewPadding } from '#/utils/view-insets';
 import { useNotifier } from '#/widgets/shell/use-notifier';
-import { copyText } from '#/widgets/views/common/clipboard';
+import { copyText } from '#/widgets/common/clipboard';
 import { useLongPress } from '#/widgets/post/long-press';
 import { openEditEmoticon, openEmoticonMenu } from './emoticon-dialogs';
 import { builtInEmoticons } from './emoticon-sets';

@@ -7,7 +7,7 @@ import { ForumListService } from '#/data/services/forum-list-service';
 import { showDialog } from '#/widgets/dialogs/root-dialog-host';
 import { ForumNameText } from '#/widgets/post/forum-name';
 import { useNotifier } from '#/widgets/shell/use-notifier';
-import { SimpleDialog, SimpleDialogOption } from '#/widgets/titles/simple-dialog';
+import { SimpleDialog, SimpleDialogOption } from '#/widgets/dialogs/simple-dialog';
 
 export const CHOOSE_FORUM = '选择版块';
 

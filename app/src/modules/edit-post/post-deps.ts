@@ -12,10 +12,10 @@ import type { PressDeps } from '#/data/services/post-submission/post-press';
 import { sendPost, type SendDeps } from '#/data/services/post-submission/post-send';
 import type { RecordDeps } from '#/data/services/post-submission/post-record';
 import { getImage } from '#/utils/image/prepare-image';
-import { saveImageData } from '#/utils/image/save-image';
-import { showToast } from '#/utils/toast';
+import { saveImageData } from '#/data/services/save-image';
+import { showToast } from '#/data/services/toast';
 import { refreshPostListPage } from '#/widgets/bi-list/post-list-refresh';
-import { loadMoreThread } from '#/widgets/views/thread/thread-view-extras';
+import { loadMoreThread } from '#/data/controllers/thread-view-extras';
 import { appVersion, deviceDescription } from './post-environment';
 
 function log(text: string, error?: unknown): void {

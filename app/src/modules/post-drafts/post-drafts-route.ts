@@ -1,6 +1,6 @@
 // Installs the drafts page under its route name.
-import { registerRoutePage } from '#/routes/route-table';
-import { RouteNames } from '#/routes/route-names';
+import { registerRoutePage } from '#/navigation/route-table';
+import { RouteNames } from '#/navigation/route-names';
 import { PostDraftsView } from './post-drafts-view';
 
 export function registerPostDraftsRoute(): void {

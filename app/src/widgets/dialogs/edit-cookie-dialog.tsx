@@ -10,7 +10,7 @@ import { DialogTextButton } from './dialog-button';
 import { FormField } from './form-field';
 import { InputDialog } from './input-dialog';
 import { showDialog } from './root-dialog-host';
-import { SimpleDialog, SimpleDialogOption } from '#/widgets/titles/simple-dialog';
+import { SimpleDialog, SimpleDialogOption } from '#/widgets/dialogs/simple-dialog';
 
 function EditCookieDialog({
   cookie,

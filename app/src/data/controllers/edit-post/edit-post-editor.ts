@@ -4,16 +4,24 @@
 
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { PostListType } from '#/data/models/post-list-type';
-import { PostList } from '#/modules/post-list/post-list';
+import { PostList } from '#/data/controllers/post-list';
 import { TextEditingController } from '#/utils/insert-text';
 import type { ImageConfig } from '#/utils/image/image-config';
-import type { EditPostCallback } from '#/modules/edit-post/edit-post-callback';
-import { EditPostState, retargetForumId } from '#/modules/edit-post/edit-post-state';
+import { EditPostState, retargetForumId } from '#/data/controllers/edit-post-state';
 
 /** The board that takes reports; a post there from its board list needs a reason. */
 export const REPORT_FORUM_ID = 18;
 /** The thread that collects feedback on the application; replies there may carry the device description. */
 export const FEEDBACK_THREAD_ID = 52940632;
+
+/** The operations through which a host reaches a live editor (the shape of the editor slots' callbacks). */
+export interface EditorOperations {
+  isPosted(): boolean;
+  toController(): EditPostState;
+  insertText(text: string): void;
+  insertImage(bytes: Uint8Array): void;
+  setPostList(list: PostList, forumId?: number, poUserHash?: string): void;
+}
 
 export interface EditPostEditorOptions {
   readonly postList: PostList;
@@ -268,7 +276,7 @@ export class EditPostEditor {
   }
 
   /** The five operations the hosts use. */
-  callback(): EditPostCallback {
+  callback(): EditorOperations {
     return {
       isPosted: () => this.isPosted,
       toController: () => this.toController(),

@@ -1,7 +1,7 @@
 // The send button's press: the checks in their fixed order (the first one that fails stops with its toast and
 // leaves the editor open), the optional cookie chooser, then the background send and the closing of the editor.
 
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 import type { CookieData } from '#/data/models/cookie-data';
 import type { EditPostEditor } from '#/data/controllers/edit-post/edit-post-editor';
 import { PostTexts, type PostRequest } from './post-request';

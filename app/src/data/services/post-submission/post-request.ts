@@ -3,8 +3,8 @@
 
 import type { ImageConfig } from '#/utils/image/image-config';
 import type { CookieData } from '#/data/models/cookie-data';
-import type { PostList } from '#/modules/post-list/post-list';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import type { PostList } from '#/data/controllers/post-list';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 
 export interface PostRequest {
   readonly target: PostList;

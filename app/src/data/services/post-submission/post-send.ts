@@ -10,9 +10,9 @@ import { PostListType } from '#/data/models/post-list-type';
 import { PostDraftData } from '#/data/models/post-draft-data';
 import { PostData } from '#/data/history/post-data';
 import { ReplyData } from '#/data/history/reply-data';
-import { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
-import { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
+import { ForumTypeController } from '#/data/controllers/forum-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
+import { ThreadTypeController } from '#/data/controllers/thread-controller';
 import { PostTexts, type PostRequest } from './post-request';
 import { savePost, saveReply, type RecordDeps } from './post-record';
 

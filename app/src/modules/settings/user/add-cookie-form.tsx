@@ -3,7 +3,7 @@
 
 import { useState } from 'react';
 import { isValidCookieValue, UserService } from '#/data/services/user-service';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { DialogTextButton } from '#/widgets/dialogs/dialog-button';
 import { FormField } from '#/widgets/dialogs/form-field';
 import { InputDialog } from '#/widgets/dialogs/input-dialog';

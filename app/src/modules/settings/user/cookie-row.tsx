@@ -8,7 +8,7 @@ import { runInAction } from 'mobx';
 import type { CookieData } from '#/data/models/cookie-data';
 import { UserService } from '#/data/services/user-service';
 import { VantleClientService } from '#/data/services/vantle-client-service';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { cssColor, colorFromArgb } from '#/utils/theme/color';
 import { askInApp } from '#/widgets/dialogs/confirm-cancel-dialog';
@@ -17,7 +17,7 @@ import { showDialog } from '#/widgets/dialogs/root-dialog-host';
 import { IonIcon } from '#/widgets/ionic/icon';
 import { useLongPress } from '#/widgets/post/long-press';
 import { Tag } from '#/widgets/post/tag';
-import { SimpleDialog, SimpleDialogOption } from '#/widgets/titles/simple-dialog';
+import { SimpleDialog, SimpleDialogOption } from '#/widgets/dialogs/simple-dialog';
 import { showVerifyDialog } from './verify-dialog';
 
 export interface CookieRowFacts {

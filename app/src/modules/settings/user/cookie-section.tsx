@@ -5,7 +5,7 @@ import { exceptionMessage } from '@dawnmere/vantle-api';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { UserService } from '#/data/services/user-service';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { IonSpinner } from '#/widgets/ionic/spinner';
 import { useNotifier } from '#/widgets/shell/use-notifier';
 import { CookieRow } from './cookie-row';

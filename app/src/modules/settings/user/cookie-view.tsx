@@ -4,8 +4,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { UserService } from '#/data/services/user-service';
-import { AppRoutes } from '#/routes/app-routes';
-import type { RoutePageProps } from '#/routes/route-table';
+import { AppRoutes } from '#/navigation/app-routes';
+import type { RoutePageProps } from '#/navigation/route-table';
 import { PageAppBar } from '#/widgets/common/page-app-bar';
 import { useNotifier } from '#/widgets/shell/use-notifier';
 import { showAddCookieForm } from './add-cookie-form';

@@ -4,7 +4,7 @@
 import { exceptionMessage } from '@dawnmere/vantle-api';
 import { useRef, useState } from 'react';
 import { UserService } from '#/data/services/user-service';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { DialogTextButton } from '#/widgets/dialogs/dialog-button';
 import { FormField } from '#/widgets/dialogs/form-field';
 import { InputDialog } from '#/widgets/dialogs/input-dialog';

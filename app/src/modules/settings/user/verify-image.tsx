@@ -4,7 +4,7 @@
 import { exceptionMessage } from '@dawnmere/vantle-api';
 import { useEffect, useMemo, useState } from 'react';
 import { VantleClientService } from '#/data/services/vantle-client-service';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { IonSpinner } from '#/widgets/ionic/spinner';
 import { useFuture } from './use-future';
 
