@@ -75,12 +75,26 @@ function openList(kind: 'forum' | 'thread' | 'timeline', id: number): Promise<vo
   return page.evaluate(([k, i]) => (globalThis as EditorWindow).dawnmere!.open(k, i), [kind, id] as const);
 }
 
-/** Opens the editor page from the list on top through its menu item. */
+/** Opens the editor in the home screen's sheet from the list on top through its menu item. */
 async function openEditor(item: '发串' | '回复'): Promise<void> {
   await page.waitForTimeout(300);
   await page.getByTestId('app-bar-menu').last().click();
   await page.getByRole('menuitem', { name: item, exact: true }).click();
-  await page.getByTestId('edit-post-page').waitFor();
+  await sheetEditor().waitFor();
+}
+
+function sheetEditor() {
+  return page.locator('[data-testid="edit-post"][data-kind="sheet"]');
+}
+
+/** The back key; with an empty editor the sheet closes without a question. */
+async function back(): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+async function closeEmptySheet(): Promise<void> {
+  await back();
+  await sheetEditor().waitFor({ state: 'detached' });
 }
 
 async function typeContent(text: string): Promise<void> {
@@ -107,7 +121,7 @@ describe('posting as a new user', () => {
     const from = await logLength();
     await send();
     expect(await waitForLog(from, '发串需要饼干')).toContain('发串需要饼干，请在设置里领取饼干');
-    await expect.poll(() => page.getByTestId('edit-post-page').count()).toBe(1);
+    await expect.poll(() => sheetEditor().count()).toBe(1);
     await shot('editor-no-cookie');
     await page.getByRole('button', { name: '没有饼干' }).click();
     await page.getByTestId('cookie-page').waitFor();
@@ -156,15 +170,16 @@ describe('posting as a new user', () => {
   });
 
   test('the other three refusals, in their order', async () => {
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('page-app-bar').getByRole('button', { name: '返回' }).click();
     await page.getByTestId('cookie-page').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '返回' }).click();
+    await closeEmptySheet();
     await openList('timeline', stack.board.sample.timelineIds[0]);
     await openEditor('发串');
+    expect(await sheetEditor().getByTestId('edit-post-forum').textContent()).toBe('选择版块');
     let from = await logLength();
     await send();
     await waitForLog(from, '请选择版块');
-    await page.getByRole('button', { name: '返回' }).click();
+    await closeEmptySheet();
 
     await openList('forum', stack.board.sample.forumIds.report);
     await openEditor('发串');
@@ -178,7 +193,7 @@ describe('posting as a new user', () => {
     await send();
     await waitForLog(from, '不发图时串的内容不能为空');
     await shot('editor-report');
-    await page.getByRole('button', { name: '返回' }).click();
+    await closeEmptySheet();
   });
 
   test('posts a thread with a picture: the board reloads and shows it', async () => {
@@ -191,7 +206,7 @@ describe('posting as a new user', () => {
     await shot('editor-with-picture');
     const from = await logLength();
     await send();
-    await page.getByTestId('edit-post-page').waitFor({ state: 'detached' });
+    await sheetEditor().waitFor({ state: 'detached' });
     await waitForLog(from, '发表新串成功');
     await page.getByText('新人报道，带图').first().waitFor({ timeout: 20_000 });
     await waitForLog(from, '获取发布的新串数据成功');
@@ -229,17 +244,49 @@ describe('nothing typed is lost', () => {
       expect(lines.some((line) => line.includes('成功'))).toBe(false);
       await page.evaluate(() => void (globalThis as EditorWindow).dawnmere!.openPage('/postDrafts'));
       await page.getByText(text).first().waitFor();
-      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByTestId('page-app-bar').getByRole('button', { name: '返回' }).click();
     });
   }
 
-  test('the back key closes the editor page through its guard, with nothing left behind', async () => {
+  test('the full page and its back key hand the text back to the sheet', async () => {
     await openList('forum', stack.board.sample.forumIds.fun);
     await openEditor('发串');
-    await typeContent('返回时保留');
-    await page.evaluate(() => history.back());
+    await typeContent('先在底部写');
+    await sheetEditor().getByTestId('full-page-button').click();
+    await page.getByTestId('edit-post-page').waitFor();
+    const field = page.getByTestId('edit-post-page').getByTestId('edit-post-content');
+    await expect.poll(() => field.inputValue()).toBe('先在底部写');
+    await field.click();
+    await field.press('End');
+    await field.pressSequentially('，再全屏写');
+    await back();
     await page.getByTestId('edit-post-page').waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('list-surface').count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => sheetEditor().getByTestId('edit-post-content').inputValue())
+      .toBe('先在底部写，再全屏写');
+  });
+
+  test('closing the sheet with text asks to save: a dismissal brings the text back, "保存" keeps a draft', async () => {
+    await back();
+    const question = page.getByRole('dialog').filter({ hasText: '保存草稿？' });
+    await question.waitFor();
+    await shot('sheet-save-question');
+    await page
+      .getByTestId('dialog-barrier')
+      .last()
+      .click({ position: { x: 5, y: 5 } });
+    await question.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => sheetEditor().getByTestId('edit-post-content').inputValue())
+      .toBe('先在底部写，再全屏写');
+
+    await back();
+    await question.getByRole('button', { name: '保存', exact: true }).click();
+    await sheetEditor().waitFor({ state: 'detached' });
+    await page.evaluate(() => void (globalThis as EditorWindow).dawnmere!.openPage('/postDrafts'));
+    await page.getByTestId('post-drafts-page').getByText('先在底部写，再全屏写').first().waitFor();
+    await shot('drafts-page');
+    await page.getByTestId('page-app-bar').getByRole('button', { name: '返回' }).click();
   });
 
   test('no page errors', () => {
