@@ -66,7 +66,7 @@ describe('compressed answers', () => {
     ['identity', undefined],
     [undefined, undefined],
   ])('Accept-Encoding %s gets %s', async (accept, encoding) => {
-    const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+    const headers: Record<string, string> = accept === undefined ? {} : { 'accept-encoding': accept };
     // Brotli forms are made in the background: until then the gzip form stands in.
     await expect
       .poll(async () => (await get('/assets/index-BeH9Fgxc.js', headers)).headers['content-encoding'])
