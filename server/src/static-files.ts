@@ -186,6 +186,9 @@ export function createStaticFileHandler(distDir: string, variants = new Compress
       return;
     }
     if (variant) res.end(variant.bytes);
-    else await pipeline(createReadStream(path), res);
+    else if (file.size === 0) res.end();
+    // Exactly the announced length: a file rewritten while it is sent (a new build) must not spill into the
+    // next answer on the same connection.
+    else await pipeline(createReadStream(path, { start: 0, end: file.size - 1 }), res);
   };
 }
