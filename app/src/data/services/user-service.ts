@@ -98,8 +98,8 @@ export class UserService extends Service {
   private _boxes: Boxes | undefined;
   private _listenables: Listenables | undefined;
   private readonly _subscriptions: (() => void)[] = [];
-  /** The session login cookie of this run, which has no expiry and is valid until the application closes. */
-  private _sessionLogin: string | undefined;
+  /** A login without an expiry was made in this run: it holds until the app closes. */
+  private _isSessionLoginOfThisRun = false;
 
   constructor(options: UserServiceOptions) {
     super();
@@ -225,20 +225,20 @@ export class UserService extends Service {
     return this.userCookie !== undefined;
   }
 
-  /**
-   * Absent when no expiry is stored, except for a session login cookie (no Expires, no Max-Age) made in this
-   * run: that one holds until the application closes.
-   */
+  /** Absent when no expiry is stored. */
   get isUserCookieExpired(): boolean | undefined {
     const expiry = this.userCookieExpireDate;
-    if (expiry === undefined)
-      return this._sessionLogin === this.userCookie && this.isLogin ? false : undefined;
-    return this._now().getTime() > expiry.getTime();
+    return expiry === undefined ? undefined : this._now().getTime() > expiry.getTime();
   }
 
-  /** A login cookie without an expiry does not count as valid. */
+  /**
+   * An unexpired login is valid; so is a session login (a cookie without Expires or Max-Age) made in this run,
+   * until the app closes, as a browser keeps a session cookie.
+   */
   get isUserCookieValid(): boolean {
-    return this.isLogin && this.isUserCookieExpired === false;
+    if (!this.isLogin) return false;
+    const expired = this.isUserCookieExpired;
+    return expired === undefined ? this._isSessionLoginOfThisRun : !expired;
   }
 
   /** A copy of the cookie chosen for browsing. */
@@ -298,11 +298,9 @@ export class UserService extends Service {
       await client.userLogin(email, password, verify);
       const cookie = client.userCookie;
       if (cookie !== undefined) {
-        const text = cookie.toString();
-        const expiry = this._expiryOf(cookie);
-        this._sessionLogin = expiry === undefined ? text : undefined;
-        this.userCookie = text;
-        this.userCookieExpireDate = expiry;
+        this.userCookie = cookie.toString();
+        this.userCookieExpireDate = this._expiryOf(cookie);
+        this._isSessionLoginOfThisRun = this.userCookieExpireDate === undefined;
       }
     } catch (error) {
       this.logout();
@@ -311,7 +309,7 @@ export class UserService extends Service {
   }
 
   logout(): void {
-    this._sessionLogin = undefined;
+    this._isSessionLoginOfThisRun = false;
     this.userCookie = undefined;
     this.userCookieExpireDate = undefined;
   }
