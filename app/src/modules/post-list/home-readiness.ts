@@ -35,7 +35,10 @@ export type HomeScreenState =
 export interface ReadinessInput {
   /** The registered services, looked up by name. */
   readonly services: readonly Service[];
-  /** Whether the board client's start-up sequence (through the board list) has ended. */
+  /**
+   * Whether the board client's start-up sequence (through the board list) has ended, or a first launch without
+   * network lets the user in while it goes on.
+   */
   readonly isClientStartUpDone: boolean;
   /** Whether this run is the first launch; it then also waits for the board list. */
   readonly isFirstLaunched: boolean;

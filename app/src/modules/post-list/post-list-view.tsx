@@ -130,7 +130,7 @@ export const PostListView = observer(function PostListView({
   void container.startFailure;
   const state = homeScreenState({
     services: container.services,
-    isClientStartUpDone: ServiceContainer.tryResolve(VantleClientService)?.isStartUpDone ?? false,
+    isClientStartUpDone: ServiceContainer.tryResolve(VantleClientService)?.mayEnterHome ?? false,
     isFirstLaunched: PersistentDataService.isFirstLaunched,
     failures: container.failures,
   });
