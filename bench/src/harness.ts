@@ -22,7 +22,8 @@ export async function measure(fn: () => unknown | Promise<unknown>, runs = 15, w
 /** Prints one line: the subject's time, the baseline's time and their ratio, with the aim when there is one. */
 export function report(label: string, subject: Timing, baseline: Timing, aim?: number): void {
   const ratio = subject.medianMs / baseline.medianMs;
-  const verdict = aim === undefined ? '' : ratio <= aim ? ` (aim <= ${aim}: met)` : ` (aim <= ${aim}: missed)`;
+  const verdict =
+    aim === undefined ? '' : ratio <= aim ? ` (aim <= ${aim}: met)` : ` (aim <= ${aim}: missed)`;
   console.log(
     `${label}: ${subject.medianMs.toFixed(3)} ms vs baseline ${baseline.medianMs.toFixed(3)} ms, ratio ${ratio.toFixed(2)}${verdict}`,
   );
@@ -73,5 +74,7 @@ export async function compare(
 /** Prints a figure against a fixed aim, in the form the ratios take. */
 export function reportFigure(label: string, value: number, unit: string, aim: number): void {
   const verdict = value <= aim ? 'met' : 'missed';
-  console.log(`${label}: ${value.toFixed(unit === 'ms' ? 2 : 1)} ${unit} (aim <= ${aim} ${unit}: ${verdict})`);
+  console.log(
+    `${label}: ${value.toFixed(unit === 'ms' ? 2 : 1)} ${unit} (aim <= ${aim} ${unit}: ${verdict})`,
+  );
 }

@@ -101,7 +101,12 @@ report(
   mixed.baseline,
   1.5,
 );
-report('  HTML to styled runs: the converter without the post text rules', alone.subject, alone.baseline, 1.5);
+report(
+  '  HTML to styled runs: the converter without the post text rules',
+  alone.subject,
+  alone.baseline,
+  1.5,
+);
 
 // Hostile contents: the cost must grow with the size of the input and no faster, and the text must show.
 const HOSTILE: readonly (readonly [string, (n: number) => string, number])[] = [

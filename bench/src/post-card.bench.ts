@@ -3,11 +3,7 @@
 // task seen meanwhile (aim: none over 50 ms). The baseline is the same posts as bare text blocks in the same
 // run. Figures only; nothing is asserted.
 import { launchBrowser, newPhoneContext } from '../../e2e/src/browser';
-import type {
-  BenchFigures,
-  MountFigures,
-  PostCardPageApi,
-} from '../../e2e/fixtures/post-card-page/page-api';
+import type { BenchFigures, MountFigures, PostCardPageApi } from '../../e2e/fixtures/post-card-page/page-api';
 import { buildAndServePostCardPage } from '../../e2e/fixtures/post-card-page/serve-page';
 
 const CARDS = 200;

@@ -27,7 +27,11 @@ describe('repeated conversions', () => {
     ],
     // A tag's lines are written once however many pieces lie under it: a deep post would otherwise write
     // lines in the square of its depth.
-    ['an unreadable colour over two pieces', '<span style="color: bogus">甲<b>乙</b>丙<br>丁</span>', [badColour]],
+    [
+      'an unreadable colour over two pieces',
+      '<span style="color: bogus">甲<b>乙</b>丙<br>丁</span>',
+      [badColour],
+    ],
     [
       'unsupported and invalid declarations',
       '<b style="float: left; a:b:c; font-weight: bolder">粗</b>',

@@ -139,7 +139,6 @@ describe('untrusted input stays data', () => {
     ]);
     expect(runs[0]).not.toHaveProperty('tap');
   });
-
 });
 
 describe('hostile nesting', () => {
@@ -177,7 +176,9 @@ describe('hostile nesting', () => {
   it('indents lists nested beyond ten levels no further', () => {
     const { context } = recordingContext();
     const html = '<ul><li>项'.repeat(40);
-    const lines = spanToPlainText(htmlToTextSpan(context, html)).split('\n').filter((line) => line !== '');
+    const lines = spanToPlainText(htmlToTextSpan(context, html))
+      .split('\n')
+      .filter((line) => line !== '');
     expect(lines).toHaveLength(40);
     expect(lines[9]).toBe(' '.repeat(36) + ' •  项');
     for (const line of lines.slice(10)) expect(line.indexOf('项')).toBe(lines[9]?.indexOf('项'));
