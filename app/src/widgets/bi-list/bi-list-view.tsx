@@ -42,6 +42,8 @@ import './bi-list.css';
 const FLOATING_APP_BAR_SPACE = 56;
 /** A list asks for its next page once the row this many places before its end is built. */
 const ROWS_BEFORE_END = 3;
+/** A row with less than this left below the reading line counts as read. */
+const ROW_EDGE = 1;
 
 export interface BiListViewProps<T> {
   readonly controller?: BiListViewController;
@@ -112,6 +114,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
   const upChromeRef = useRef<HTMLDivElement>(null);
   const spacerRef = useRef<HTMLDivElement>(null);
   const virtualizer = useRef<VirtualizerHandle>(null);
+  const downRegionRef = useRef<HTMLDivElement>(null);
   const [upChromeHeight, setUpChromeHeight] = useState(0);
 
   // Rows added above are laid out with `shift`, which keeps the rows on screen in place. When rows were also
@@ -143,6 +146,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     return positions;
   }, [rows]);
 
+  const syncUpHeightRef = useRef<() => void>(() => undefined);
   const tracker = useRef({ lastTop: 0, ignoreNextScroll: false, isUserScrolling: false, isTouching: false });
 
   const scrollController = props.scrollController;
@@ -153,6 +157,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
         onCorrect: () => {
           tracker.current.ignoreNextScroll = true;
         },
+        onResize: () => syncUpHeightRef.current(),
       }),
   );
   useEffect(() => {
@@ -219,6 +224,27 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     }
   }, [model, snapshot]);
 
+  // The first row of the initial page must be able to reach the top even when its page is the last and short:
+  // the region below the up list's indicator is kept a screen taller than the up list's rows, whose height the
+  // virtual list knows without a layout.
+  const upRowCount = snapshot.upRows.length;
+  const syncUpHeight = useCallback(() => {
+    const region = downRegionRef.current;
+    const handle = virtualizer.current;
+    if (region === null || handle === null) return;
+    // Never less than before while the list lives: a reserve that shrank could cut the scroll position off
+    // in the middle of the list's own correction; at worst the end of the list has some space below it.
+    const before = Number.parseFloat(region.style.getPropertyValue('--bi-list-up-height')) || 0;
+    const height = upRowCount === 0 ? 0 : Math.ceil(handle.getItemOffset(upRowCount));
+    if (height > before) region.style.setProperty('--bi-list-up-height', `${height}px`);
+  }, [upRowCount]);
+  useLayoutEffect(() => {
+    syncUpHeightRef.current = syncUpHeight;
+    syncUpHeight();
+  });
+
+  // The row that counts for the current page: the first with a row index that shows more than `ROW_EDGE`
+  // below the reading line (rows have fractional heights; a sliver left by rounding is not being read).
   const reportCurrentRow = useCallback(() => {
     const element = scrollRef.current;
     if (element === null) return;
@@ -226,7 +252,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     let best: { top: number; index: number } | undefined;
     for (const row of element.querySelectorAll<HTMLElement>('[data-row-index]')) {
       const rect = row.getBoundingClientRect();
-      if (rect.bottom <= top || rect.height === 0) continue;
+      if (rect.bottom - top <= ROW_EDGE || rect.height === 0) continue;
       if (best === undefined || rect.top < best.top)
         best = { top: rect.top, index: Number(row.dataset.rowIndex) };
     }
@@ -239,9 +265,10 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     if (element === null) return;
     const state = tracker.current;
     state.lastTop = element.scrollTop;
-    let frame: number | undefined;
-    const onFrame = () => {
-      frame = undefined;
+    let report: number | undefined;
+    const onReport = () => {
+      report = undefined;
+      syncUpHeight();
       reportCurrentRow();
     };
     const onScroll = () => {
@@ -251,7 +278,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
       if (state.ignoreNextScroll) state.ignoreNextScroll = false;
       else if (state.isUserScrolling && delta !== 0)
         scrollController.reportUserScroll(delta > 0 ? 'reverse' : 'forward');
-      frame ??= requestAnimationFrame(onFrame);
+      report ??= requestAnimationFrame(onReport);
     };
     const onUserInput = () => {
       state.isUserScrolling = true;
@@ -276,7 +303,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     element.addEventListener('touchend', onTouchEnd);
     element.addEventListener('touchcancel', onTouchEnd);
     return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (report !== undefined) cancelAnimationFrame(report);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', onScrollEnd);
       element.removeEventListener('wheel', onUserInput);
@@ -285,7 +312,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchEnd);
     };
-  }, [scrollController, reportCurrentRow, rowAnchor, endAlignment]);
+  }, [scrollController, reportCurrentRow, rowAnchor, endAlignment, syncUpHeight]);
 
   // New rows can change the row at the top without a scroll (the first page arriving).
   useEffect(() => {
@@ -370,7 +397,8 @@ export function BiListView<T>(props: BiListViewProps<T>) {
           </div>
           {snapshot.hasUpList && <UpIndicator snapshot={snapshot} onRetry={() => model.retry('up')} />}
         </div>
-        <div className="bi-list-down-region">
+        <div ref={downRegionRef} className="bi-list-down-region">
+          <UpHeightReserve region={downRegionRef} upRowCount={upRowCount} />
           <Virtualizer
             ref={virtualizer}
             data={rows}
@@ -394,6 +422,31 @@ export function BiListView<T>(props: BiListViewProps<T>) {
       </div>
     </div>
   );
+}
+
+/**
+ * Rows added above are placed by the virtual list, which moves the scroll position down by their height in its
+ * layout effect, before this list's own effect can set the region's height for them. So that the position is
+ * not cut off at the end of a short last page, this part (drawn before the virtual list, so its effect runs
+ * first) reserves a generous screen per added row; the list's effect sets the exact height before the paint.
+ */
+function UpHeightReserve({
+  region,
+  upRowCount,
+}: {
+  readonly region: { readonly current: HTMLDivElement | null };
+  readonly upRowCount: number;
+}) {
+  const shownCount = useRef(upRowCount);
+  useLayoutEffect(() => {
+    const added = upRowCount - shownCount.current;
+    shownCount.current = upRowCount;
+    const element = region.current;
+    if (added <= 0 || element === null) return;
+    const before = Number.parseFloat(element.style.getPropertyValue('--bi-list-up-height')) || 0;
+    element.style.setProperty('--bi-list-up-height', `${before + added * window.innerHeight}px`);
+  }, [region, upRowCount]);
+  return null;
 }
 
 function emptyPage(): Promise<readonly never[]> {
