@@ -9,7 +9,7 @@ import {
   type OnText,
 } from '@dawnmere/html-to-text';
 import { parseSimpleFragment } from '@dawnmere/html-to-text/simple-fragment';
-import { Regex } from '@dawnmere/app/src/utils/text/regex';
+import { Regex } from '#/utils/text/regex';
 import { spanToPlainText } from '@dawnmere/html-to-text';
 import { parseFragment } from 'parse5';
 import { compare, median, report, reportFigure } from './harness';

@@ -70,8 +70,10 @@ describe.each(['light', 'dark'] as const)('first use in the %s theme', (theme) =
         node === null ? '' : `${getComputedStyle(node).fontSize}/${getComputedStyle(node).fontWeight}`;
       const main = element.querySelector('.app-bar-title-main');
       // Every text-bearing element of the name, down to the converted runs.
-      const texts = [...(main?.querySelectorAll('*') ?? [])].filter((node) =>
-        [...node.childNodes].some((child) => child.nodeType === Node.TEXT_NODE && child.textContent !== ''),
+      const texts = Array.from(main?.querySelectorAll('*') ?? []).filter((node) =>
+        Array.from(node.childNodes).some(
+          (child) => child.nodeType === Node.TEXT_NODE && child.textContent !== '',
+        ),
       );
       return {
         name: [...new Set(texts.map(fontOf))],

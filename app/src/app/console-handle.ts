@@ -1,20 +1,20 @@
 // A handle on the running shell for the browser's console and the browser tests: it reads the tabs and opens
 // lists, tabs, pages and dialogs through the same operations the views use. It holds no state of its own.
 
-import { boxStore } from '../data/models/init-box-store';
-import { ForumListService } from '../data/services/forum-list-service';
-import { ControllerStacksService } from '../data/services/controller-stacks-service';
-import type { ServiceContainer } from '../data/services/service-container';
-import { SettingsService } from '../data/services/settings/settings-service';
-import { ForumController, TimelineController } from '../modules/post-list/controllers/forum-controller';
-import type { PostListController } from '../modules/post-list/controllers/post-list-controller';
-import { ThreadController } from '../modules/post-list/controllers/thread-controller';
-import { postListPageKey } from '../modules/post-list/post-list-page-key';
-import { debugLog } from '../platform/debug-log';
-import { AppRoutes } from '../routes/app-routes';
-import { openNewTab, openNewTabBackground, postListPop } from '../routes/post-list-navigation';
-import { rootNavigator } from '../routes/root-navigator';
-import { listId } from '../modules/post-list/post-list';
+import { boxStore } from '#/data/models/init-box-store';
+import { ForumListService } from '#/data/services/forum-list-service';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
+import type { ServiceContainer } from '#/data/services/service-container';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { ForumController, TimelineController } from '#/data/controllers/forum-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
+import { ThreadController } from '#/data/controllers/thread-controller';
+import { postListPageKey } from '#/navigation/post-list-page-key';
+import { debugLog } from '#/platform/debug-log';
+import { AppRoutes } from '#/navigation/app-routes';
+import { openNewTab, openNewTabBackground, postListPop } from '#/navigation/post-list-navigation';
+import { rootNavigator } from '#/navigation/root-navigator';
+import { listId } from '#/data/controllers/post-list';
 
 export type ConsoleListKind = 'thread' | 'forum' | 'timeline';
 
@@ -29,6 +29,16 @@ export interface ConsoleSettings {
   isDarkMode?: boolean;
   swipeablePageDragWidthRatio?: number;
   useDrawerAndEndDrawer?: boolean;
+  showBottomBar?: boolean;
+  autoHideBottomBar?: boolean;
+  endDrawerContent?: number;
+  autoHideAppBar?: boolean;
+  hideFloatingButton?: boolean;
+  autoHideFloatingButton?: boolean;
+  compactTabAndForumList?: boolean;
+  dismissibleTab?: boolean;
+  longPressButtonToOpenNewTab?: boolean;
+  drawerEdgeDragWidthRatio?: number;
 }
 
 export interface ShellConsoleHandle {
@@ -80,6 +90,20 @@ function applySettings(values: ConsoleSettings): void {
     settings.swipeablePageDragWidthRatio = values.swipeablePageDragWidthRatio;
   if (values.useDrawerAndEndDrawer !== undefined)
     settings.useDrawerAndEndDrawer = values.useDrawerAndEndDrawer;
+  if (values.showBottomBar !== undefined) settings.showBottomBar = values.showBottomBar;
+  if (values.autoHideBottomBar !== undefined) settings.autoHideBottomBar = values.autoHideBottomBar;
+  if (values.endDrawerContent !== undefined) settings.endDrawerContent = values.endDrawerContent;
+  if (values.autoHideAppBar !== undefined) settings.autoHideAppBar = values.autoHideAppBar;
+  if (values.hideFloatingButton !== undefined) settings.hideFloatingButton = values.hideFloatingButton;
+  if (values.autoHideFloatingButton !== undefined)
+    settings.autoHideFloatingButton = values.autoHideFloatingButton;
+  if (values.compactTabAndForumList !== undefined)
+    settings.compactTabAndForumList = values.compactTabAndForumList;
+  if (values.dismissibleTab !== undefined) settings.dismissibleTab = values.dismissibleTab;
+  if (values.longPressButtonToOpenNewTab !== undefined)
+    settings.longPressButtonToOpenNewTab = values.longPressButtonToOpenNewTab;
+  if (values.drawerEdgeDragWidthRatio !== undefined)
+    settings.drawerEdgeDragWidthRatio = values.drawerEdgeDragWidthRatio;
 }
 
 export function installConsoleHandle(container: ServiceContainer): void {
@@ -109,7 +133,7 @@ export function installConsoleHandle(container: ServiceContainer): void {
     pop: () => postListPop(),
     ask: async (text, inApp = false) => {
       // Loaded on first use: the shared dialogs bring the toolkit's whole component set with them.
-      const { askInApp, askInPostList } = await import('../widgets/dialogs/confirm-cancel-dialog');
+      const { askInApp, askInPostList } = await import('#/widgets/dialogs/confirm-cancel-dialog');
       return inApp ? askInApp({ content: text }) : askInPostList({ content: text });
     },
     openPage: (name) => rootNavigator.pushNamed(name),

@@ -2,12 +2,12 @@
 // it was opened with in three plain fields; backing out closes the page with the snapshot of what is typed.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { PostListType } from '../../data/models/post-list-type';
-import type { RoutePageProps } from '../../routes/route-table';
-import { useLatest } from '../../widgets/bi-list/use-latest';
+import { PostListType } from '#/data/models/post-list-type';
+import type { RoutePageProps } from '#/navigation/route-table';
+import { useLatest } from '#/widgets/bi-list/use-latest';
 import { EditPostCallbacks, type EditPostCallback } from './edit-post-callback';
-import type { PostList } from '../post-list/post-list';
-import { EditPostState, retargetForumId } from './edit-post-state';
+import type { PostList } from '#/data/controllers/post-list';
+import { EditPostState, retargetForumId } from '#/data/controllers/edit-post-state';
 import './edit-post.css';
 
 export const NEW_THREAD_TITLE = '发表新串';

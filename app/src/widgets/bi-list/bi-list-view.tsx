@@ -19,8 +19,8 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
-import { LoadingIndicator, TopCenterLoadingText } from '../common/loading-text';
-import type { PostListController } from '../../modules/post-list/controllers/post-list-controller';
+import { LoadingIndicator, TopCenterLoadingText } from '#/widgets/common/loading-text';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 import { useBiListEnvironment } from './bi-list-environment';
 import { ListErrorIndicator, MinHeightIndicator, NoMoreItems } from './bi-list-indicators';
 import {
@@ -265,6 +265,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     if (element === null) return;
     const state = tracker.current;
     state.lastTop = element.scrollTop;
+    scrollController.reportScrollOffset(element.scrollTop);
     let report: number | undefined;
     const onReport = () => {
       report = undefined;
@@ -278,6 +279,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
       if (state.ignoreNextScroll) state.ignoreNextScroll = false;
       else if (state.isUserScrolling && delta !== 0)
         scrollController.reportUserScroll(delta > 0 ? 'reverse' : 'forward');
+      scrollController.reportScrollOffset(element.scrollTop);
       report ??= requestAnimationFrame(onReport);
     };
     const onUserInput = () => {

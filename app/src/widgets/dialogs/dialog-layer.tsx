@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import type { DialogStack } from './dialog-stack';
 import { useEscapeDismiss } from './use-escape-dismiss';
-import '../../styles/dialogs.css';
+import '#/styles/dialogs.css';
 
 export interface DialogLayerProps {
   readonly stack: DialogStack;

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DATABASE_FAILED_PREFIX,
+  DATABASE_OPENED_LOG,
+  runStartUp,
+  START_UP_ORDER,
+  StartUpError,
+  type StartUpStepName,
+  type StartUpSteps,
+} from '#/app/start-up';
+import { DebugLog } from '#/platform/debug-log';
+
+/** Steps that record their runs; `failing` throws at its turn, after a pause that lets the others overtake. */
+function recordingSteps(failing?: StartUpStepName) {
+  const runs: string[] = [];
+  const steps = Object.fromEntries(
+    START_UP_ORDER.map((name) => [
+      name,
+      async () => {
+        runs.push(`${name}:start`);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        if (name === failing) throw new Error(`${name} broke`);
+        runs.push(`${name}:end`);
+      },
+    ]),
+  ) as unknown as StartUpSteps;
+  return { runs, steps };
+}
+
+describe('start-up', () => {
+  it('runs every step to its end before the next begins, and logs the opened stores once', async () => {
+    const { runs, steps } = recordingSteps();
+    const log = new DebugLog(null);
+    await runStartUp(steps, log);
+    expect(runs).toEqual(START_UP_ORDER.flatMap((name) => [`${name}:start`, `${name}:end`]));
+    expect(log.lines.map((line) => line.text)).toEqual([DATABASE_OPENED_LOG]);
+    // The settings and the first-launch flag are read only after both stores are open.
+    expect(START_UP_ORDER.indexOf('getSettings')).toBeGreaterThan(
+      START_UP_ORDER.indexOf('initHistoryDatabase'),
+    );
+    expect(START_UP_ORDER.indexOf('getData')).toBe(START_UP_ORDER.length - 1);
+  });
+
+  it.each([
+    ['initBoxStore', `${DATABASE_FAILED_PREFIX}initBoxStore broke`],
+    ['initHistoryDatabase', `${DATABASE_FAILED_PREFIX}initHistoryDatabase broke`],
+    ['getDatabasePath', '启动失败：getDatabasePath broke'],
+    ['getSettings', '启动失败：getSettings broke'],
+  ] as const)('a failing %s ends start-up there with "%s" on the page and in the log', async (step, text) => {
+    const { runs, steps } = recordingSteps(step);
+    const log = new DebugLog(null);
+    const failure = await runStartUp(steps, log).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(StartUpError);
+    expect((failure as StartUpError).text).toBe(text);
+    expect((failure as StartUpError).step).toBe(step);
+    expect(runs.at(-1)).toBe(`${step}:start`);
+    const opened = START_UP_ORDER.indexOf(step) > START_UP_ORDER.indexOf('initHistoryDatabase');
+    expect(log.lines.map((line) => line.text)).toEqual(opened ? [DATABASE_OPENED_LOG, text] : [text]);
+  });
+});
