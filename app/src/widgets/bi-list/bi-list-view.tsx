@@ -114,7 +114,6 @@ export function BiListView<T>(props: BiListViewProps<T>) {
   const upChromeRef = useRef<HTMLDivElement>(null);
   const spacerRef = useRef<HTMLDivElement>(null);
   const virtualizer = useRef<VirtualizerHandle>(null);
-  const downRegionRef = useRef<HTMLDivElement>(null);
   const [upChromeHeight, setUpChromeHeight] = useState(0);
 
   // Rows added above are laid out with `shift`, which keeps the rows on screen in place. When rows were also
@@ -146,7 +145,6 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     return positions;
   }, [rows]);
 
-  const syncUpHeightRef = useRef<() => void>(() => undefined);
   const tracker = useRef({ lastTop: 0, ignoreNextScroll: false, isUserScrolling: false, isTouching: false });
 
   const scrollController = props.scrollController;
@@ -157,7 +155,6 @@ export function BiListView<T>(props: BiListViewProps<T>) {
         onCorrect: () => {
           tracker.current.ignoreNextScroll = true;
         },
-        onResize: () => syncUpHeightRef.current(),
       }),
   );
   useEffect(() => {
@@ -224,25 +221,6 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     }
   }, [model, snapshot]);
 
-  // The first row of the initial page must be able to reach the top even when its page is the last and short:
-  // the region below the up list's indicator is kept a screen taller than the up list's rows, whose height the
-  // virtual list knows without a layout.
-  const upRowCount = snapshot.upRows.length;
-  const syncUpHeight = useCallback(() => {
-    const region = downRegionRef.current;
-    const handle = virtualizer.current;
-    if (region === null || handle === null) return;
-    // Never less than before while the list lives: a reserve that shrank could cut the scroll position off
-    // in the middle of the list's own correction; at worst the end of the list has some space below it.
-    const before = Number.parseFloat(region.style.getPropertyValue('--bi-list-up-height')) || 0;
-    const height = upRowCount === 0 ? 0 : Math.ceil(handle.getItemOffset(upRowCount));
-    if (height > before) region.style.setProperty('--bi-list-up-height', `${height}px`);
-  }, [upRowCount]);
-  useLayoutEffect(() => {
-    syncUpHeightRef.current = syncUpHeight;
-    syncUpHeight();
-  });
-
   // The row that counts for the current page: the first with a row index that shows more than `ROW_EDGE`
   // below the reading line (rows have fractional heights; a sliver left by rounding is not being read).
   const reportCurrentRow = useCallback(() => {
@@ -269,7 +247,6 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     let report: number | undefined;
     const onReport = () => {
       report = undefined;
-      syncUpHeight();
       reportCurrentRow();
     };
     const onScroll = () => {
@@ -314,7 +291,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchEnd);
     };
-  }, [scrollController, reportCurrentRow, rowAnchor, endAlignment, syncUpHeight]);
+  }, [scrollController, reportCurrentRow, rowAnchor, endAlignment]);
 
   // New rows can change the row at the top without a scroll (the first page arriving).
   useEffect(() => {
@@ -399,8 +376,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
           </div>
           {snapshot.hasUpList && <UpIndicator snapshot={snapshot} onRetry={() => model.retry('up')} />}
         </div>
-        <div ref={downRegionRef} className="bi-list-down-region">
-          <UpHeightReserve region={downRegionRef} upRowCount={upRowCount} />
+        <div className="bi-list-down-region">
           <Virtualizer
             ref={virtualizer}
             data={rows}
@@ -424,31 +400,6 @@ export function BiListView<T>(props: BiListViewProps<T>) {
       </div>
     </div>
   );
-}
-
-/**
- * Rows added above are placed by the virtual list, which moves the scroll position down by their height in its
- * layout effect, before this list's own effect can set the region's height for them. So that the position is
- * not cut off at the end of a short last page, this part (drawn before the virtual list, so its effect runs
- * first) reserves a generous screen per added row; the list's effect sets the exact height before the paint.
- */
-function UpHeightReserve({
-  region,
-  upRowCount,
-}: {
-  readonly region: { readonly current: HTMLDivElement | null };
-  readonly upRowCount: number;
-}) {
-  const shownCount = useRef(upRowCount);
-  useLayoutEffect(() => {
-    const added = upRowCount - shownCount.current;
-    shownCount.current = upRowCount;
-    const element = region.current;
-    if (added <= 0 || element === null) return;
-    const before = Number.parseFloat(element.style.getPropertyValue('--bi-list-up-height')) || 0;
-    element.style.setProperty('--bi-list-up-height', `${before + added * window.innerHeight}px`);
-  }, [region, upRowCount]);
-  return null;
 }
 
 function emptyPage(): Promise<readonly never[]> {

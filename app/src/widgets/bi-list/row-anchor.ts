@@ -22,8 +22,6 @@ export interface RowAnchorOptions {
   readonly anchorOffset: () => number;
   /** Called before the keeper sets the scroll position, so the scroll is not taken as the user's. */
   readonly onCorrect: () => void;
-  /** Called when rows changed size, before the view is moved back. */
-  readonly onResize?: () => void;
 }
 
 export class RowAnchor {
@@ -41,10 +39,7 @@ export class RowAnchor {
   start(): void {
     // Without resize observation (some test environments) rows are simply not watched.
     if (this._observer !== undefined || typeof ResizeObserver === 'undefined') return;
-    this._observer = new ResizeObserver(() => {
-      this._options.onResize?.();
-      this.keep();
-    });
+    this._observer = new ResizeObserver(() => this.keep());
     for (const row of this._rows) this._observer.observe(row);
   }
 
