@@ -7,10 +7,6 @@ import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { BlacklistService } from '#/data/services/blacklist-service';
-import { ForumListService } from '#/data/services/forum-list-service';
-import { SettingsService } from '#/data/services/settings/settings-service';
-import { VantleClientService } from '#/data/services/vantle-client-service';
 import { ForumTypeController } from '#/data/controllers/forum-controller';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { AppRoutes } from '#/navigation/app-routes';
@@ -23,6 +19,7 @@ import { useListenables } from '#/widgets/post/use-listenables';
 import { showForumDialog } from './forum-dialog';
 import { isTimelineController } from './forum-menu';
 import { controllerKey, saveTab } from '#/widgets/common/controller-key';
+import { useListScreenServices, type ListScreenServices } from '#/modules/post-list/list-screen-services';
 import { ListViewProviders } from '#/modules/post-list/list-view-providers';
 import { NoThreadsFound } from '#/widgets/common/red-text';
 import { withResponseTimeout } from '#/utils/response-timeout';
@@ -34,12 +31,16 @@ import '#/widgets/common/views.css';
 export const FORUM_LAST_PAGE = 100;
 
 /** The page fetch of a board or timeline. */
-export function fetchForumPage(controller: ForumTypeController, page: number): Promise<ForumThread[]> {
-  const client = VantleClientService.to.client;
+export function fetchForumPage(
+  services: Pick<ListScreenServices, 'client' | 'settings'>,
+  controller: ForumTypeController,
+  page: number,
+): Promise<ForumThread[]> {
+  const client = services.client;
   const request = isTimelineController(controller)
     ? client.getTimeline(controller.id, page)
     : client.getForum(controller.id, { page });
-  return withResponseTimeout(request, SettingsService.to.connectionTimeout * 1000);
+  return withResponseTimeout(request, services.settings.connectionTimeout * 1000);
 }
 
 function ForumThreadRow({
@@ -49,8 +50,7 @@ function ForumThreadRow({
   readonly item: ThreadWithPage;
   readonly controller: ForumTypeController;
 }) {
-  const settings = SettingsService.to;
-  const blacklist = BlacklistService.to;
+  const { settings, blacklist } = useListScreenServices();
   const isTimeline = isTimelineController(controller);
   useListenables(
     isTimeline
@@ -95,10 +95,11 @@ function ForumList({
   readonly scrollController: PostListScrollController;
   readonly seen: SeenThreads;
 }) {
+  const services = useListScreenServices();
   // The page the list was built at; a refresh builds a new list.
   const [initialPage] = useState(() => controller.page);
   const lastPage = isTimelineController(controller)
-    ? ForumListService.to.maxPage(controller.id)
+    ? services.forums.maxPage(controller.id)
     : FORUM_LAST_PAGE;
   return (
     <BiListView<ThreadWithPage>
@@ -113,7 +114,7 @@ function ForumList({
       noItemsFoundBuilder={() => <NoThreadsFound />}
       fetch={async (page) => {
         const generation = seen.generation;
-        const threads = await fetchForumPage(controller, page);
+        const threads = await fetchForumPage(services, controller, page);
         return seen.wrapPage(threads, page, generation);
       }}
       itemKey={(item) => item.toValueKey}

@@ -1,5 +1,5 @@
 // The services a post list draws with: the post views' services (settings, names, tags, clock, clipboard and the
-// thumbnail) and the paged list's environment. Made once and looked up at each use, so they can exist before
+// thumbnail), the paged list's environment and the list screens' services. Made once and looked up at each use, so they can exist before
 // the services start.
 import type { ReactNode } from 'react';
 import { PersistentDataService } from '#/data/services/persistent-data-service';
@@ -15,6 +15,7 @@ import {
   type ThumbImageProps,
 } from '#/widgets/post/post-view-services';
 import { copyText } from '#/widgets/common/clipboard';
+import { appListScreenServices, ListScreenServicesProvider } from './list-screen-services';
 
 /** Whether the platform has set up the image cache the thumbnails load through. */
 function hasImageCache(): boolean {
@@ -56,7 +57,9 @@ export function ListViewProviders({ children }: { readonly children: ReactNode }
   installImageHashSalt();
   return (
     <PostViewServicesProvider services={postViewServices}>
-      <BiListEnvironmentProvider environment={biListEnvironment}>{children}</BiListEnvironmentProvider>
+      <BiListEnvironmentProvider environment={biListEnvironment}>
+        <ListScreenServicesProvider services={appListScreenServices}>{children}</ListScreenServicesProvider>
+      </BiListEnvironmentProvider>
     </PostViewServicesProvider>
   );
 }

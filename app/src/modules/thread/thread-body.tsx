@@ -7,16 +7,13 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { BrowseDataHistory } from '#/data/history/browse-data-history';
-import { BlacklistService } from '#/data/services/blacklist-service';
-import { SettingsService } from '#/data/services/settings/settings-service';
-import { TimeService } from '#/data/services/time-service';
-import { VantleClientService } from '#/data/services/vantle-client-service';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { OnlyPoThreadController, ThreadTypeController } from '#/data/controllers/thread-controller';
 import { debugLog } from '#/platform/debug-log';
 import { isBlocked } from '#/data/services/is-blocked';
 import { parseUrl } from '#/utils/links/link-router-instance';
 import { showToast } from '#/data/services/toast';
+import { useListScreenServices, type ListScreenServices } from '#/modules/post-list/list-screen-services';
 import { useBiListEnvironment } from '#/widgets/bi-list/bi-list-environment';
 import { BiListView } from '#/widgets/bi-list/bi-list-view';
 import { BiListViewController } from '#/widgets/bi-list/bi-list-view-controller';
@@ -59,16 +56,17 @@ export function emptyPageText(page: number): string {
 
 /** One page of the thread, of the kind the controller shows. */
 export function fetchThreadPage(
+  services: Pick<ListScreenServices, 'client' | 'settings'>,
   controller: ThreadTypeController,
   page: number,
   isFirstPage: boolean,
 ): Promise<Thread> {
-  const client = VantleClientService.to.client;
+  const client = services.client;
   const request =
     controller instanceof OnlyPoThreadController
       ? client.getOnlyPoThread(controller.id, page, { isFirstPage })
       : client.getThread(controller.id, { page, isFirstPage });
-  return withResponseTimeout(request, SettingsService.to.connectionTimeout * 1000);
+  return withResponseTimeout(request, services.settings.connectionTimeout * 1000);
 }
 
 function browsedThread(controller: ThreadTypeController): BrowsedThread {
@@ -102,15 +100,19 @@ function browsedThread(controller: ThreadTypeController): BrowsedThread {
   };
 }
 
-function newThreadBrowse(controller: ThreadTypeController, anchor: PostListScrollController): ThreadBrowse {
+function newThreadBrowse(
+  controller: ThreadTypeController,
+  anchor: PostListScrollController,
+  services: ListScreenServices,
+): ThreadBrowse {
   return new ThreadBrowse(browsedThread(controller), {
     getBrowseData: (id) => BrowseDataHistory.getBrowseData(id),
     saveBrowseData: (record) => BrowseDataHistory.saveBrowseData(record),
     get settings() {
-      return SettingsService.to;
+      return services.settings;
     },
     scrollToIndex: (index) => anchor.scrollToIndex(index),
-    isBlocked: (post) => isBlocked(post),
+    isBlocked: (post) => isBlocked(post, services.blacklist),
     showToast: (text) => void showToast(text),
     log: (text, error) => debugLog.write(text, error),
     now: () => new Date(),
@@ -150,8 +152,9 @@ const PostRowCard = observer(function PostRowCard({ item, controller }: RowProps
 
 /** A reply or the first post: hidden at once when its number or poster is blacklisted, shown again when not. */
 function ThreadPostRow({ item, controller }: RowProps) {
-  useListenables([BlacklistService.to.postAndUserBlacklistNotifier]);
-  if (isBlocked(item.post)) return <div className="hidden-row" data-hidden-post={item.post.id} />;
+  const { blacklist } = useListScreenServices();
+  useListenables([blacklist.postAndUserBlacklistNotifier]);
+  if (isBlocked(item.post, blacklist)) return <div className="hidden-row" data-hidden-post={item.post.id} />;
   return (
     <div className="thread-post-row" data-post-id={item.post.id} data-page={item.page}>
       <PostRowCard item={item} controller={controller} />
@@ -191,9 +194,10 @@ interface ThreadListProps {
 }
 
 function ThreadList({ controller, scrollController, listController, browse, pageCount }: ThreadListProps) {
+  const services = useListScreenServices();
   const [initialPage] = useState(() => controller.page);
   const refreshWhenBlocked = () => {
-    if (isThreadBlocked(controller.id, controller.mainPost, BlacklistService.to)) refreshPostList(controller);
+    if (isThreadBlocked(controller.id, controller.mainPost, services.blacklist)) refreshPostList(controller);
   };
   return (
     <BiListView<ThreadItem>
@@ -208,13 +212,13 @@ function ThreadList({ controller, scrollController, listController, browse, page
       onNoMoreItems={() => browse.setNoMoreItems()}
       onRefresh={refreshWhenBlocked}
       onLoadMore={refreshWhenBlocked}
-      fallbackFetch={async (page) => emptyPageItems(page, TimeService.to.now)}
+      fallbackFetch={async (page) => emptyPageItems(page, services.now)}
       getLastPage={() => pageCount.current}
       fetch={async (page) => {
         const isFirstPage = page === initialPage;
         let thread: Thread;
         try {
-          thread = await fetchThreadPage(controller, page, isFirstPage);
+          thread = await fetchThreadPage(services, controller, page, isFirstPage);
         } catch (error) {
           browse.endJump();
           throw error;
@@ -222,7 +226,7 @@ function ThreadList({ controller, scrollController, listController, browse, page
         const mainPost = thread.mainPost;
         pageCount.current = threadPageCount(mainPost.replyCount);
         controller.mainPost = mainPost;
-        if (isFirstPage && !mainPost.isAdmin && BlacklistService.to.hasUser(mainPost.userHash)) {
+        if (isFirstPage && !mainPost.isAdmin && services.blacklist.hasUser(mainPost.userHash)) {
           refreshPostList(controller);
         }
         if (page !== 1 && thread.replies.length === 0) {
@@ -230,7 +234,7 @@ function ThreadList({ controller, scrollController, listController, browse, page
           return [];
         }
         browse.onPageFetched(page, initialPage, thread, listController.isLoadingMore);
-        return threadPageItems(thread, page, TimeService.to.now);
+        return threadPageItems(thread, page, services.now);
       }}
       itemKey={(item) => item.toValueKey}
       itemIndex={(item) => (isPostRow(item) ? item.toIndex : undefined)}
@@ -265,14 +269,15 @@ const ThreadBodyOf = observer(function ThreadBodyOf({
   readonly controller: ThreadTypeController;
 }) {
   const environment = useBiListEnvironment();
+  const services = useListScreenServices();
   const [anchor] = useState(() =>
     PostListScrollController.fromPostListController(controller, () => environment.autoHideAppBar),
   );
   const [listController] = useState(() => new BiListViewController());
-  const [browse] = useState(() => newThreadBrowse(controller, anchor));
+  const [browse] = useState(() => newThreadBrowse(controller, anchor, services));
   const pageCount = useRef(threadPageCount(controller.mainPost?.replyCount));
   const [isReady, setReady] = useState(false);
-  useListenables([BlacklistService.to.postAndUserBlacklistNotifier]);
+  useListenables([services.blacklist.postAndUserBlacklistNotifier]);
 
   useEffect(() => {
     const extras = threadViewExtras(controller);
@@ -305,7 +310,7 @@ const ThreadBodyOf = observer(function ThreadBodyOf({
   }, [controller, anchor, listController, browse]);
 
   if (!isReady) return <div className="list-view-body" data-testid="thread-body" data-state="opening" />;
-  if (isThreadBlocked(controller.id, threadPoster(controller), BlacklistService.to)) {
+  if (isThreadBlocked(controller.id, threadPoster(controller), services.blacklist)) {
     return (
       <div className="list-view-body list-view-fill" data-testid="thread-body" data-state="blocked">
         <BoldRedText text={BLOCKED_THREAD_TEXT} onTap={() => refreshPostList(controller)} />
