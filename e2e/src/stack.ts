@@ -37,15 +37,35 @@ async function startHostFor(
   board: DemoBoard,
   distDir: string,
   log: (line: string) => void,
+  relayTimeoutMs?: number,
 ): Promise<{ host: WebHost; appConfig: AppConfig }> {
   const appConfig = appConfigOf(board);
-  const host = await startWebHost({ distDir, allowedOrigins: Object.values(appConfig), appConfig, log });
+  const host = await startWebHost({
+    distDir,
+    allowedOrigins: Object.values(appConfig),
+    appConfig,
+    log,
+    relayTimeoutMs,
+  });
   return { host, appConfig };
 }
 
-export async function startTestStack(boardOptions: DemoBoardOptions = {}): Promise<TestStack> {
+export interface TestHostOptions {
+  /** How long the relay waits for the board's answer before it reports a time-out. */
+  readonly relayTimeoutMs?: number;
+}
+
+export async function startTestStack(
+  boardOptions: DemoBoardOptions = {},
+  hostOptions: TestHostOptions = {},
+): Promise<TestStack> {
   const board = await startDemoBoard(boardOptions);
-  const { host, appConfig } = await startHostFor(board, appDistDir, () => undefined);
+  const { host, appConfig } = await startHostFor(
+    board,
+    appDistDir,
+    () => undefined,
+    hostOptions.relayTimeoutMs,
+  );
   return {
     board,
     host,
