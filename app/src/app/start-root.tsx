@@ -14,7 +14,6 @@ import type { AppearancePorts } from '../data/services/settings/appearance-ports
 import { SettingsService } from '../data/services/settings/settings-service';
 import { isTabNavigatorReady } from '../modules/post-list/tab-navigator';
 import type { AppConfig } from '../platform/app-config';
-import { debugLog } from '../platform/debug-log';
 import { isLaunchableUrl, launchExternal } from '../platform/external-launcher-port';
 import type { AppPlatform } from '../platform/platform';
 import { AppRoutes } from '../routes/app-routes';
@@ -22,8 +21,10 @@ import { LinkRouter } from '../utils/links/link-router';
 import { installLinkRouter } from '../utils/links/link-router-instance';
 import { AppTheme, applyThemeBrightness, startAppTheme } from '../utils/theme';
 import { showToast } from '../utils/toast';
+import { showReferenceCard } from '../widgets/reference-card/show-reference-card';
 import { installConsoleHandle } from './console-handle';
 import { resolveLocale } from './locales';
+import { appReferenceCardOpener } from './reference-cards';
 import { appServiceRegistrations } from './service-registrations';
 import { VantleApp } from './vantle-app';
 
@@ -48,8 +49,7 @@ function installLinks(platform: AppPlatform): void {
   installLinkRouter(
     new LinkRouter({
       navigator: {
-        // The reference card is not part of the shell yet.
-        showReference: (postId) => debugLog.write(`引用卡片暂不可用：${postId}`),
+        showReference: (postId, context) => void showReferenceCard(postId, context, appReferenceCardOpener),
         toThread: (id, target) => AppRoutes.toThread(id, target),
         toOnlyPoThread: (id, target) => AppRoutes.toOnlyPoThread(id, target),
         toForum: (id, page) => AppRoutes.toForum(id, page),
