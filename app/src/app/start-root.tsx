@@ -22,9 +22,11 @@ import { installLinkRouter } from '../utils/links/link-router-instance';
 import { AppTheme, applyThemeBrightness, startAppTheme } from '../utils/theme';
 import { showToast } from '../utils/toast';
 import { showReferenceCard } from '../widgets/reference-card/show-reference-card';
+import { installTagPorts } from '../widgets/tags/tag-ports';
 import { installConsoleHandle } from './console-handle';
 import { resolveLocale } from './locales';
 import { appReferenceCardOpener } from './reference-cards';
+import { appTagPorts } from './tag-ports';
 import { appServiceRegistrations } from './service-registrations';
 import { VantleApp } from './vantle-app';
 
@@ -113,6 +115,7 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
     }),
   );
   installLinks(platform);
+  installTagPorts(appTagPorts);
   installImages(platform);
   installConsoleHandle(container);
   const locale = resolveLocale(typeof navigator === 'undefined' ? [] : navigator.languages);

@@ -20,6 +20,8 @@ import { refreshPostList } from '../bi-list/post-list-refresh';
 import { askInPostList } from '../dialogs/confirm-cancel-dialog';
 import { copyText } from '../views/common/clipboard';
 import { replyState } from '../views/thread/thread-reply';
+import { showAddOrReplacePostTagDialog } from '../tags/add-or-replace-post-tag-dialog';
+import { tagPorts } from '../tags/tag-ports';
 import type { MenuEntry } from './app-bar-popup-menu';
 import { comesLater } from './later-feature';
 
@@ -142,7 +144,9 @@ export function threadMenuEntries(controller: ThreadTypeController): MenuEntry[]
       });
     },
     取消只看Po: () => AppRoutes.toThread(id, { mainPost }),
-    添加主串标签: () => comesLater('添加主串标签'),
+    添加主串标签: () => {
+      if (mainPost !== undefined) void showAddOrReplacePostTagDialog(tagPorts(), mainPost);
+    },
     取消屏蔽主串: () =>
       void blacklist.unblockPost(id).then(() => {
         refreshPostList(controller);

@@ -14,6 +14,8 @@ import {
   PostViewServicesProvider,
   type ThumbImageProps,
 } from '../../post/post-view-services';
+import { showPostTagDialog } from '../../tags/tag-menu-options';
+import { tagPorts } from '../../tags/tag-ports';
 import { copyText } from './clipboard';
 
 /** Whether the platform has set up the image cache the thumbnails load through. */
@@ -34,6 +36,7 @@ const postViewServices = appPostViewServices({
   copyText,
   showToast: (text) => void showToast(text),
   ThumbImage: ListThumbImage,
+  onTapPostTag: (post, tag, onDeleteTag) => void showPostTagDialog(tagPorts(), post, tag, onDeleteTag),
 });
 
 const biListEnvironment = appBiListEnvironment(() => void AppRoutes.toUser());
