@@ -1,20 +1,20 @@
 // The reference cards of the running application: posts come from the run's card cache (the board's reference
 // page on a miss), the blacklists and lists are the registered services', and a card's links go back through
 // the link router, so a reference inside a card opens the next card above it.
-import { BlacklistService } from '../data/services/blacklist-service';
-import { ReferenceCardCache } from '../data/services/reference-card-cache';
-import { VantleClientService } from '../data/services/vantle-client-service';
-import { openEditPostPage, reportState } from '../modules/edit-post/edit-post-sheet';
-import { ThreadController } from '../modules/post-list/controllers/thread-controller';
-import { AppRoutes } from '../routes/app-routes';
-import { openNewTab, openNewTabBackground } from '../routes/post-list-navigation';
-import { parseUrl } from '../utils/links/link-router-instance';
-import { toPostReference } from '../utils/post-id';
-import { showToast } from '../utils/toast';
-import { postListDialog } from '../widgets/dialogs/post-list-dialog';
-import type { ReferenceCardOpener } from '../widgets/reference-card/show-reference-card';
-import { copyText } from '../widgets/views/common/clipboard';
-import { ListViewProviders } from '../widgets/views/common/list-view-providers';
+import { BlacklistService } from '#/data/services/blacklist-service';
+import { ReferenceCardCache } from '#/data/services/reference-card-cache';
+import { VantleClientService } from '#/data/services/vantle-client-service';
+import { openEditPostPage, reportState } from '#/modules/edit-post/edit-post-sheet';
+import { ThreadController } from '#/modules/post-list/controllers/thread-controller';
+import { AppRoutes } from '#/routes/app-routes';
+import { openNewTab, openNewTabBackground } from '#/routes/post-list-navigation';
+import { parseUrl } from '#/utils/links/link-router-instance';
+import { toPostReference } from '#/utils/post-id';
+import { showToast } from '#/utils/toast';
+import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
+import type { ReferenceCardOpener } from '#/widgets/reference-card/show-reference-card';
+import { copyText } from '#/widgets/views/common/clipboard';
+import { ListViewProviders } from '#/widgets/views/common/list-view-providers';
 
 export const referenceCardCache = new ReferenceCardCache((postId) =>
   VantleClientService.to.client.vantleGetHtmlReference(postId),

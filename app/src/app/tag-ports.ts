@@ -1,14 +1,14 @@
 // The tag dialogs' ports in the running application: the registered tag service and recent tags, the current
 // tab's dialogs and the tag-list openers.
-import { PersistentDataService } from '../data/services/persistent-data-service';
-import { TagService } from '../data/services/tag-service';
-import { TaggedPostListController } from '../modules/post-list/controllers/tagged-post-list-controller';
-import { AppRoutes } from '../routes/app-routes';
-import { openNewTab, openNewTabBackground } from '../routes/post-list-navigation';
-import { currentThemeColorScheme } from '../utils/theme-colors';
-import { showToast } from '../utils/toast';
-import { postListDialog } from '../widgets/dialogs/post-list-dialog';
-import type { TagPorts } from '../widgets/tags/tag-ports';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import { TagService } from '#/data/services/tag-service';
+import { TaggedPostListController } from '#/modules/post-list/controllers/tagged-post-list-controller';
+import { AppRoutes } from '#/routes/app-routes';
+import { openNewTab, openNewTabBackground } from '#/routes/post-list-navigation';
+import { currentThemeColorScheme } from '#/utils/theme-colors';
+import { showToast } from '#/utils/toast';
+import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
+import type { TagPorts } from '#/widgets/tags/tag-ports';
 
 export const appTagPorts: TagPorts = {
   tags: {

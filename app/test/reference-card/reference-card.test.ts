@@ -1,15 +1,15 @@
 import { HtmlReference } from '@dawnmere/vantle-api/html-readers';
 import { VantleApiException } from '@dawnmere/vantle-api/exceptions';
 import { describe, expect, it, vi } from 'vitest';
-import { ReferenceData } from '../../src/data/history/reference-data';
-import { ReferenceCardCache } from '../../src/data/services/reference-card-cache';
-import type { ReferenceWithData } from '../../src/data/services/vantle-client';
-import { LoadTask } from '../../src/widgets/common/load-task';
+import { ReferenceData } from '#/data/history/reference-data';
+import { ReferenceCardCache } from '#/data/services/reference-card-cache';
+import type { ReferenceWithData } from '#/data/services/vantle-client';
+import { LoadTask } from '#/widgets/common/load-task';
 import {
   jumpTarget,
   jumpThreadId,
   referenceDialogOptions,
-} from '../../src/widgets/reference-card/reference-card-rules';
+} from '#/widgets/reference-card/reference-card-rules';
 
 function reference(id: number, mainPostId: number | undefined): HtmlReference {
   return new HtmlReference({

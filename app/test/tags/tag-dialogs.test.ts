@@ -1,15 +1,15 @@
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { describe, expect, it, vi } from 'vitest';
-import { TagData } from '../../src/data/models/tag-data';
-import { Color } from '../../src/utils/color';
+import { TagData } from '#/data/models/tag-data';
+import { Color } from '#/utils/color';
 import {
   AddOrEditTagModel,
   AddOrReplacePostTagModel,
   EMPTY_TAG_NAME,
   SAME_TAG,
   TAG_NAME_TAKEN,
-} from '../../src/widgets/tags/tag-dialog-models';
-import type { TagPorts, TagStore } from '../../src/widgets/tags/tag-ports';
+} from '#/widgets/tags/tag-dialog-models';
+import type { TagPorts, TagStore } from '#/widgets/tags/tag-ports';
 
 const PRIMARY = new Color(0xffe57373);
 const ON_PRIMARY = new Color(0xffffffff);

@@ -1,9 +1,9 @@
 // What a reference card needs of the application, handed in by the code that opens it: the cached posts, the
 // blacklists, the link router, the list openers, the tab's dialogs and the actions of its long-press menu.
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import type { ReferenceWithData } from '../../data/services/vantle-client';
-import type { PostBlacklistChecks } from '../../utils/is-blocked';
-import type { DialogContent } from '../dialogs/dialog-host';
+import type { ReferenceWithData } from '#/data/services/vantle-client';
+import type { PostBlacklistChecks } from '#/utils/is-blocked';
+import type { DialogContent } from '#/widgets/dialogs/dialog-host';
 import type { ThreadJump } from './reference-card-rules';
 
 export type ReferenceAnswer = ReferenceWithData;

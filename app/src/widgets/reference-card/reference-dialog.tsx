@@ -1,10 +1,10 @@
 // The long-press menu of a reference card: report, copy the reference and the content, and, once the post's
 // thread is known, open that thread in a new tab or copy its reference.
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { isNormalPost, toPostNumber, toPostReference } from '../../utils/post-id';
-import { htmlToPlainText } from '../../utils/text/html-to-plain-text';
+import { isNormalPost, toPostNumber, toPostReference } from '#/utils/post-id';
+import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
 import { exceptionMessage } from '@dawnmere/vantle-api/exceptions';
-import { SimpleDialog, SimpleDialogOption } from '../titles/simple-dialog';
+import { SimpleDialog, SimpleDialogOption } from '#/widgets/titles/simple-dialog';
 import type { ReferenceCardPorts } from './reference-card-ports';
 import { referenceDialogOptions, type ReferenceDialogOption } from './reference-card-rules';
 

@@ -1,14 +1,14 @@
 // Creates a tag without putting it on a post, or renames and recolours an existing tag.
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import type { TagData } from '../../data/models/tag-data';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { ColorListTile } from '../common/color-list-tile';
-import { TightCheckboxListTile } from '../common/tight-list-tile';
-import { DialogElevatedButton } from '../dialogs/dialog-button';
-import type { DialogHandle } from '../dialogs/dialog-host';
-import { InputDialog } from '../dialogs/input-dialog';
-import { Tag } from '../post/tag';
+import type { TagData } from '#/data/models/tag-data';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { ColorListTile } from '#/widgets/common/color-list-tile';
+import { TightCheckboxListTile } from '#/widgets/common/tight-list-tile';
+import { DialogElevatedButton } from '#/widgets/dialogs/dialog-button';
+import type { DialogHandle } from '#/widgets/dialogs/dialog-host';
+import { InputDialog } from '#/widgets/dialogs/input-dialog';
+import { Tag } from '#/widgets/post/tag';
 import { SetTagColor } from './set-tag-color';
 import { AddOrEditTagModel } from './tag-dialog-models';
 import { TagNameField } from './tag-name-field';

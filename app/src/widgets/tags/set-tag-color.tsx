@@ -2,7 +2,7 @@
 // collapsed in every new dialog.
 import { chevronForward } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import { IonIcon } from '../ionic/icon';
+import { IonIcon } from '#/widgets/ionic/icon';
 import './tags.css';
 
 export function SetTagColor({ children }: { readonly children: ReactNode }) {

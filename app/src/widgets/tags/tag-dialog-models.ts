@@ -3,9 +3,9 @@
 import { exceptionMessage } from '@dawnmere/vantle-api/exceptions';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { TagData } from '../../data/models/tag-data';
-import type { Color } from '../../utils/color';
-import { isNormalPost, toPostNumber } from '../../utils/post-id';
+import type { TagData } from '#/data/models/tag-data';
+import type { Color } from '#/utils/color';
+import { isNormalPost, toPostNumber } from '#/utils/post-id';
 import type { TagPorts } from './tag-ports';
 
 export const EMPTY_TAG_NAME = '请输入标签名字';

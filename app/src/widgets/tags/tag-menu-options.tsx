@@ -4,12 +4,12 @@
 import { exceptionMessage } from '@dawnmere/vantle-api/exceptions';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import type { ReactNode } from 'react';
-import type { TagData } from '../../data/models/tag-data';
-import { isNormalPost, toPostNumber } from '../../utils/post-id';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { ConfirmCancelDialog } from '../dialogs/confirm-cancel-dialog';
-import { Tag } from '../post/tag';
-import { SimpleDialogOption } from '../titles/simple-dialog';
+import type { TagData } from '#/data/models/tag-data';
+import { isNormalPost, toPostNumber } from '#/utils/post-id';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { ConfirmCancelDialog } from '#/widgets/dialogs/confirm-cancel-dialog';
+import { Tag } from '#/widgets/post/tag';
+import { SimpleDialogOption } from '#/widgets/titles/simple-dialog';
 import { showAddOrEditTagDialog } from './add-or-edit-tag-dialog';
 import { showAddOrReplacePostTagDialog } from './add-or-replace-post-tag-dialog';
 import { useTagPorts, type TagPorts } from './tag-ports';

@@ -1,5 +1,5 @@
 // The name field of the tag dialogs, labelled "标签", with its message under it once a press found it wrong.
-import { IonInput } from '../ionic/input';
+import { IonInput } from '#/widgets/ionic/input';
 
 export function TagNameField({
   value,

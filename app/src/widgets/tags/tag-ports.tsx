@@ -2,9 +2,9 @@
 // dialogs and the openers of a tag's post list. The app's root provides them; a test hands in fakes.
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { createContext, useContext, type ReactNode } from 'react';
-import type { TagData } from '../../data/models/tag-data';
-import type { Color } from '../../utils/color';
-import type { DialogContent } from '../dialogs/dialog-host';
+import type { TagData } from '#/data/models/tag-data';
+import type { Color } from '#/utils/color';
+import type { DialogContent } from '#/widgets/dialogs/dialog-host';
 
 /** The tag store as the dialogs use it. */
 export interface TagStore {
