@@ -18,6 +18,8 @@ import { toPostNumber, toPostReference } from '#/utils/post-id';
 import { showToast } from '#/utils/toast';
 import { refreshPostList } from '#/widgets/bi-list/post-list-refresh';
 import { askInPostList } from '#/widgets/dialogs/confirm-cancel-dialog';
+import { appForumRulePorts } from '#/widgets/dialogs/app-dialog-ports';
+import { showForumRuleDialog } from '#/widgets/dialogs/forum-rule-dialog';
 import { copyText } from '#/widgets/views/common/clipboard';
 import { replyState } from '#/widgets/views/thread/thread-reply';
 import { showAddOrReplacePostTagDialog } from '#/widgets/tags/add-or-replace-post-tag-dialog';
@@ -118,7 +120,9 @@ export function threadMenuEntries(controller: ThreadTypeController): MenuEntry[]
   const reference = toPostReference(id);
   const blacklist = BlacklistService.to;
   const actions: Record<string, () => void> = {
-    版规: () => comesLater('版规'),
+    版规: () => {
+      if (mainPost?.forumId !== undefined) void showForumRuleDialog(appForumRulePorts, mainPost.forumId);
+    },
     回复: () => showEditPost(undefined, () => replyState(controller)),
     订阅: () => void feedAction('add', controller),
     举报: () => void requestAnimationFrame(() => void openEditPostPage(reportState(`${reference}\n`))),
