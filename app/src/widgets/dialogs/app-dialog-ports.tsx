@@ -4,6 +4,7 @@ import { VantleUrls } from '@dawnmere/vantle-api/urls';
 import { PersistentDataService } from '#/data/services/persistent-data-service';
 import { ForumListService } from '#/data/services/forum-list-service';
 import { SettingsService } from '#/data/services/settings/settings-service';
+import { UserService } from '#/data/services/user-service';
 import { VantleClientService } from '#/data/services/vantle-client-service';
 import { debugLog } from '#/platform/debug-log';
 import { parseUrl } from '#/utils/links/link-router-instance';
@@ -15,7 +16,9 @@ import type { ReactNode } from 'react';
 import { refreshForumRule } from './forum-rule-refresh';
 import type { ForumRulePorts } from './forum-rule-dialog';
 import type { NoticePorts } from './notice-dialog';
+import type { CookieDialogPorts } from './cookie-dialogs';
 import { postListDialog } from './post-list-dialog';
+import { showDialog } from './root-dialog-host';
 
 export const appNoticePorts: NoticePorts = {
   get notice() {
@@ -58,4 +61,11 @@ export const appForumRulePorts: ForumRulePorts = {
   showToast: (text) => void showToast(text),
   openDialog: postListDialog,
   Providers: ForumNameProviders,
+};
+
+export const appCookieDialogPorts: CookieDialogPorts = {
+  setCookieNote: (cookie, note) => UserService.to.setCookieNote(cookie, note),
+  setCookieColor: (cookie, color) => UserService.to.setCookieColor(cookie, color),
+  showToast: (text) => void showToast(text),
+  openDialog: showDialog,
 };
