@@ -26,6 +26,7 @@ import { installTagPorts } from '#/widgets/tags/tag-ports';
 import { installConsoleHandle } from './console-handle';
 import { resolveLocale } from './locales';
 import { appReferenceCardOpener } from './reference-cards';
+import { installSearchDialog } from './search-dialog-wiring';
 import { appTagPorts } from './tag-ports';
 import { appServiceRegistrations } from './service-registrations';
 import { VantleApp } from './vantle-app';
@@ -116,6 +117,7 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
   );
   installLinks(platform);
   installTagPorts(appTagPorts);
+  installSearchDialog();
   installImages(platform);
   installConsoleHandle(container);
   const locale = resolveLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
