@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import type { NoticeDialogOptions } from '#/data/services/notice-display';
 import type { Listenable } from '#/widgets/common/listenable';
 import { LoadTask } from '#/widgets/common/load-task';
-import { AppCheckbox } from '#/widgets/common/tight-list-tile';
+import { IonCheckbox } from '#/widgets/ionic/checkbox';
 import { IonSpinner } from '#/widgets/ionic/spinner';
 import { TextContent } from '#/widgets/post/content';
 import { useListenables } from '#/widgets/post/use-listenables';
@@ -88,10 +88,15 @@ export const NoticeDialog = observer(function NoticeDialog({
       actions={
         <div className="notice-dialog-actions">
           {showCheckbox && (
-            <label className="notice-dialog-checkbox">
-              <AppCheckbox value={checked} onChanged={setChecked} label="不再提示此条公告" />
-              <span>不再提示此条公告</span>
-            </label>
+            <IonCheckbox
+              className="notice-dialog-checkbox"
+              checked={checked}
+              labelPlacement="end"
+              justify="start"
+              onIonChange={(event) => setChecked(event.detail.checked)}
+            >
+              不再提示此条公告
+            </IonCheckbox>
           )}
           <div className="notice-dialog-confirm">
             <DialogTextButton
