@@ -5,16 +5,16 @@ import { BlacklistService } from '#/data/services/blacklist-service';
 import { ReferenceCardCache } from '#/data/services/reference-card-cache';
 import { VantleClientService } from '#/data/services/vantle-client-service';
 import { openEditPostPage, reportState } from '#/modules/edit-post/edit-post-sheet';
-import { ThreadController } from '#/modules/post-list/controllers/thread-controller';
-import { AppRoutes } from '#/routes/app-routes';
-import { openNewTab, openNewTabBackground } from '#/routes/post-list-navigation';
+import { ThreadController } from '#/data/controllers/thread-controller';
+import { AppRoutes } from '#/navigation/app-routes';
+import { openNewTab, openNewTabBackground } from '#/navigation/post-list-navigation';
 import { parseUrl } from '#/utils/links/link-router-instance';
 import { toPostReference } from '#/utils/post-id';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
 import type { ReferenceCardOpener } from '#/widgets/reference-card/show-reference-card';
-import { copyText } from '#/widgets/views/common/clipboard';
-import { ListViewProviders } from '#/widgets/views/common/list-view-providers';
+import { copyText } from '#/widgets/common/clipboard';
+import { ListViewProviders } from '#/modules/post-list/list-view-providers';
 
 export const referenceCardCache = new ReferenceCardCache((postId) =>
   VantleClientService.to.client.vantleGetHtmlReference(postId),

@@ -2,10 +2,10 @@
 // router's reference cards and the current tab's tag lists.
 import { TagService } from '#/data/services/tag-service';
 import { registerSearchDialog } from '#/modules/post-list/buttons/search-button';
-import { AppRoutes } from '#/routes/app-routes';
+import { AppRoutes } from '#/navigation/app-routes';
 import { parseUrl } from '#/utils/links/link-router-instance';
 import { referenceUrl } from '#/utils/links/reference-url';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { showDialog } from '#/widgets/dialogs/root-dialog-host';
 import { SearchQueryDialog, type SearchDialogPorts } from '#/widgets/search/search-dialog';
 

@@ -2,11 +2,11 @@
 // tab's dialogs and the tag-list openers.
 import { PersistentDataService } from '#/data/services/persistent-data-service';
 import { TagService } from '#/data/services/tag-service';
-import { TaggedPostListController } from '#/modules/post-list/controllers/tagged-post-list-controller';
-import { AppRoutes } from '#/routes/app-routes';
-import { openNewTab, openNewTabBackground } from '#/routes/post-list-navigation';
+import { TaggedPostListController } from '#/data/controllers/tagged-post-list-controller';
+import { AppRoutes } from '#/navigation/app-routes';
+import { openNewTab, openNewTabBackground } from '#/navigation/post-list-navigation';
 import { currentThemeColorScheme } from '#/utils/theme-colors';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
 import type { TagPorts } from '#/widgets/tags/tag-ports';
 

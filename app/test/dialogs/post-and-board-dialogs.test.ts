@@ -7,7 +7,7 @@ import { isAllowedRuleImage } from '#/utils/links/rule-image-source';
 import { saveCookieEdit } from '#/widgets/dialogs/cookie-dialogs';
 import { ForumRuleError, refreshForumRule } from '#/widgets/dialogs/forum-rule-refresh';
 import { noticeTitle } from '#/widgets/dialogs/notice-dialog';
-import { savedPostRows, type SavedPostRow } from '#/widgets/titles/saved-post-rows';
+import { savedPostRows, type SavedPostRow } from '#/modules/post-list/saved-post-rows';
 
 const post = (id: number) => ({ id }) as PostBase;
 const HISTORY_ID = 2 ** 32 + 5;

@@ -8,7 +8,7 @@ import { Color } from '#/utils/color';
 import { ColorListTile } from '#/widgets/common/color-list-tile';
 import { HueRingPicker } from '#/widgets/common/hue-ring-picker';
 import { IonInput } from '#/widgets/ionic/input';
-import { SimpleDialogOption } from '#/widgets/titles/simple-dialog';
+import { SimpleDialogOption } from '#/widgets/dialogs/simple-dialog';
 import { DialogElevatedButton } from './dialog-button';
 import type { DialogContent, DialogHandle } from './dialog-host';
 import { InputDialog } from './input-dialog';

@@ -5,7 +5,7 @@ import type { HtmlElement } from '@dawnmere/html-to-text';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { hashImage } from '#/utils/image/image-hash';
-import { loadingImageErrorBuilder, loadingThumbImageIndicatorBuilder } from '#/utils/image/image-load-feedback';
+import { loadingImageErrorBuilder, loadingThumbImageIndicatorBuilder } from '#/widgets/images/image-load-feedback';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { LoadTask } from '#/widgets/common/load-task';
 import { useCachedImage } from '#/widgets/images/use-cached-image';

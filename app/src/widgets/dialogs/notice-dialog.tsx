@@ -9,7 +9,7 @@ import { IonCheckbox } from '#/widgets/ionic/checkbox';
 import { IonSpinner } from '#/widgets/ionic/spinner';
 import { TextContent } from '#/widgets/post/content';
 import { useListenables } from '#/widgets/post/use-listenables';
-import { formatDay } from '#/utils/time-format';
+import { formatDay } from '#/data/services/time-format';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { strutCss, textStyleCss } from '#/utils/theme/text-style-css';
 import { DialogTextButton } from './dialog-button';

@@ -2,7 +2,7 @@
 // blacklists, the link router, the list openers, the tab's dialogs and the actions of its long-press menu.
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import type { ReferenceWithData } from '#/data/services/vantle-client';
-import type { PostBlacklistChecks } from '#/utils/is-blocked';
+import type { PostBlacklistChecks } from '#/data/services/is-blocked';
 import type { DialogContent } from '#/widgets/dialogs/dialog-host';
 import type { ThreadJump } from './reference-card-rules';
 

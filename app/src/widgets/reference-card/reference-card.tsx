@@ -5,7 +5,7 @@ import type { HtmlReference } from '@dawnmere/vantle-api/html-readers';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { debugLog } from '#/platform/debug-log';
-import { isBlocked } from '#/utils/is-blocked';
+import { isBlocked } from '#/data/services/is-blocked';
 import { toPostNumber } from '#/utils/post-id';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { strutCss, textStyleCss } from '#/utils/theme/text-style-css';

@@ -4,7 +4,7 @@ import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { isNormalPost, toPostNumber, toPostReference } from '#/utils/post-id';
 import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
 import { exceptionMessage } from '@dawnmere/vantle-api/exceptions';
-import { SimpleDialog, SimpleDialogOption } from '#/widgets/titles/simple-dialog';
+import { SimpleDialog, SimpleDialogOption } from '#/widgets/dialogs/simple-dialog';
 import type { ReferenceCardPorts } from './reference-card-ports';
 import { referenceDialogOptions, type ReferenceDialogOption } from './reference-card-rules';
 

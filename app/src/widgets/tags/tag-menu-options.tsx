@@ -9,7 +9,7 @@ import { isNormalPost, toPostNumber } from '#/utils/post-id';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { ConfirmCancelDialog } from '#/widgets/dialogs/confirm-cancel-dialog';
 import { Tag } from '#/widgets/post/tag';
-import { SimpleDialogOption } from '#/widgets/titles/simple-dialog';
+import { SimpleDialogOption } from '#/widgets/dialogs/simple-dialog';
 import { showAddOrEditTagDialog } from './add-or-edit-tag-dialog';
 import { showAddOrReplacePostTagDialog } from './add-or-replace-post-tag-dialog';
 import { useTagPorts, type TagPorts } from './tag-ports';

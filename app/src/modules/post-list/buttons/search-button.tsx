@@ -2,7 +2,7 @@
 // `registerSearchDialog`; until it does, a tap says that the search is not there yet. `onTapEnd` (a drawer
 // closing itself) runs only after a query succeeded, not after a dismissed dialog.
 import { search } from 'ionicons/icons';
-import { comesLater } from '#/widgets/titles/later-feature';
+import { comesLater } from '#/widgets/common/later-feature';
 import { IconButton } from '#/widgets/shell/icon-button';
 import type { BarButtonProps } from './bar-buttons';
 
