@@ -296,6 +296,14 @@ describe('the search, the notice and hostile texts', () => {
     await dialog.getByText('串号太大，不是有效的串号').waitFor();
     expect(requests.slice(before).filter((url) => url.includes('ref'))).toEqual([]);
     await page.screenshot({ path: '/tmp/cards/e2e-search.png' });
+    // A number the board does not have: the card tells the board's message and offers a retry.
+    await field.fill('99999998');
+    await page.locator('.app-dialog').getByRole('button', { name: '查询', exact: true }).click();
+    await cards(page).getByText('加载失败，点击重试').waitFor();
+    expect(await cards(page).getByText(/^错误：.+/).count()).toBe(1);
+    await pressBack(page);
+    await expect.poll(() => cards(page).count()).toBe(0);
+    await page.getByTestId('search-button').first().click();
     const known = [...posts.values()][3];
     await field.fill(`>>No.${known.id}`);
     await page.locator('.app-dialog').getByRole('button', { name: '查询', exact: true }).click();
