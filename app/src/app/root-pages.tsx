@@ -27,7 +27,12 @@ export const RootPages = observer(function RootPages() {
             testId="root-page"
             onSwipeBack={() => entry.pop()}
           >
-            <Page arguments={route.arguments} parameters={route.parameters} pop={entry.pop} />
+            <Page
+              arguments={route.arguments}
+              parameters={route.parameters}
+              pop={entry.pop}
+              setWillPop={(handler) => rootNavigator.setWillPop(entry.key, handler)}
+            />
           </AppSwipeablePageRoute>
         );
       })}

@@ -19,6 +19,8 @@ export interface RoutePageProps {
   readonly parameters: Readonly<Record<string, string>>;
   /** Closes this page with a result. */
   readonly pop: (result?: unknown) => void;
+  /** Makes back presses run this leave handler instead of closing the page (none: close again). */
+  readonly setWillPop?: (handler: (() => void) | undefined) => void;
 }
 
 export type RoutePage = (props: RoutePageProps) => ReactNode;

@@ -90,7 +90,14 @@ export function lerp(from: Affine, to: Affine, t: number): Affine {
   const angle = a0 + (a1 - a0) * t;
   const cos = Math.cos(angle) * s;
   const sin = Math.sin(angle) * s;
-  return { a: cos, b: sin, c: -sin, d: cos, e: from.e + (to.e - from.e) * t, f: from.f + (to.f - from.f) * t };
+  return {
+    a: cos,
+    b: sin,
+    c: -sin,
+    d: cos,
+    e: from.e + (to.e - from.e) * t,
+    f: from.f + (to.f - from.f) * t,
+  };
 }
 
 export function affineCss(m: Affine): string {

@@ -41,9 +41,7 @@ export function turnedImageSize(natural: Size, quarterTurns: number): Size {
 
 /** A picture much taller than the body starts filling its width. */
 export function isTallPicture(body: Size, image: Size): boolean {
-  return (
-    body.height < image.height && image.height / image.width > (1.5 * body.height) / body.width
-  );
+  return body.height < image.height && image.height / image.width > (1.5 * body.height) / body.width;
 }
 
 export function pictureLayout(body: Size, image: Size | undefined, modes: FitModes): PictureLayout {
@@ -60,7 +58,11 @@ export function pictureLayout(body: Size, image: Size | undefined, modes: FitMod
 }
 
 /** Where the picture sits in the body before the transformation: its box and its top-left margin. */
-export function pictureBox(body: Size, image: Size, displayed: Size | undefined): Size & { mx: number; my: number } {
+export function pictureBox(
+  body: Size,
+  image: Size,
+  displayed: Size | undefined,
+): Size & { mx: number; my: number } {
   const fit = Math.min(body.width / image.width, body.height / image.height, 1);
   const width = displayed?.width ?? image.width * fit;
   const height = displayed?.height ?? image.height * fit;
@@ -169,7 +171,11 @@ export interface DismissRule {
 }
 
 /** What the end of a one-finger drag begun near 1× does: leave the page, or put the background back. */
-export function dragEndOutcome(state: DragState, body: Size, rule: DismissRule): 'dismiss' | 'stay' | 'reset' {
+export function dragEndOutcome(
+  state: DragState,
+  body: Size,
+  rule: DismissRule,
+): 'dismiss' | 'stay' | 'reset' {
   const { x: tx, y: ty } = translationOf(state.matrix);
   if (state.fitWidth && state.axisLock && !state.constrained && state.displayed !== undefined) {
     return edgePulled(ty, state.displayed.height, body.height, rule) ? 'dismiss' : 'stay';
@@ -178,7 +184,10 @@ export function dragEndOutcome(state: DragState, body: Size, rule: DismissRule):
     return edgePulled(tx, state.displayed.width, body.width, rule) ? 'dismiss' : 'stay';
   }
   const offset = state.dragOffset;
-  if (offset !== undefined && (Math.abs(offset.x) >= rule.disposeLimit || Math.abs(offset.y) >= rule.disposeLimit)) {
+  if (
+    offset !== undefined &&
+    (Math.abs(offset.x) >= rule.disposeLimit || Math.abs(offset.y) >= rule.disposeLimit)
+  ) {
     return 'dismiss';
   }
   return 'reset';

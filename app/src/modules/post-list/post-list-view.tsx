@@ -90,7 +90,7 @@ export const PostListView = observer(function PostListView({
   const [handler] = useState(
     () =>
       new BackPressHandler({
-        popRoot: () => rootDialogStack.dismissTop() || rootNavigator.pop(),
+        popRoot: () => rootDialogStack.dismissTop() || rootNavigator.maybePop(),
         popTab: () => showsTabs.current && postListkey().pop(),
         showToast: (text) => void showToast(text),
         exitApp: () => backButton.exitApp(),
