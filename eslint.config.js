@@ -19,4 +19,23 @@ export default tseslint.config(
       'no-bitwise': 'off',
     },
   },
+  {
+    // App files import each other by alias ("#/..." for app/src, "#test/..." for app/test), so that a file can move
+    // without its imports being rewritten; siblings ("./x") stay relative.
+    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*', '../**'],
+              message:
+                'Import app files through "#/..." (or "#test/..." in tests) instead of climbing "../".',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -18,6 +18,8 @@ for (const file of files) {
     process.execPath,
     [join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(dir, file)],
     {
+      // From the root, where tsx finds the tsconfig that maps the app's "#/" imports.
+      cwd: root,
       stdio: 'inherit',
       env: { ...process.env, TZ: 'Asia/Shanghai' },
     },

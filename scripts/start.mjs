@@ -44,7 +44,12 @@ function buildIfStale() {
 
 /** Starts a TypeScript entry with tsx and resolves with what `announce` reads from the line it first accepts. */
 function startService(name, entry, args, env, announce) {
-  const child = spawn(process.execPath, [tsx, entry, ...args], { stdio: ['ignore', 'pipe', 'inherit'], env });
+  // From the root, where tsx finds the tsconfig that maps the app's "#/" imports.
+  const child = spawn(process.execPath, [tsx, entry, ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env,
+  });
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });
     let announced = false;

@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startDemoBoard } from '@dawnmere/demo-board/index';
 import { startWebHost } from '@dawnmere/server/web-host';
-import type { AppConfig } from '../../app/src/platform/app-config';
+import type { AppConfig } from '#/platform/app-config';
 
 // These run in the page.
 declare function requestAnimationFrame(callback: () => void): number;

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BoxObject, BoxStore, type TypeAdapter } from '@dawnmere/box-store';
 import { parseHeader, scanFrames } from '@dawnmere/box-store/box-file-format';
-import { NodeFileStore } from '../../app/src/platform/node/node-file-store.js';
+import { NodeFileStore } from '#/platform/node/node-file-store.js';
 import { measure, report } from './harness.js';
 
 const COUNT = 10_000;

@@ -2,16 +2,12 @@
 // batch of 1,000 posts. Both sides run on one driver: the plain SQL on a copy of the database opened directly.
 import { createMemorySqlDriver, loadSqlite, type SqlDatabase, type SqlValue } from '@dawnmere/object-db';
 import { ForumThread, Post } from '@dawnmere/vantle-api/post';
-import { BrowseDataHistory } from '../../app/src/data/history/browse-data-history';
-import { BrowseHistory } from '../../app/src/data/history/browse-history';
-import {
-  historyDatabase,
-  initHistoryDatabase,
-  setHistorySqlDriver,
-} from '../../app/src/data/history/history-database';
-import { ReferenceDatabase } from '../../app/src/data/history/reference-database';
-import { DateTimeRange } from '../../app/src/data/models/date-time-range';
-import { Search } from '../../app/src/data/models/search';
+import { BrowseDataHistory } from '#/data/history/browse-data-history';
+import { BrowseHistory } from '#/data/history/browse-history';
+import { historyDatabase, initHistoryDatabase, setHistorySqlDriver } from '#/data/history/history-database';
+import { ReferenceDatabase } from '#/data/history/reference-database';
+import { DateTimeRange } from '#/data/models/date-time-range';
+import { Search } from '#/data/models/search';
 import { measure, report } from './harness';
 
 const AIM = 1.3;

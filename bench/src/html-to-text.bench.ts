@@ -8,7 +8,7 @@ import {
   type OnTags,
   type OnText,
 } from '@dawnmere/html-to-text';
-import { Regex } from '@dawnmere/app/src/utils/text/regex';
+import { Regex } from '#/utils/text/regex';
 import { parseFragment } from 'parse5';
 import { measure, report } from './harness';
 

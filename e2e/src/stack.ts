@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { PluginOption } from 'vite';
 import { startDemoBoard, type DemoBoard, type DemoBoardOptions } from '@dawnmere/demo-board/index';
 import { startWebHost, type WebHost } from '@dawnmere/server/web-host';
-import type { AppConfig } from '@dawnmere/app/src/platform/app-config';
+import type { AppConfig } from '#/platform/app-config';
 import { buildFixture, type BuiltFixture } from './fixture-page';
 
 export interface TestStack {

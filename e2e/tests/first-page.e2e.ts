@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
-import { NodeHttpTransport } from '@dawnmere/app/src/platform/node/node-http-transport';
+import { NodeHttpTransport } from '#/platform/node/node-http-transport';
 
 /** The shell's console handle (app/src/app/console-handle.ts), as far as these tests use it. */
 type ShellWindow = typeof globalThis & {

@@ -2,7 +2,7 @@
 // replies opened at page 10 and read up to page 8 and down to page 12, the first-poster view with a page jump,
 // the browse position kept when the thread is left, reopened and the app reloaded; and pages of a board that
 // fail (status 500, an answer that never comes, a cut JSON body) showing their error and retrying on tap.
-import { NodeHttpTransport } from '@dawnmere/app/src/platform/node/node-http-transport';
+import { NodeHttpTransport } from '#/platform/node/node-http-transport';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';

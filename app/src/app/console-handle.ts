@@ -1,20 +1,20 @@
 // A handle on the running shell for the browser's console and the browser tests: it reads the tabs and opens
 // lists, tabs, pages and dialogs through the same operations the views use. It holds no state of its own.
 
-import { boxStore } from '../data/models/init-box-store';
-import { ForumListService } from '../data/services/forum-list-service';
-import { ControllerStacksService } from '../data/services/controller-stacks-service';
-import type { ServiceContainer } from '../data/services/service-container';
-import { SettingsService } from '../data/services/settings/settings-service';
-import { ForumController, TimelineController } from '../modules/post-list/controllers/forum-controller';
-import type { PostListController } from '../modules/post-list/controllers/post-list-controller';
-import { ThreadController } from '../modules/post-list/controllers/thread-controller';
-import { postListPageKey } from '../modules/post-list/post-list-page-key';
-import { debugLog } from '../platform/debug-log';
-import { AppRoutes } from '../routes/app-routes';
-import { openNewTab, openNewTabBackground, postListPop } from '../routes/post-list-navigation';
-import { rootNavigator } from '../routes/root-navigator';
-import { listId } from '../modules/post-list/post-list';
+import { boxStore } from '#/data/models/init-box-store';
+import { ForumListService } from '#/data/services/forum-list-service';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
+import type { ServiceContainer } from '#/data/services/service-container';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { ForumController, TimelineController } from '#/modules/post-list/controllers/forum-controller';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { ThreadController } from '#/modules/post-list/controllers/thread-controller';
+import { postListPageKey } from '#/modules/post-list/post-list-page-key';
+import { debugLog } from '#/platform/debug-log';
+import { AppRoutes } from '#/routes/app-routes';
+import { openNewTab, openNewTabBackground, postListPop } from '#/routes/post-list-navigation';
+import { rootNavigator } from '#/routes/root-navigator';
+import { listId } from '#/modules/post-list/post-list';
 
 export type ConsoleListKind = 'thread' | 'forum' | 'timeline';
 
@@ -109,7 +109,7 @@ export function installConsoleHandle(container: ServiceContainer): void {
     pop: () => postListPop(),
     ask: async (text, inApp = false) => {
       // Loaded on first use: the shared dialogs bring the toolkit's whole component set with them.
-      const { askInApp, askInPostList } = await import('../widgets/dialogs/confirm-cancel-dialog');
+      const { askInApp, askInPostList } = await import('#/widgets/dialogs/confirm-cancel-dialog');
       return inApp ? askInApp({ content: text }) : askInPostList({ content: text });
     },
     openPage: (name) => rootNavigator.pushNamed(name),

@@ -1,10 +1,10 @@
 // The full-screen pages of the root navigator, above the home screen.
 
 import { observer } from 'mobx-react-lite';
-import { SettingsService } from '../data/services/settings/settings-service';
-import { rootNavigator } from '../routes/root-navigator';
-import { AppSwipeablePageRoute } from '../widgets/shell/app-swipeable-page-route';
-import { useNotifier } from '../widgets/shell/use-notifier';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { rootNavigator } from '#/routes/root-navigator';
+import { AppSwipeablePageRoute } from '#/widgets/shell/app-swipeable-page-route';
+import { useNotifier } from '#/widgets/shell/use-notifier';
 
 export const RootPages = observer(function RootPages() {
   const settings = SettingsService.to;

@@ -2,22 +2,22 @@
 // sorts them into their fixed order.
 
 import type { BoxStore } from '@dawnmere/box-store';
-import { BlacklistService } from '../data/services/blacklist-service';
-import { CheckAppVersionService } from '../data/services/check-app-version-service';
-import { ControllerStacksService } from '../data/services/controller-stacks-service';
-import { EmoticonListService } from '../data/services/emoticon-list-service';
-import { ForumListService } from '../data/services/forum-list-service';
-import { ImageService } from '../data/services/image-service';
-import type { NoticeDisplayPorts } from '../data/services/notice-display';
-import { PostDraftListService } from '../data/services/post-draft-list-service';
-import { coreServiceRegistrations, type ServiceRegistration } from '../data/services/service-registry';
-import type { AppearancePorts } from '../data/services/settings/appearance-ports';
-import { TagService } from '../data/services/tag-service';
-import { UserService } from '../data/services/user-service';
-import { VantleClientService } from '../data/services/vantle-client-service';
-import type { AppConfig } from '../platform/app-config';
-import { debugLog } from '../platform/debug-log';
-import type { AppPlatform } from '../platform/platform';
+import { BlacklistService } from '#/data/services/blacklist-service';
+import { CheckAppVersionService } from '#/data/services/check-app-version-service';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
+import { EmoticonListService } from '#/data/services/emoticon-list-service';
+import { ForumListService } from '#/data/services/forum-list-service';
+import { ImageService } from '#/data/services/image-service';
+import type { NoticeDisplayPorts } from '#/data/services/notice-display';
+import { PostDraftListService } from '#/data/services/post-draft-list-service';
+import { coreServiceRegistrations, type ServiceRegistration } from '#/data/services/service-registry';
+import type { AppearancePorts } from '#/data/services/settings/appearance-ports';
+import { TagService } from '#/data/services/tag-service';
+import { UserService } from '#/data/services/user-service';
+import { VantleClientService } from '#/data/services/vantle-client-service';
+import type { AppConfig } from '#/platform/app-config';
+import { debugLog } from '#/platform/debug-log';
+import type { AppPlatform } from '#/platform/platform';
 
 export interface AppServiceDependencies {
   readonly boxStore: BoxStore;

@@ -1,6 +1,6 @@
 // Shown instead of the application when start-up could not open what every page needs.
 
-import '../widgets/shell/shell.css';
+import '#/widgets/shell/shell.css';
 
 export function StartFailurePage({ text }: { readonly text: string }) {
   return (

@@ -2,8 +2,8 @@
 // needs exists before the root is shown. The stores are the only guarded step: when either of them cannot be
 // opened the reason is logged and start-up ends there, and the caller shows the reason instead of a blank page.
 
-import { START_FAILURE_PREFIX } from '../data/services/service-container';
-import { debugLog, errorText, type DebugLog } from '../platform/debug-log';
+import { START_FAILURE_PREFIX } from '#/data/services/service-container';
+import { debugLog, errorText, type DebugLog } from '#/platform/debug-log';
 
 export const DATABASE_OPENED_LOG = '初始化数据库成功';
 export const DATABASE_FAILED_PREFIX = '初始化数据库失败：';

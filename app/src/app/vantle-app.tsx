@@ -3,11 +3,11 @@
 // services.
 
 import { useEffect } from 'react';
-import { PostListView } from '../modules/post-list/post-list-view';
-import type { BackButtonPort } from '../platform/platform';
-import { RootDialogLayer } from '../widgets/dialogs/root-dialog-host';
+import { PostListView } from '#/modules/post-list/post-list-view';
+import type { BackButtonPort } from '#/platform/platform';
+import { RootDialogLayer } from '#/widgets/dialogs/root-dialog-host';
 import { RootPages } from './root-pages';
-import '../widgets/shell/shell.css';
+import '#/widgets/shell/shell.css';
 import type { SupportedLocale } from './locales';
 
 export const APP_TITLE = 'Dawnmere';

@@ -2,19 +2,19 @@
 // navigator) and the openers of lists, which push a list controller onto the current tab.
 
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import type { PostListType } from '../data/models/post-list-type';
-import { ControllerStacksService } from '../data/services/controller-stacks-service';
-import { EditPostController } from '../modules/edit-post/edit-post-controller';
-import { FeedController } from '../modules/post-list/controllers/feed-controller';
-import { ForumController, TimelineController } from '../modules/post-list/controllers/forum-controller';
-import { HistoryController } from '../modules/post-list/controllers/history-controller';
-import type { PostListController } from '../modules/post-list/controllers/post-list-controller';
-import { TaggedPostListController } from '../modules/post-list/controllers/tagged-post-list-controller';
-import { OnlyPoThreadController, ThreadController } from '../modules/post-list/controllers/thread-controller';
-import { referenceUrl } from '../utils/links/reference-url';
+import type { PostListType } from '#/data/models/post-list-type';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
+import { EditPostController } from '#/modules/edit-post/edit-post-controller';
+import { FeedController } from '#/modules/post-list/controllers/feed-controller';
+import { ForumController, TimelineController } from '#/modules/post-list/controllers/forum-controller';
+import { HistoryController } from '#/modules/post-list/controllers/history-controller';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { TaggedPostListController } from '#/modules/post-list/controllers/tagged-post-list-controller';
+import { OnlyPoThreadController, ThreadController } from '#/modules/post-list/controllers/thread-controller';
+import { referenceUrl } from '#/utils/links/reference-url';
 import { rootNavigator } from './root-navigator';
 import { RouteNames } from './route-names';
-import { setJumpToId } from '../widgets/views/thread/thread-view-extras';
+import { setJumpToId } from '#/widgets/views/thread/thread-view-extras';
 
 /** The board thread that collects feedback on the application. */
 export const FEEDBACK_THREAD_ID = 52940632;

@@ -1,12 +1,12 @@
 // The navigation operations of the tabs: the current tab's page stack, popping and closing what is on top of
 // it, and opening lists in new tabs.
 
-import { ControllerStacksService } from '../data/services/controller-stacks-service';
-import { SettingsService } from '../data/services/settings/settings-service';
-import type { PostListController } from '../modules/post-list/controllers/post-list-controller';
-import { rootDialogStack } from '../widgets/dialogs/root-dialog-host';
-import { postListPageKey } from '../modules/post-list/post-list-page-key';
-import { TabNavigators, type TabNavigator, type TabStacksSource } from '../modules/post-list/tab-navigator';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { rootDialogStack } from '#/widgets/dialogs/root-dialog-host';
+import { postListPageKey } from '#/modules/post-list/post-list-page-key';
+import { TabNavigators, type TabNavigator, type TabStacksSource } from '#/modules/post-list/tab-navigator';
 
 const stacksSource: TabStacksSource = {
   get stacks() {

@@ -2,7 +2,7 @@
 // blacklist. A post by an admin is never hidden. Reads only the in-memory mirrors, so lists can ask while drawing.
 
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { BlacklistService } from '../data/services/blacklist-service';
+import { BlacklistService } from '#/data/services/blacklist-service';
 
 /** The two checks `isBlocked` asks of the blacklists. */
 export interface PostBlacklistChecks {

@@ -1,6 +1,6 @@
 // Random texts of letters and digits from the platform's secure generator.
 
-import { debugLog } from '../platform/debug-log';
+import { debugLog } from '#/platform/debug-log';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const LENGTH = 20;

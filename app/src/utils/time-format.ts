@@ -1,7 +1,7 @@
 // The time texts of posts and lists, judged against the application's clock, and the time-based file name.
 // Everything is written in local time.
 
-import { TimeService } from '../data/services/time-service';
+import { TimeService } from '#/data/services/time-service';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

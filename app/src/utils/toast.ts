@@ -1,9 +1,9 @@
 // The toast that reports results to the user. Every toast text also goes to the debug log, before it is shown.
 
-import { PersistentDataService } from '../data/services/persistent-data-service';
-import { ServiceContainer } from '../data/services/service-container';
-import { debugLog } from '../platform/debug-log';
-import type { ToastPort, ToastPosition } from '../platform/toast-port';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import { ServiceContainer } from '#/data/services/service-container';
+import { debugLog } from '#/platform/debug-log';
+import type { ToastPort, ToastPosition } from '#/platform/toast-port';
 
 let toastPort: ToastPort | undefined;
 

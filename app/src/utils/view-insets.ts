@@ -6,9 +6,9 @@ import {
   zeroInsets,
   type EdgeInsets,
   type ViewMetricsSource,
-} from '../platform/view-insets';
+} from '#/platform/view-insets';
 
-export type { EdgeInsets } from '../platform/view-insets';
+export type { EdgeInsets } from '#/platform/view-insets';
 
 /**
  * The insets the home screen recorded when it last laid out its body. Reading them makes a view redraw when

@@ -2,7 +2,7 @@
 // store; and stored records written field by field, as foreign or damaged files hold them.
 
 import { BoxStore, MemoryFileStore, type BinaryWriter, type TypeAdapter } from '@dawnmere/box-store';
-import { registerRecordAdapters } from '../../src/data/models/init-box-store';
+import { registerRecordAdapters } from '#/data/models/init-box-store';
 
 export const DIRECTORY = 'support';
 

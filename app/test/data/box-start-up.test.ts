@@ -5,22 +5,22 @@ import {
   BoxStore,
   MemoryFileStore,
 } from '@dawnmere/box-store';
-import { boxFile, copyBoxFileToBackupDir } from '../../src/data/models/box-files';
+import { boxFile, copyBoxFileToBackupDir } from '#/data/models/box-files';
 import {
   boxStore,
   initBoxStore,
   registerRecordAdapters,
   resetBoxStoreForTesting,
-} from '../../src/data/models/init-box-store';
-import { PostDraftData } from '../../src/data/models/post-draft-data';
-import { boxBackupFilePathInDir } from '../../src/utils/backup/box-backup-path';
+} from '#/data/models/init-box-store';
+import { PostDraftData } from '#/data/models/post-draft-data';
+import { boxBackupFilePathInDir } from '#/utils/backup/box-backup-path';
 import {
   databaseDirectory,
   DirectoryError,
   FileStoreDirectories,
   getDatabasePath,
   resetDatabaseDirectoryForTesting,
-} from '../../src/utils/directories';
+} from '#/utils/directories';
 import { silentLogger } from './box-fixtures';
 
 afterEach(async () => {

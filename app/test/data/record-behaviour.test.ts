@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BoxObjectNotInBoxError, MemoryFileStore } from '@dawnmere/box-store';
-import { BlockForumData } from '../../src/data/models/block-forum-data';
-import { CookieData } from '../../src/data/models/cookie-data';
-import { EmoticonData } from '../../src/data/models/emoticon-data';
-import { ForumData } from '../../src/data/models/forum-data';
-import { PostDraftData } from '../../src/data/models/post-draft-data';
-import { TagData } from '../../src/data/models/tag-data';
-import { EditPostController } from '../../src/modules/edit-post/edit-post-controller';
-import { Color } from '../../src/utils/color';
-import { setThemeColorSchemeSource, type ThemeColorScheme } from '../../src/utils/theme-colors';
+import { BlockForumData } from '#/data/models/block-forum-data';
+import { CookieData } from '#/data/models/cookie-data';
+import { EmoticonData } from '#/data/models/emoticon-data';
+import { ForumData } from '#/data/models/forum-data';
+import { PostDraftData } from '#/data/models/post-draft-data';
+import { TagData } from '#/data/models/tag-data';
+import { EditPostController } from '#/modules/edit-post/edit-post-controller';
+import { Color } from '#/utils/color';
+import { setThemeColorSchemeSource, type ThemeColorScheme } from '#/utils/theme-colors';
 import { recordStore } from './box-fixtures';
 
 const board = { id: 4, fgroup: 1, name: '综合版1', showName: '综合', msg: '<p>m</p>', threadCount: 0 };

@@ -9,19 +9,19 @@ import {
   RecordFieldError,
 } from '@dawnmere/box-store';
 import { PostType } from '@dawnmere/vantle-api/post-base';
-import { _boxFilename, _boxFilePathInDir, _boxLockFilename } from '../../src/data/models/box-files';
-import { BlockForumData, BlockForumDataAdapter } from '../../src/data/models/block-forum-data';
-import { CookieData, CookieDataAdapter } from '../../src/data/models/cookie-data';
-import { DateTimeRange } from '../../src/data/models/date-time-range';
-import { EmoticonData } from '../../src/data/models/emoticon-data';
-import { ForumData, ForumDataAdapter } from '../../src/data/models/forum-data';
-import { PostBaseData } from '../../src/data/models/post-base-data';
-import { PostDraftData } from '../../src/data/models/post-draft-data';
-import { PostListControllerData } from '../../src/data/models/post-list-controller-data';
-import { PostListType } from '../../src/data/models/post-list-type';
-import { RecordValueError } from '../../src/data/models/record-values';
-import { Search } from '../../src/data/models/search';
-import { TagData } from '../../src/data/models/tag-data';
+import { _boxFilename, _boxFilePathInDir, _boxLockFilename } from '#/data/models/box-files';
+import { BlockForumData, BlockForumDataAdapter } from '#/data/models/block-forum-data';
+import { CookieData, CookieDataAdapter } from '#/data/models/cookie-data';
+import { DateTimeRange } from '#/data/models/date-time-range';
+import { EmoticonData } from '#/data/models/emoticon-data';
+import { ForumData, ForumDataAdapter } from '#/data/models/forum-data';
+import { PostBaseData } from '#/data/models/post-base-data';
+import { PostDraftData } from '#/data/models/post-draft-data';
+import { PostListControllerData } from '#/data/models/post-list-controller-data';
+import { PostListType } from '#/data/models/post-list-type';
+import { RecordValueError } from '#/data/models/record-values';
+import { Search } from '#/data/models/search';
+import { TagData } from '#/data/models/tag-data';
 import { recordStore, readRaw, RawByte, RawRecord, storeAndReopen, DIRECTORY } from './box-fixtures';
 
 const time = new Date('2024-05-06T07:08:09.010Z');
@@ -317,8 +317,7 @@ describe('stored records', () => {
   });
 
   it('names box files from the lower-case box name, as the store writes them', async () => {
-    const { _boxFilename, _boxLockFilename, _boxFilePathInDir } =
-      await import('../../src/data/models/box-files');
+    const { _boxFilename, _boxLockFilename, _boxFilePathInDir } = await import('#/data/models/box-files');
     expect(_boxFilename('forumBlacklist')).toBe(`forumblacklist${BOX_FILE_EXTENSION}`);
     expect(_boxLockFilename('forumBlacklist')).toBe('forumblacklist.lock');
     const files = new MemoryFileStore();

@@ -1,27 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PostType, type PostBase } from '@dawnmere/vantle-api/post-base';
-import { DateTimeRange } from '../../src/data/models/date-time-range';
-import { ForumData } from '../../src/data/models/forum-data';
-import { PostBaseData } from '../../src/data/models/post-base-data';
-import {
-  PostListControllerData,
-  PostListControllerDataError,
-} from '../../src/data/models/post-list-controller-data';
-import { PostListType } from '../../src/data/models/post-list-type';
-import { Search } from '../../src/data/models/search';
-import { FeedController } from '../../src/modules/post-list/controllers/feed-controller';
+import { DateTimeRange } from '#/data/models/date-time-range';
+import { ForumData } from '#/data/models/forum-data';
+import { PostBaseData } from '#/data/models/post-base-data';
+import { PostListControllerData, PostListControllerDataError } from '#/data/models/post-list-controller-data';
+import { PostListType } from '#/data/models/post-list-type';
+import { Search } from '#/data/models/search';
+import { FeedController } from '#/modules/post-list/controllers/feed-controller';
 import {
   ForumController,
   ForumTypeController,
   TimelineController,
-} from '../../src/modules/post-list/controllers/forum-controller';
-import { HistoryController } from '../../src/modules/post-list/controllers/history-controller';
-import { PostListController } from '../../src/modules/post-list/controllers/post-list-controller';
-import { TaggedPostListController } from '../../src/modules/post-list/controllers/tagged-post-list-controller';
-import {
-  OnlyPoThreadController,
-  ThreadController,
-} from '../../src/modules/post-list/controllers/thread-controller';
+} from '#/modules/post-list/controllers/forum-controller';
+import { HistoryController } from '#/modules/post-list/controllers/history-controller';
+import { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { TaggedPostListController } from '#/modules/post-list/controllers/tagged-post-list-controller';
+import { OnlyPoThreadController, ThreadController } from '#/modules/post-list/controllers/thread-controller';
 import { storeAndReopen } from './box-fixtures';
 
 const boardPost: PostBase = {

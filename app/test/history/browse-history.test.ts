@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BrowseDataHistory } from '../../src/data/history/browse-data-history';
-import { BrowseHistory } from '../../src/data/history/browse-history';
-import { historyDatabase, resetHistoryDatabaseForTesting } from '../../src/data/history/history-database';
+import { BrowseDataHistory } from '#/data/history/browse-data-history';
+import { BrowseHistory } from '#/data/history/browse-history';
+import { historyDatabase, resetHistoryDatabaseForTesting } from '#/data/history/history-database';
 import { at, boardPost, openFreshHistory } from './history-fixtures';
 
 beforeEach(() => openFreshHistory());

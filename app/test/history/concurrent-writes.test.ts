@@ -3,21 +3,21 @@
 import { SqlDriverError, type MemorySqlDriver, type SqlDatabase, type SqlDriver } from '@dawnmere/object-db';
 import { ForumThread, Thread } from '@dawnmere/vantle-api/post';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowseDataHistory } from '../../src/data/history/browse-data-history';
-import { BrowseHistory } from '../../src/data/history/browse-history';
+import { BrowseDataHistory } from '#/data/history/browse-data-history';
+import { BrowseHistory } from '#/data/history/browse-history';
 import {
   historyDatabase,
   initHistoryDatabase,
   resetHistoryDatabaseForTesting,
   setHistorySqlDriver,
-} from '../../src/data/history/history-database';
-import { PostData } from '../../src/data/history/post-data';
-import { PostHistory } from '../../src/data/history/post-history';
-import { ReferenceData } from '../../src/data/history/reference-data';
-import { ReferenceDatabase } from '../../src/data/history/reference-database';
-import { ReplyData } from '../../src/data/history/reply-data';
-import { ReplyHistory } from '../../src/data/history/reply-history';
-import { TaggedPost } from '../../src/data/history/tagged-post';
+} from '#/data/history/history-database';
+import { PostData } from '#/data/history/post-data';
+import { PostHistory } from '#/data/history/post-history';
+import { ReferenceData } from '#/data/history/reference-data';
+import { ReferenceDatabase } from '#/data/history/reference-database';
+import { ReplyData } from '#/data/history/reply-data';
+import { ReplyHistory } from '#/data/history/reply-history';
+import { TaggedPost } from '#/data/history/tagged-post';
 import { at, boardPost, memoryDriver, openFreshHistory } from './history-fixtures';
 
 afterEach(() => resetHistoryDatabaseForTesting());

@@ -5,8 +5,8 @@ import {
   type SqlDriver,
 } from '@dawnmere/object-db';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowseDataHistory } from '../../src/data/history/browse-data-history';
-import { BrowseHistory } from '../../src/data/history/browse-history';
+import { BrowseDataHistory } from '#/data/history/browse-data-history';
+import { BrowseHistory } from '#/data/history/browse-history';
 import {
   _historyDatabaseFile,
   _openHistoryDatabase,
@@ -15,8 +15,8 @@ import {
   initHistoryDatabase,
   resetHistoryDatabaseForTesting,
   setHistorySqlDriver,
-} from '../../src/data/history/history-database';
-import { BrowseHistorySchema, TaggedPostSchema } from '../../src/data/history/history-schemas';
+} from '#/data/history/history-database';
+import { BrowseHistorySchema, TaggedPostSchema } from '#/data/history/history-schemas';
 import { boardPost, memoryDriver, openFreshHistory } from './history-fixtures';
 
 const MIB = 1_048_576;

@@ -6,7 +6,7 @@ import {
   resetHistoryDatabaseForTesting,
   setHistorySqlDriver,
   type HistoryDatabase,
-} from '../../src/data/history/history-database';
+} from '#/data/history/history-database';
 
 export async function memoryDriver(): Promise<MemorySqlDriver> {
   return createMemorySqlDriver(await loadSqlite());

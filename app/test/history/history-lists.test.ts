@@ -1,15 +1,15 @@
 // The list, count, search and clear rules, which the three time-ordered stores share, run against each store.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BrowseDataHistory } from '../../src/data/history/browse-data-history';
-import { BrowseHistory } from '../../src/data/history/browse-history';
-import { resetHistoryDatabaseForTesting } from '../../src/data/history/history-database';
-import { HistoryPageError, type HistoryListOptions } from '../../src/data/history/history-list-queries';
-import { PostData } from '../../src/data/history/post-data';
-import { PostHistory } from '../../src/data/history/post-history';
-import { ReplyData } from '../../src/data/history/reply-data';
-import { ReplyHistory } from '../../src/data/history/reply-history';
-import { DateTimeRange } from '../../src/data/models/date-time-range';
-import { Search } from '../../src/data/models/search';
+import { BrowseDataHistory } from '#/data/history/browse-data-history';
+import { BrowseHistory } from '#/data/history/browse-history';
+import { resetHistoryDatabaseForTesting } from '#/data/history/history-database';
+import { HistoryPageError, type HistoryListOptions } from '#/data/history/history-list-queries';
+import { PostData } from '#/data/history/post-data';
+import { PostHistory } from '#/data/history/post-history';
+import { ReplyData } from '#/data/history/reply-data';
+import { ReplyHistory } from '#/data/history/reply-history';
+import { DateTimeRange } from '#/data/models/date-time-range';
+import { Search } from '#/data/models/search';
 import { at, boardPost, openFreshHistory } from './history-fixtures';
 
 interface StoreUnderTest {

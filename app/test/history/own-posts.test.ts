@@ -1,11 +1,11 @@
 import { LastPost } from '@dawnmere/vantle-api/reference';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { historyDatabase, resetHistoryDatabaseForTesting } from '../../src/data/history/history-database';
-import { _PostKey, PostData } from '../../src/data/history/post-data';
-import { PostHistory } from '../../src/data/history/post-history';
-import { _ReplyKey, ReplyData } from '../../src/data/history/reply-data';
-import { ReplyHistory } from '../../src/data/history/reply-history';
-import { debugLog } from '../../src/platform/debug-log';
+import { historyDatabase, resetHistoryDatabaseForTesting } from '#/data/history/history-database';
+import { _PostKey, PostData } from '#/data/history/post-data';
+import { PostHistory } from '#/data/history/post-history';
+import { _ReplyKey, ReplyData } from '#/data/history/reply-data';
+import { ReplyHistory } from '#/data/history/reply-history';
+import { debugLog } from '#/platform/debug-log';
 import { at, boardPost, openFreshHistory } from './history-fixtures';
 
 beforeEach(() => openFreshHistory());

@@ -1,9 +1,9 @@
 import { Feed } from '@dawnmere/vantle-api/feed';
 import { ForumThread, Thread } from '@dawnmere/vantle-api/post';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { historyDatabase, resetHistoryDatabaseForTesting } from '../../src/data/history/history-database';
-import { ReferenceData } from '../../src/data/history/reference-data';
-import { ReferenceDatabase } from '../../src/data/history/reference-database';
+import { historyDatabase, resetHistoryDatabaseForTesting } from '#/data/history/history-database';
+import { ReferenceData } from '#/data/history/reference-data';
+import { ReferenceDatabase } from '#/data/history/reference-database';
 import { at, boardPost, openFreshHistory } from './history-fixtures';
 
 const time = at('2026-02-01T09:00:00');

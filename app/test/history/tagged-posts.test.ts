@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { historyDatabase, resetHistoryDatabaseForTesting } from '../../src/data/history/history-database';
-import { TaggedPost } from '../../src/data/history/tagged-post';
-import { TaggedPostQueries } from '../../src/data/history/tagged-post-queries';
-import { Search } from '../../src/data/models/search';
+import { historyDatabase, resetHistoryDatabaseForTesting } from '#/data/history/history-database';
+import { TaggedPost } from '#/data/history/tagged-post';
+import { TaggedPostQueries } from '#/data/history/tagged-post-queries';
+import { Search } from '#/data/models/search';
 import { at, boardPost, openFreshHistory } from './history-fixtures';
 
 const earlier = at('2026-04-01T08:00:00');

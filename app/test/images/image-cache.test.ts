@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpStatusException } from '@dawnmere/vantle-api/exceptions';
-import { setImageHashSaltSource } from '../../src/utils/image/image-hash';
+import { setImageHashSaltSource } from '#/utils/image/image-hash';
 import {
   imageCacheStalePeriodMs,
   InvalidCacheKeyError,
   type DownloadProgress,
-} from '../../src/utils/image/vantle-image-cache-manager';
-import { PostExtension } from '../../src/utils/post-extension';
+} from '#/utils/image/vantle-image-cache-manager';
+import { PostExtension } from '#/utils/post-extension';
 import { bytesOf, cacheRig, postWithImage, settle } from './image-fixtures';
 
 const key = (n: number) => n.toString(16).padStart(20, '0');

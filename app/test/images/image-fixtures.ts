@@ -4,16 +4,16 @@ import { MemoryFileStore } from '@dawnmere/box-store';
 import { createMemorySqlDriver, loadSqlite } from '@dawnmere/object-db';
 import { PostType, type PostBase } from '@dawnmere/vantle-api/post-base';
 import type { HttpResponse } from '@dawnmere/vantle-api/transport';
-import type { CodecImageType, CompressOptions, ImageCodecPort } from '../../src/platform/image-codec-port';
-import type { ImageFolderPort, MediaScannerPort } from '../../src/platform/media-scanner-port';
-import type { FilePickerPort, PickedFile } from '../../src/platform/file-picker-port';
-import type { ImageAccess, ImageDeps } from '../../src/utils/image/image-platform';
+import type { CodecImageType, CompressOptions, ImageCodecPort } from '#/platform/image-codec-port';
+import type { ImageFolderPort, MediaScannerPort } from '#/platform/media-scanner-port';
+import type { FilePickerPort, PickedFile } from '#/platform/file-picker-port';
+import type { ImageAccess, ImageDeps } from '#/utils/image/image-platform';
 import type { SqlRow } from '@dawnmere/object-db';
 import {
   imageCacheKey,
   VantleImageCacheManager,
   type ImageHttpClient,
-} from '../../src/utils/image/vantle-image-cache-manager';
+} from '#/utils/image/vantle-image-cache-manager';
 
 interface PendingRequest {
   readonly url: string;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { compressScale } from '../../src/platform/web/image-codec';
-import { ObjectUrlPool } from '../../src/utils/image/image-object-urls';
-import { progressFraction } from '../../src/utils/image/image-load-feedback';
-import { turnedBox } from '../../src/widgets/images/large-image-transform';
-import { closeJumpTarget, turnJumpTarget } from '../../src/widgets/images/list-jump';
+import { compressScale } from '#/platform/web/image-codec';
+import { ObjectUrlPool } from '#/utils/image/image-object-urls';
+import { progressFraction } from '#/utils/image/image-load-feedback';
+import { turnedBox } from '#/widgets/images/large-image-transform';
+import { closeJumpTarget, turnJumpTarget } from '#/widgets/images/list-jump';
 
 describe('blob URLs of shown images', () => {
   it('makes one URL per key and revokes it when the last view lets go', () => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ImageType } from '@dawnmere/vantle-api/post-base';
-import { ImageConfig, type ImageConfigFields } from '../../src/utils/image/image-config';
-import { imageFilename } from '../../src/utils/image/image-file-name';
-import { sniffImageType } from '../../src/utils/image/image-mime';
-import { getImage } from '../../src/utils/image/prepare-image';
+import { ImageConfig, type ImageConfigFields } from '#/utils/image/image-config';
+import { imageFilename } from '#/utils/image/image-file-name';
+import { sniffImageType } from '#/utils/image/image-mime';
+import { getImage } from '#/utils/image/prepare-image';
 import { bytesOf, GIF_HEAD, JPEG_HEAD, PNG_HEAD, RecordingCodec } from './image-fixtures';
 
 const NOW = new Date(2026, 2, 4, 5, 6, 7);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { VantleApiException } from '@dawnmere/vantle-api/exceptions';
-import { ReferenceImageCache, type ReferenceSource } from '../../src/utils/image/reference-image-cache';
+import { ReferenceImageCache, type ReferenceSource } from '#/utils/image/reference-image-cache';
 
 class ScriptedBoard implements ReferenceSource {
   readonly calls: [number, number | undefined][] = [];

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryToastPort } from '../../src/platform/toast-port';
-import { setImageHashSaltSource } from '../../src/utils/image/image-hash';
-import { loadImage } from '../../src/utils/image/load-image';
-import { pickImage } from '../../src/utils/image/pick-image';
-import { saveImageData, savePostImage } from '../../src/utils/image/save-image';
-import { PostExtension } from '../../src/utils/post-extension';
-import { installToastPort } from '../../src/utils/toast';
+import { MemoryToastPort } from '#/platform/toast-port';
+import { setImageHashSaltSource } from '#/utils/image/image-hash';
+import { loadImage } from '#/utils/image/load-image';
+import { pickImage } from '#/utils/image/pick-image';
+import { saveImageData, savePostImage } from '#/utils/image/save-image';
+import { PostExtension } from '#/utils/post-extension';
+import { installToastPort } from '#/utils/toast';
 import {
   bytesOf,
   cacheRig,

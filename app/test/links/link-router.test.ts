@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ExternalLauncher, LinkNavigator, ThreadTarget } from '../../src/utils/links/link-ports';
-import { LinkRouter } from '../../src/utils/links/link-router';
-import { parseLinkUri } from '../../src/utils/links/link-uri';
+import type { ExternalLauncher, LinkNavigator, ThreadTarget } from '#/utils/links/link-ports';
+import { LinkRouter } from '#/utils/links/link-router';
+import { parseLinkUri } from '#/utils/links/link-uri';
 
 const FORUMS = [
   { id: 4, name: '综合版1' },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setBoardWebHosts } from '../../src/utils/links/board-hosts';
-import { referenceUrl } from '../../src/utils/links/reference-url';
-import { Urls } from '../../src/utils/links/urls';
+import { setBoardWebHosts } from '#/utils/links/board-hosts';
+import { referenceUrl } from '#/utils/links/reference-url';
+import { Urls } from '#/utils/links/urls';
 
 const forums = {
   findForum: () => undefined,

@@ -1,5 +1,5 @@
 // A page fetcher whose answers the test releases one by one, and the rows of a numbered fixture board.
-import { BiListModel, type BiListModelOptions } from '../../src/widgets/bi-list/bi-list-model';
+import { BiListModel, type BiListModelOptions } from '#/widgets/bi-list/bi-list-model';
 
 export interface Row {
   readonly page: number;

@@ -1,15 +1,15 @@
 import { ForumThread, Post, type PostFields } from '@dawnmere/vantle-api/post';
 import { describe, expect, it } from 'vitest';
-import { PostWithPage } from '../../src/utils/list-items/post-with-page';
+import { PostWithPage } from '#/utils/list-items/post-with-page';
 import {
   PAGE_FACTOR,
   pageOfRowKey,
   postNumberOfRowKey,
   rowKey,
   RowKeyRangeError,
-} from '../../src/utils/list-items/row-key';
-import { ThreadWithPage } from '../../src/utils/list-items/thread-with-page';
-import { Visible } from '../../src/utils/list-items/visible';
+} from '#/utils/list-items/row-key';
+import { ThreadWithPage } from '#/utils/list-items/thread-with-page';
+import { Visible } from '#/utils/list-items/visible';
 
 function post(id: number, fields: Partial<PostFields> = {}): Post {
   return new Post({

@@ -1,16 +1,16 @@
 import { Post } from '@dawnmere/vantle-api/post';
 import { describe, expect, it } from 'vitest';
-import { ForumController } from '../../src/modules/post-list/controllers/forum-controller';
-import { ThreadController } from '../../src/modules/post-list/controllers/thread-controller';
-import { debugLog } from '../../src/platform/debug-log';
-import { rowKey } from '../../src/utils/list-items/row-key';
-import { BiListViewController } from '../../src/widgets/bi-list/bi-list-view-controller';
-import { refreshPostList, refreshPostListPage } from '../../src/widgets/bi-list/post-list-refresh';
+import { ForumController } from '#/modules/post-list/controllers/forum-controller';
+import { ThreadController } from '#/modules/post-list/controllers/thread-controller';
+import { debugLog } from '#/platform/debug-log';
+import { rowKey } from '#/utils/list-items/row-key';
+import { BiListViewController } from '#/widgets/bi-list/bi-list-view-controller';
+import { refreshPostList, refreshPostListPage } from '#/widgets/bi-list/post-list-refresh';
 import {
   PostListScrollController,
   type ListScrollTarget,
-} from '../../src/widgets/bi-list/post-list-scroll-controller';
-import { checkJumpPage, lastPageText, pageCountOf } from '../../src/widgets/page-button/jump-page';
+} from '#/widgets/bi-list/post-list-scroll-controller';
+import { checkJumpPage, lastPageText, pageCountOf } from '#/widgets/page-button/jump-page';
 
 function headPost(replyCount: number): Post {
   return new Post({

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadSqlite, SqlDriverError, type SqlDriver } from '@dawnmere/object-db';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createNodeSqlDriver } from '../../src/platform/node/node-sql-driver';
+import { createNodeSqlDriver } from '#/platform/node/node-sql-driver';
 
 let folder: string;
 

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
-import { applyThemeBrightness } from '../../src/utils/theme/theme-mode';
-import { ForumName, forumNameCache, ForumNameStyle } from '../../src/widgets/post/forum-name';
-import { PostViewServicesProvider } from '../../src/widgets/post/post-view-services';
+import { applyThemeBrightness } from '#/utils/theme/theme-mode';
+import { ForumName, forumNameCache, ForumNameStyle } from '#/widgets/post/forum-name';
+import { PostViewServicesProvider } from '#/widgets/post/post-view-services';
 import { fakePostViewServices, type FakePostViewServices } from './post-view-fakes';
 
 function render(element: ReactElement, services: FakePostViewServices): string {

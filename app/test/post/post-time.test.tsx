@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MinuteTicker, RELATIVE_TIME_REFRESH_MS } from '../../src/widgets/post/minute-ticker';
-import { absolutePostTime, PostTime, PostTimeItem } from '../../src/widgets/post/post-time';
-import { PostViewServicesProvider } from '../../src/widgets/post/post-view-services';
+import { MinuteTicker, RELATIVE_TIME_REFRESH_MS } from '#/widgets/post/minute-ticker';
+import { absolutePostTime, PostTime, PostTimeItem } from '#/widgets/post/post-time';
+import { PostViewServicesProvider } from '#/widgets/post/post-view-services';
 import { FakeClock, fakePostViewServices, type FakePostViewServices } from './post-view-fakes';
 
 const POSTED = new Date('2023-03-07T09:05:07+08:00');

@@ -2,17 +2,13 @@
 // preview page can change a setting, a cookie colour, a board name or a post's tags and watch posts follow.
 import type { TextStyle } from '@dawnmere/html-to-text';
 import { PostType, type PostBase } from '@dawnmere/vantle-api/post-base';
-import { TagData } from '../../src/data/models/tag-data';
-import { relativeTimeText } from '../../src/data/services/time-service';
-import { Color } from '../../src/utils/color';
-import { Notifier } from '../../src/utils/notifier';
-import { themeSettingsFromValues } from '../../src/utils/theme/post-styles';
-import type { Listenable } from '../../src/widgets/common/listenable';
-import type {
-  PostViewServices,
-  PostViewSettings,
-  TagsSubscription,
-} from '../../src/widgets/post/post-view-services';
+import { TagData } from '#/data/models/tag-data';
+import { relativeTimeText } from '#/data/services/time-service';
+import { Color } from '#/utils/color';
+import { Notifier } from '#/utils/notifier';
+import { themeSettingsFromValues } from '#/utils/theme/post-styles';
+import type { Listenable } from '#/widgets/common/listenable';
+import type { PostViewServices, PostViewSettings, TagsSubscription } from '#/widgets/post/post-view-services';
 
 export interface FakeSettingValues {
   showImage: boolean;

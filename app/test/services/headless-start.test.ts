@@ -6,19 +6,19 @@ import { startDemoBoard, type DemoBoard } from '@dawnmere/demo-board/index';
 import { createMemorySqlDriver, loadSqlite, type Sqlite3Static } from '@dawnmere/object-db';
 import { autorun } from 'mobx';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ForumListService } from '../../src/data/services/forum-list-service';
-import { PersistentDataService } from '../../src/data/services/persistent-data-service';
-import { START_FAILURE_PREFIX, type Service } from '../../src/data/services/service-container';
-import { SERVICE_ORDER } from '../../src/data/services/service-registry';
-import { CheckAppVersionService } from '../../src/data/services/check-app-version-service';
-import { TagService } from '../../src/data/services/tag-service';
-import { UserService } from '../../src/data/services/user-service';
-import { USER_DATA_KEY_ENTRY } from '../../src/data/services/user-data-key';
-import { VantleClientService } from '../../src/data/services/vantle-client-service';
-import type { AppConfig } from '../../src/platform/app-config';
-import { debugLog } from '../../src/platform/debug-log';
-import type { SecureStorage } from '../../src/platform/secure-storage';
-import { boardPost } from '../history/history-fixtures';
+import { ForumListService } from '#/data/services/forum-list-service';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import { START_FAILURE_PREFIX, type Service } from '#/data/services/service-container';
+import { SERVICE_ORDER } from '#/data/services/service-registry';
+import { CheckAppVersionService } from '#/data/services/check-app-version-service';
+import { TagService } from '#/data/services/tag-service';
+import { UserService } from '#/data/services/user-service';
+import { USER_DATA_KEY_ENTRY } from '#/data/services/user-data-key';
+import { VantleClientService } from '#/data/services/vantle-client-service';
+import type { AppConfig } from '#/platform/app-config';
+import { debugLog } from '#/platform/debug-log';
+import type { SecureStorage } from '#/platform/secure-storage';
+import { boardPost } from '#test/history/history-fixtures';
 import {
   headlessStart,
   LoopbackTransport,

@@ -8,39 +8,31 @@ import type { MemorySqlDriver } from '@dawnmere/object-db';
 import { VantleHttpClient, VantleUrls, type HttpRequest, type HttpResponse } from '@dawnmere/vantle-api';
 import { autorun } from 'mobx';
 import { vi } from 'vitest';
-import { FakePicker, MemoryImageFolder, RecordingCodec } from '../images/image-fixtures';
-import { appServiceRegistrations } from '../../src/app/service-registrations';
-import { runStartUp } from '../../src/app/start-up';
+import { FakePicker, MemoryImageFolder, RecordingCodec } from '#test/images/image-fixtures';
+import { appServiceRegistrations } from '#/app/service-registrations';
+import { runStartUp } from '#/app/start-up';
 import {
   initHistoryDatabase,
   resetHistoryDatabaseForTesting,
   setHistorySqlDriver,
-} from '../../src/data/history/history-database';
-import { initBoxStore, resetBoxStoreForTesting } from '../../src/data/models/init-box-store';
-import { PersistentDataService } from '../../src/data/services/persistent-data-service';
-import {
-  READY_POLL_INTERVAL_MS,
-  ServiceContainer,
-  type Service,
-} from '../../src/data/services/service-container';
-import { registerServices } from '../../src/data/services/service-registry';
-import { SettingsService } from '../../src/data/services/settings/settings-service';
-import { VantleClientService } from '../../src/data/services/vantle-client-service';
-import type { AppConfig } from '../../src/platform/app-config';
-import { FixedAppInfo } from '../../src/platform/app-info-port';
-import { debugLog } from '../../src/platform/debug-log';
-import { MemoryExternalLauncher } from '../../src/platform/external-launcher-port';
-import { NodeHttpTransport } from '../../src/platform/node/node-http-transport';
-import { WebPermissions } from '../../src/platform/permissions-port';
-import type { AppPlatform, BackButtonPort } from '../../src/platform/platform';
-import { MemorySecureStorage, type SecureStorage } from '../../src/platform/secure-storage';
-import { MemoryToastPort } from '../../src/platform/toast-port';
-import {
-  FileStoreDirectories,
-  getDatabasePath,
-  resetDatabaseDirectoryForTesting,
-} from '../../src/utils/directories';
-import { installToastPort } from '../../src/utils/toast';
+} from '#/data/history/history-database';
+import { initBoxStore, resetBoxStoreForTesting } from '#/data/models/init-box-store';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import { READY_POLL_INTERVAL_MS, ServiceContainer, type Service } from '#/data/services/service-container';
+import { registerServices } from '#/data/services/service-registry';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { VantleClientService } from '#/data/services/vantle-client-service';
+import type { AppConfig } from '#/platform/app-config';
+import { FixedAppInfo } from '#/platform/app-info-port';
+import { debugLog } from '#/platform/debug-log';
+import { MemoryExternalLauncher } from '#/platform/external-launcher-port';
+import { NodeHttpTransport } from '#/platform/node/node-http-transport';
+import { WebPermissions } from '#/platform/permissions-port';
+import type { AppPlatform, BackButtonPort } from '#/platform/platform';
+import { MemorySecureStorage, type SecureStorage } from '#/platform/secure-storage';
+import { MemoryToastPort } from '#/platform/toast-port';
+import { FileStoreDirectories, getDatabasePath, resetDatabaseDirectoryForTesting } from '#/utils/directories';
+import { installToastPort } from '#/utils/toast';
 import { FakeBrightness, FakeKeyboard, FakeTheme, RecordingSystemUi, settle } from './service-fixtures';
 
 export const HEADLESS_APP_VERSION = '0.1.0';

@@ -1,9 +1,9 @@
 import { MemoryFileStore, type Box } from '@dawnmere/box-store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PersistentDataService, randomSalt } from '../../src/data/services/persistent-data-service';
-import type { ServiceContainer } from '../../src/data/services/service-container';
-import { SettingsService } from '../../src/data/services/settings/settings-service';
-import { debugLog } from '../../src/platform/debug-log';
+import { PersistentDataService, randomSalt } from '#/data/services/persistent-data-service';
+import type { ServiceContainer } from '#/data/services/service-container';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { debugLog } from '#/platform/debug-log';
 import {
   FakeKeyboard,
   fakeAppearance,

@@ -6,7 +6,7 @@ import {
   ServiceNotRegisteredError,
   START_FAILURE_PREFIX,
   waitUntilReady,
-} from '../../src/data/services/service-container';
+} from '#/data/services/service-container';
 import {
   coreServiceRegistrations,
   registerServices,
@@ -14,11 +14,11 @@ import {
   ServiceRegistrationError,
   type ServiceName,
   type ServiceRegistration,
-} from '../../src/data/services/service-registry';
-import { TimeService } from '../../src/data/services/time-service';
-import { PersistentDataService } from '../../src/data/services/persistent-data-service';
-import { debugLog } from '../../src/platform/debug-log';
-import { SettingsService } from '../../src/data/services/settings/settings-service';
+} from '#/data/services/service-registry';
+import { TimeService } from '#/data/services/time-service';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import { debugLog } from '#/platform/debug-log';
+import { SettingsService } from '#/data/services/settings/settings-service';
 import {
   fakeAppearance,
   FakeKeyboard,

@@ -2,17 +2,17 @@
 // first frame the test releases.
 
 import { BoxStore, MemoryFileStore, type BoxStoreLogger } from '@dawnmere/box-store';
-import { ForumDataAdapter } from '../../src/data/models/forum-data';
-import { ServiceContainer } from '../../src/data/services/service-container';
+import { ForumDataAdapter } from '#/data/models/forum-data';
+import { ServiceContainer } from '#/data/services/service-container';
 import type {
   AppearancePorts,
   PlatformBrightnessPort,
   SystemUiPort,
   SystemUiStyle,
   ThemeModePort,
-} from '../../src/data/services/settings/appearance-ports';
-import { debugLog } from '../../src/platform/debug-log';
-import type { KeyboardPort } from '../../src/platform/keyboard-port';
+} from '#/data/services/settings/appearance-ports';
+import { debugLog } from '#/platform/debug-log';
+import type { KeyboardPort } from '#/platform/keyboard-port';
 
 const quietLogger: BoxStoreLogger = { info: () => {}, warn: () => {}, error: () => {} };
 

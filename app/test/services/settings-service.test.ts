@@ -1,12 +1,12 @@
 import { MemoryFileStore, type Box, type BoxStore } from '@dawnmere/box-store';
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ForumData } from '../../src/data/models/forum-data';
-import type { ServiceContainer } from '../../src/data/services/service-container';
-import { SettingKeys } from '../../src/data/services/settings/setting-keys';
-import { SettingsService } from '../../src/data/services/settings/settings-service';
-import { debugLog } from '../../src/platform/debug-log';
-import { Color } from '../../src/utils/color';
+import { ForumData } from '#/data/models/forum-data';
+import type { ServiceContainer } from '#/data/services/service-container';
+import { SettingKeys } from '#/data/services/settings/setting-keys';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { debugLog } from '#/platform/debug-log';
+import { Color } from '#/utils/color';
 import {
   FakeBrightness,
   FakeTheme,

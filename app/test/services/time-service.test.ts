@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { relativeTimeText, TimeService } from '../../src/data/services/time-service';
-import { filenameFromTime, formatDay, formatTime, fullFormatTime } from '../../src/utils/time-format';
+import { relativeTimeText, TimeService } from '#/data/services/time-service';
+import { filenameFromTime, formatDay, formatTime, fullFormatTime } from '#/utils/time-format';
 import { newContainer } from './service-fixtures';
 
 const SECOND = 1000;

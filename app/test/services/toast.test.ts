@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PersistentDataService } from '../../src/data/services/persistent-data-service';
-import { debugLog } from '../../src/platform/debug-log';
-import type { ToastPort, ToastRequest } from '../../src/platform/toast-port';
-import { installToastPort, showToast } from '../../src/utils/toast';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import { debugLog } from '#/platform/debug-log';
+import type { ToastPort, ToastRequest } from '#/platform/toast-port';
+import { installToastPort, showToast } from '#/utils/toast';
 import { FakeKeyboard, logTexts, memoryBoxStore, newContainer, settle } from './service-fixtures';
 
 /** Records each toast with the log's length at the moment the overlay took it. */

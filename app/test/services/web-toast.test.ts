@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TOAST_DURATION_MS, WebToast } from '../../src/platform/web/web-toast';
+import { TOAST_DURATION_MS, WebToast } from '#/platform/web/web-toast';
 
 /** Just enough of a page for the overlay: elements with attributes, style and text, and a body. */
 class FakeElement {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackPressHandler, EXIT_HINT, EXIT_WINDOW_MS } from '../../src/modules/post-list/back-press';
+import { BackPressHandler, EXIT_HINT, EXIT_WINDOW_MS } from '#/modules/post-list/back-press';
 
 /** A stack of things the back key can close: root entries above tab entries, topmost last. */
 function targets(root: string[] = [], tab: string[] = []) {

@@ -3,7 +3,7 @@ import {
   isFirstReadyBuildPending,
   resetFirstReadyBuildForTesting,
   runFirstReadyBuild,
-} from '../../src/modules/post-list/first-ready-build';
+} from '#/modules/post-list/first-ready-build';
 
 function run(options: { guide?: boolean; mounted?: boolean } = {}) {
   const calls: string[] = [];

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { Service, type ServiceFailure } from '../../src/data/services/service-container';
-import { SERVICE_ORDER } from '../../src/data/services/service-registry';
+import { Service, type ServiceFailure } from '#/data/services/service-container';
+import { SERVICE_ORDER } from '#/data/services/service-registry';
 import {
   AWAITED_SERVICES,
   FIRST_LAUNCH_STARTING_TEXT,
   homeScreenState,
   STARTING_TEXT,
-} from '../../src/modules/post-list/home-readiness';
+} from '#/modules/post-list/home-readiness';
 
 class NamedService extends Service {
   constructor(readonly serviceName: string) {

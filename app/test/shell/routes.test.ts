@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { resolveLocale } from '../../src/app/locales';
-import { RootNavigator } from '../../src/routes/root-navigator';
-import { RouteNames } from '../../src/routes/route-names';
-import { onGenerateRoute, ROUTE_TABLE } from '../../src/routes/route-table';
-import { AppRoutes } from '../../src/routes/app-routes';
-import { closesOnRelease, startsSwipe } from '../../src/widgets/shell/swipe-back';
+import { resolveLocale } from '#/app/locales';
+import { RootNavigator } from '#/routes/root-navigator';
+import { RouteNames } from '#/routes/route-names';
+import { onGenerateRoute, ROUTE_TABLE } from '#/routes/route-table';
+import { AppRoutes } from '#/routes/app-routes';
+import { closesOnRelease, startsSwipe } from '#/widgets/shell/swipe-back';
 
 describe('route table', () => {
   it('gives every named page its route kind; the query part becomes the parameters', () => {

@@ -7,8 +7,8 @@ import {
   StartUpError,
   type StartUpStepName,
   type StartUpSteps,
-} from '../../src/app/start-up';
-import { DebugLog } from '../../src/platform/debug-log';
+} from '#/app/start-up';
+import { DebugLog } from '#/platform/debug-log';
 
 /** Steps that record their runs; `failing` throws at its turn, after a pause that lets the others overtake. */
 function recordingSteps(failing?: StartUpStepName) {

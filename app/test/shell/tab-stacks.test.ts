@@ -1,14 +1,11 @@
 import { MemoryFileStore } from '@dawnmere/box-store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PostListType } from '../../src/data/models/post-list-type';
-import {
-  ForumController,
-  TimelineController,
-} from '../../src/modules/post-list/controllers/forum-controller';
-import { ThreadController } from '../../src/modules/post-list/controllers/thread-controller';
-import { listId, PostList } from '../../src/modules/post-list/post-list';
-import { debugLog } from '../../src/platform/debug-log';
-import { AppRoutes, FEEDBACK_THREAD_ID } from '../../src/routes/app-routes';
+import { PostListType } from '#/data/models/post-list-type';
+import { ForumController, TimelineController } from '#/modules/post-list/controllers/forum-controller';
+import { ThreadController } from '#/modules/post-list/controllers/thread-controller';
+import { listId, PostList } from '#/modules/post-list/post-list';
+import { debugLog } from '#/platform/debug-log';
+import { AppRoutes, FEEDBACK_THREAD_ID } from '#/routes/app-routes';
 import {
   openNewTab,
   openNewTabBackground,
@@ -16,8 +13,8 @@ import {
   postListkey,
   postListPop,
   tabNavigators,
-} from '../../src/routes/post-list-navigation';
-import { startStacks, type StacksRun } from '../services/stacks/stacks-fixtures';
+} from '#/routes/post-list-navigation';
+import { startStacks, type StacksRun } from '#test/services/stacks/stacks-fixtures';
 
 let run: StacksRun;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setBoardWebHosts } from '../../src/utils/links/board-hosts';
-import { Regex } from '../../src/utils/text/regex';
+import { setBoardWebHosts } from '#/utils/links/board-hosts';
+import { Regex } from '#/utils/text/regex';
 import { REPLY_WITH_REFERENCES, convertPost, linkRuns } from './post-text-fixtures';
 
 const ref = (postId: string, text: string) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Regex } from '../../src/utils/text/regex';
+import { Regex } from '#/utils/text/regex';
 
 describe('Regex.replaceHiddenTag', () => {
   it.each([

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { boardWebHostsFromUrl, setBoardWebHosts } from '../../src/utils/links/board-hosts';
-import { htmlToPlainText } from '../../src/utils/text/html-to-plain-text';
-import { Regex } from '../../src/utils/text/regex';
-import { tryParseInt } from '../../src/utils/text/try-parse-int';
+import { boardWebHostsFromUrl, setBoardWebHosts } from '#/utils/links/board-hosts';
+import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
+import { Regex } from '#/utils/text/regex';
+import { tryParseInt } from '#/utils/text/try-parse-int';
 import { context } from './post-text-fixtures';
 
 describe('tryParseInt', () => {

@@ -1,7 +1,7 @@
 // Post contents as the board sends them (written for these tests): references in their several spellings, links,
 // line breaks, colour fonts and hidden passages.
 import { HtmlText, type HtmlContext, type InlineSpan, type TextRun } from '@dawnmere/html-to-text';
-import { Regex } from '../../src/utils/text/regex';
+import { Regex } from '#/utils/text/regex';
 
 export const context: HtmlContext = {
   logger: { debug: () => undefined },

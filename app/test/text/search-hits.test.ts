@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Regex } from '../../src/utils/text/regex';
+import { Regex } from '#/utils/text/regex';
 import { convertPost } from './post-text-fixtures';
 
 const hit = (text: string, weight = 700) => `<span style="color:red;font-weight:${weight}">${text}</span>`;

@@ -2,9 +2,9 @@ import type { InlineSpan } from '@dawnmere/html-to-text';
 import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { PostText } from '../../src/widgets/text/post-text';
-import { StyledText } from '../../src/widgets/text/styled-text';
-import { textStyleToCss } from '../../src/widgets/text/text-style-css';
+import { PostText } from '#/widgets/text/post-text';
+import { StyledText } from '#/widgets/text/styled-text';
+import { textStyleToCss } from '#/widgets/text/text-style-css';
 import { REPLY_WITH_REFERENCES, context, convertPost } from './post-text-fixtures';
 
 const HOSTILE_POST =

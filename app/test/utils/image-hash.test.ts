@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PostType, type PostBase } from '@dawnmere/vantle-api/post-base';
-import { sha512256Hash } from '../../src/utils/hash';
-import { hashImage, ImageHashSaltError, setImageHashSaltSource } from '../../src/utils/image/image-hash';
-import { replaceImageHash } from '../../src/utils/image/replace-image-hash';
-import { PostExtension } from '../../src/utils/post-extension';
+import { sha512256Hash } from '#/utils/hash';
+import { hashImage, ImageHashSaltError, setImageHashSaltSource } from '#/utils/image/image-hash';
+import { replaceImageHash } from '#/utils/image/replace-image-hash';
+import { PostExtension } from '#/utils/post-extension';
 
 // FIPS 180-4 examples for SHA-512/256.
 const ABC = '53048e2681941ef99b2e29b76b4c7dabe4c2d0c634fc6d46e0e2f13107e7af23';

@@ -11,8 +11,8 @@ import {
   toIndex,
   toPostNumber,
   toPostReference,
-} from '../../src/utils/post-id';
-import { PostExtension } from '../../src/utils/post-extension';
+} from '#/utils/post-id';
+import { PostExtension } from '#/utils/post-extension';
 
 const TWO_POW_32 = 2 ** 32;
 

@@ -1,29 +1,29 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement, type ReactNode } from 'react';
 import { MemoryFileStore } from '@dawnmere/box-store';
-import { debugLog } from '../../src/platform/debug-log';
-import { FixedViewMetrics, zeroInsets } from '../../src/platform/view-insets';
-import { Color } from '../../src/utils/color';
+import { debugLog } from '#/platform/debug-log';
+import { FixedViewMetrics, zeroInsets } from '#/platform/view-insets';
+import { Color } from '#/utils/color';
 import {
   addOneDay,
   fontWeightFromInt,
   fontWeightToCssStyle,
   sameHeightStrutStyle,
   tryParseInt,
-} from '../../src/utils/conversions';
+} from '#/utils/conversions';
 import {
   DirectoryError,
   FileStoreDirectories,
   getDefaultSaveImagePath,
   type SaveImagePathSetting,
-} from '../../src/utils/directories';
-import { insertText, TextEditingController, type TextEditingValue } from '../../src/utils/insert-text';
-import { maybePop, type NavigationState } from '../../src/utils/maybe-pop';
-import { Notifier, NotifierDisposedError } from '../../src/utils/notifier';
-import { randomString } from '../../src/utils/random-string';
-import { withDividerBetween, withSpaceBetween } from '../../src/utils/separators';
-import { StoredFile } from '../../src/utils/stored-file';
-import { getPadding, getViewInsets, getViewPadding } from '../../src/utils/view-insets';
+} from '#/utils/directories';
+import { insertText, TextEditingController, type TextEditingValue } from '#/utils/insert-text';
+import { maybePop, type NavigationState } from '#/utils/maybe-pop';
+import { Notifier, NotifierDisposedError } from '#/utils/notifier';
+import { randomString } from '#/utils/random-string';
+import { withDividerBetween, withSpaceBetween } from '#/utils/separators';
+import { StoredFile } from '#/utils/stored-file';
+import { getPadding, getViewInsets, getViewPadding } from '#/utils/view-insets';
 
 describe('randomString', () => {
   it('gives 20 letters or digits, using every one of the 62', () => {

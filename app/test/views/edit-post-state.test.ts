@@ -1,11 +1,11 @@
 // The editor's state record, its retargeting, the page's reading of its route arguments and the two slots.
 import { describe, expect, it } from 'vitest';
-import { PostListType } from '../../src/data/models/post-list-type';
-import { EditPostCallbackSlot, type EditPostCallback } from '../../src/modules/edit-post/edit-post-callback';
-import { EditPostState, retargetForumId } from '../../src/modules/edit-post/edit-post-state';
-import { editPostBinding } from '../../src/modules/edit-post/edit-post-view';
-import { PostList } from '../../src/modules/post-list/post-list';
-import { EditPostController } from '../../src/modules/edit-post/edit-post-controller';
+import { PostListType } from '#/data/models/post-list-type';
+import { EditPostCallbackSlot, type EditPostCallback } from '#/modules/edit-post/edit-post-callback';
+import { EditPostState, retargetForumId } from '#/modules/edit-post/edit-post-state';
+import { editPostBinding } from '#/modules/edit-post/edit-post-view';
+import { PostList } from '#/modules/post-list/post-list';
+import { EditPostController } from '#/modules/edit-post/edit-post-controller';
 
 const state = (options: ConstructorParameters<typeof EditPostState>[4] = {}) =>
   new EditPostState(PostListType.thread, 100, 4, 'po', options);

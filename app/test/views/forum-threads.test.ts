@@ -1,8 +1,8 @@
 // Duplicate marking across pages and directions, and which thread rows are drawn.
 import { describe, expect, it } from 'vitest';
-import { SeenThreads } from '../../src/widgets/views/forum/seen-threads';
-import { isThreadHidden } from '../../src/widgets/views/forum/thread-visibility';
-import { ThreadWithPage } from '../../src/utils/list-items/thread-with-page';
+import { SeenThreads } from '#/widgets/views/forum/seen-threads';
+import { isThreadHidden } from '#/widgets/views/forum/thread-visibility';
+import { ThreadWithPage } from '#/utils/list-items/thread-with-page';
 import { blacklist, forumThread } from './view-fixtures';
 
 const page = (...ids: number[]) => ids.map((id) => forumThread(id));

@@ -1,8 +1,8 @@
 // The entries of the thread menu under its conditions, and sharing a board.
 import { describe, expect, it } from 'vitest';
-import { PostListType } from '../../src/data/models/post-list-type';
-import { shareForum } from '../../src/widgets/titles/forum-menu';
-import { threadMenuTexts, type ThreadMenuState } from '../../src/widgets/titles/thread-menu';
+import { PostListType } from '#/data/models/post-list-type';
+import { shareForum } from '#/widgets/titles/forum-menu';
+import { threadMenuTexts, type ThreadMenuState } from '#/widgets/titles/thread-menu';
 import { post } from './view-fixtures';
 
 const base: ThreadMenuState = {

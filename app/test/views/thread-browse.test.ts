@@ -1,17 +1,17 @@
 // Opening a thread at its last browse position or a named post, ending jumps, and the writes of the record.
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowseHistory } from '../../src/data/history/browse-history';
-import type { StoredBrowseHistory } from '../../src/data/history/history-schemas';
-import { PostBaseData } from '../../src/data/models/post-base-data';
-import { Notifier } from '../../src/utils/notifier';
-import { rowKey } from '../../src/utils/list-items/row-key';
+import { BrowseHistory } from '#/data/history/browse-history';
+import type { StoredBrowseHistory } from '#/data/history/history-schemas';
+import { PostBaseData } from '#/data/models/post-base-data';
+import { Notifier } from '#/utils/notifier';
+import { rowKey } from '#/utils/list-items/row-key';
 import {
   JUMP_LIMIT_MS,
   SAVE_DELAY_MS,
   ThreadBrowse,
   type BrowsedThread,
-} from '../../src/widgets/views/thread/thread-browse';
+} from '#/widgets/views/thread/thread-browse';
 import { post, threadPage } from './view-fixtures';
 
 const mainPost = post(100, { replyCount: 520, userHash: 'po' });

@@ -9,7 +9,7 @@ import {
   isThreadBlocked,
   threadPageCount,
   threadPageItems,
-} from '../../src/widgets/views/thread/thread-pages';
+} from '#/widgets/views/thread/thread-pages';
 import { blacklist, post, threadPage } from './view-fixtures';
 
 const now = new Date('2026-12-21T00:00:00Z');

@@ -2,20 +2,20 @@ import { observable, runInAction } from 'mobx';
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Color } from '../../src/utils/color';
-import { Notifier } from '../../src/utils/notifier';
-import { applyThemeBrightness } from '../../src/utils/theme/theme-mode';
-import { ColorListTile, colorPickerDialog } from '../../src/widgets/common/color-list-tile';
-import { colorFromHsva, hsvaFromColor } from '../../src/widgets/common/hsv-color';
-import type { HueRingPickerProps } from '../../src/widgets/common/hue-ring-picker';
-import { mergeListenables, observableListenable, type Listenable } from '../../src/widgets/common/listenable';
-import { ListenableNotifier } from '../../src/widgets/common/listenable-notifier';
-import { ListenerSlot } from '../../src/widgets/common/listener-slot';
-import { LoadingIndicator, LoadingText } from '../../src/widgets/common/loading-text';
-import { SearchListTile } from '../../src/widgets/common/search-list-tile';
-import type { TightListTileProps } from '../../src/widgets/common/tight-list-tile';
-import type { ConfirmCancelDialogProps } from '../../src/widgets/dialogs/confirm-cancel-dialog';
-import { DialogStack } from '../../src/widgets/dialogs/dialog-stack';
+import { Color } from '#/utils/color';
+import { Notifier } from '#/utils/notifier';
+import { applyThemeBrightness } from '#/utils/theme/theme-mode';
+import { ColorListTile, colorPickerDialog } from '#/widgets/common/color-list-tile';
+import { colorFromHsva, hsvaFromColor } from '#/widgets/common/hsv-color';
+import type { HueRingPickerProps } from '#/widgets/common/hue-ring-picker';
+import { mergeListenables, observableListenable, type Listenable } from '#/widgets/common/listenable';
+import { ListenableNotifier } from '#/widgets/common/listenable-notifier';
+import { ListenerSlot } from '#/widgets/common/listener-slot';
+import { LoadingIndicator, LoadingText } from '#/widgets/common/loading-text';
+import { SearchListTile } from '#/widgets/common/search-list-tile';
+import type { TightListTileProps } from '#/widgets/common/tight-list-tile';
+import type { ConfirmCancelDialogProps } from '#/widgets/dialogs/confirm-cancel-dialog';
+import { DialogStack } from '#/widgets/dialogs/dialog-stack';
 
 /** A notifier that also counts how many listeners it holds. */
 class CountingNotifier extends Notifier {

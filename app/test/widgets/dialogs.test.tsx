@@ -5,20 +5,20 @@ import {
   ApplyImageDialog,
   showApplyImageDialog,
   type ApplyImageDialogProps,
-} from '../../src/widgets/dialogs/apply-image-dialog';
-import { ClearQuestion, clearWithToast } from '../../src/widgets/dialogs/clear-dialog';
+} from '#/widgets/dialogs/apply-image-dialog';
+import { ClearQuestion, clearWithToast } from '#/widgets/dialogs/clear-dialog';
 import {
   ConfirmCancelDialog,
   askInApp,
   confirmCancelQuestion,
   type ConfirmCancelDialogProps,
-} from '../../src/widgets/dialogs/confirm-cancel-dialog';
-import { DialogStack } from '../../src/widgets/dialogs/dialog-stack';
-import { InputDialog } from '../../src/widgets/dialogs/input-dialog';
-import { showNumRangeDialog, type NumRangeDialogProps } from '../../src/widgets/dialogs/num-range-dialog';
-import { postListDialog, setPostListDialogSource } from '../../src/widgets/dialogs/post-list-dialog';
-import { rootDialogStack } from '../../src/widgets/dialogs/root-dialog-host';
-import { tabDialogMargin, type TabDialogPlacement } from '../../src/widgets/dialogs/tab-dialog-margin';
+} from '#/widgets/dialogs/confirm-cancel-dialog';
+import { DialogStack } from '#/widgets/dialogs/dialog-stack';
+import { InputDialog } from '#/widgets/dialogs/input-dialog';
+import { showNumRangeDialog, type NumRangeDialogProps } from '#/widgets/dialogs/num-range-dialog';
+import { postListDialog, setPostListDialogSource } from '#/widgets/dialogs/post-list-dialog';
+import { rootDialogStack } from '#/widgets/dialogs/root-dialog-host';
+import { tabDialogMargin, type TabDialogPlacement } from '#/widgets/dialogs/tab-dialog-margin';
 
 const buttonLabels = (markup: string) =>
   [...markup.matchAll(/<ion-button[^>]*>(.*?)<\/ion-button>/g)].map((m) => m[1]);

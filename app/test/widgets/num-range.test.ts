@@ -5,7 +5,7 @@ import {
   numRangeLabel,
   parseNumber,
   type NumRange,
-} from '../../src/widgets/dialogs/num-range';
+} from '#/widgets/dialogs/num-range';
 
 const count: NumRange = { kind: 'integer', text: '数量', min: 0 };
 const ratio: NumRange = { kind: 'real', text: '比例', min: 0, max: 1 };

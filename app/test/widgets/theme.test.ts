@@ -1,16 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { currentThemeColorScheme } from '../../src/utils/theme-colors';
-import { AppTheme, type ThemeData } from '../../src/utils/theme/app-theme';
-import { argbFromColor, colorFromArgb, type RgbaColor } from '../../src/utils/theme/color';
-import { boldWeightFor, buildPostStyles, themeSettingsFromValues } from '../../src/utils/theme/post-styles';
+import { currentThemeColorScheme } from '#/utils/theme-colors';
+import { AppTheme, type ThemeData } from '#/utils/theme/app-theme';
+import { argbFromColor, colorFromArgb, type RgbaColor } from '#/utils/theme/color';
+import { boldWeightFor, buildPostStyles, themeSettingsFromValues } from '#/utils/theme/post-styles';
 import {
   ButtonDefaultOverlay,
   CheckboxFillColor,
   SwitchColor,
   type ControlState,
-} from '../../src/utils/theme/state-colors';
-import { applyThemeBrightness, type ThemeRoot } from '../../src/utils/theme/theme-mode';
+} from '#/utils/theme/state-colors';
+import { applyThemeBrightness, type ThemeRoot } from '#/utils/theme/theme-mode';
 
 const argb = (value: number) => colorFromArgb(value);
 const hex = (value: number | undefined) => value?.toString(16).padStart(8, '0');
@@ -308,7 +308,7 @@ describe('post styles', () => {
 
   it('takes the configured settings once, and refuses a configuration after the first read', async () => {
     vi.resetModules();
-    const fresh = await import('../../src/utils/theme/app-theme');
+    const fresh = await import('#/utils/theme/app-theme');
     const settings = themeSettingsFromValues(
       undefined,
       { fontSize: 20, fontWeight: 9, letterSpacing: 0, lineHeight: 1 },

@@ -1,4 +1,4 @@
-// The two checks that every reader applies to the board's answers before reading them.
+// The checks that every reader applies to the board's answers before reading them.
 
 import { VantleApiException } from './exceptions';
 import { isJsonObject } from './json-read';
@@ -28,4 +28,17 @@ export function handleDocument(document: HtmlDocument): string | undefined {
 
 export function handleHtml(html: string): string | undefined {
   return handleDocument(parseHtmlDocument(html));
+}
+
+/** Shown when a page that should report an outcome reports none (a login wall, a proxy's page, a changed layout). */
+export const unrecognisedPageMessage = '服务器返回了无法识别的页面';
+
+/**
+ * For answers that must say how a change went (posting, cookie changes, feed changes): a page with neither
+ * paragraph is a failure, so the caller never takes an unknown page for a success and keeps its draft.
+ */
+export function requireResultPage(html: string): string {
+  const success = handleHtml(html);
+  if (success === undefined) throw new VantleApiException(unrecognisedPageMessage);
+  return success;
 }

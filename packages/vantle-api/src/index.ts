@@ -3,7 +3,13 @@
 export type { HttpMethod, HttpRequest, HttpResponse, HttpTransport } from './transport';
 export { ConnectTimeoutError } from './transport';
 export { VantleApiException, HttpStatusException, exceptionMessage } from './exceptions';
-export { handleJsonError, handleHtml, handleDocument } from './answer-checks';
+export {
+  handleJsonError,
+  handleHtml,
+  handleDocument,
+  requireResultPage,
+  unrecognisedPageMessage,
+} from './answer-checks';
 export {
   Client,
   ConnectionPool,

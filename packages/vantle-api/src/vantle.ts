@@ -1,6 +1,6 @@
 // The board client: every exchange with the board service runs through one `VantleApi`.
 
-import { handleHtml } from './answer-checks';
+import { handleHtml, requireResultPage } from './answer-checks';
 import { Client, idleTimeoutMs, type ConnectionPool, type DebugLog } from './client';
 import { SetCookie, setCookieLines, toCookie, type CookiesList, type VantleCookie } from './cookie';
 import { VantleApiException } from './exceptions';
@@ -158,12 +158,12 @@ export class VantleApi {
 
   async addHtmlFeed(mainPostId: number): Promise<void> {
     requireAtLeastOne(mainPostId, mainPostIdMessage);
-    handleHtml(await this.getText(VantleUrls.current.addHtmlFeed(mainPostId), this.browsingCookie));
+    requireResultPage(await this.getText(VantleUrls.current.addHtmlFeed(mainPostId), this.browsingCookie));
   }
 
   async deleteHtmlFeed(mainPostId: number): Promise<void> {
     requireAtLeastOne(mainPostId, mainPostIdMessage);
-    handleHtml(await this.getText(VantleUrls.current.deleteHtmlFeed(mainPostId), this.browsingCookie));
+    requireResultPage(await this.getText(VantleUrls.current.deleteHtmlFeed(mainPostId), this.browsingCookie));
   }
 
   /** The latest post made with the given cookie (a complete "userhash=..." text); the browsing cookie is not sent. */
@@ -228,7 +228,7 @@ export class VantleApi {
     if (options.watermark === true) multipart.add('water', 'true');
     const image = options.image;
     if (image !== undefined) multipart.addBytes(image.bytes, image.imageType.mimeType, image.fileName);
-    handleHtml(utf8Body(await this.client.xPostMultipart(multipart, cookie)));
+    requireResultPage(utf8Body(await this.client.xPostMultipart(multipart, cookie)));
   }
 
   /** The login cookie as a request's header part. */
@@ -270,7 +270,7 @@ export class VantleApi {
     if (!this.client.hasVantlePhpSessionId || userCookie === undefined) {
       throw new VantleApiException('获取新饼干需要 PHPSESSID 和用户 Cookie');
     }
-    handleHtml(
+    requireResultPage(
       utf8Body(await this.client.xPostForm(VantleUrls.current.getNewCookie, { verify }, userCookie)),
     );
   }
@@ -281,7 +281,7 @@ export class VantleApi {
       throw new VantleApiException('删除饼干需要 PHPSESSID 和用户 Cookie');
     }
     const url = VantleUrls.current.deleteCookie(cookieId);
-    handleHtml(utf8Body(await this.client.xPostForm(url, { verify }, userCookie)));
+    requireResultPage(utf8Body(await this.client.xPostForm(url, { verify }, userCookie)));
   }
 }
 

@@ -261,7 +261,7 @@ describe('posting', () => {
   });
 
   it('replies with "resto", sends an empty content with an image and leaves out absent fields', async () => {
-    transport.on(replyRoute, { body: htmlPage('<p>好的</p>') });
+    transport.on(replyRoute, { body: htmlPage('<p class="success">回复成功</p>') });
     const image = new Image('a.gif', Uint8Array.from([71, 73, 70]), ImageType.gif);
     api.useBackupApi = true;
     await api.replyThread('', 'userhash=post1', 50000000, { image });
@@ -281,6 +281,34 @@ describe('posting', () => {
     );
     transport.on(postRoute, { status: 500 });
     expect(await rejection(api.postNewThread('x', 'userhash=a', 4))).toEqual(new HttpStatusException(500));
+  });
+});
+
+describe('changes answered by a page without an outcome', () => {
+  const unrecognised = new VantleApiException('服务器返回了无法识别的页面');
+
+  async function withSession(): Promise<void> {
+    transport.on('www.tessel.test/Member/User/Index/verify.html', { setCookies: ['PHPSESSID=s1'] });
+    await api.getVerifyImage();
+    api.userCookie = SetCookie.parse('memberUserspapapa=m; path=/');
+  }
+
+  // A login wall, a proxy's page or a changed layout must not pass for a success: the editor keeps its draft.
+  it.each([
+    ['postNewThread', 'Home/Forum/doPostThread.html', () => api.postNewThread('x', 'userhash=a', 4)],
+    ['replyThread', 'Home/Forum/doReplyThread.html', () => api.replyThread('x', 'userhash=a', 5)],
+    ['getNewCookie', 'Member/User/Cookie/apply.html', () => api.getNewCookie('1234')],
+    ['deleteCookie', 'Member/User/Cookie/delete/id/7.html', () => api.deleteCookie(7, '1234')],
+    ['addHtmlFeed', 'Home/Forum/addFeed/tid/5.html', () => api.addHtmlFeed(5)],
+    ['deleteHtmlFeed', 'Home/Forum/delFeed/tid/5.html', () => api.deleteHtmlFeed(5)],
+  ])('%s fails on a page with neither outcome paragraph', async (_name, route, run) => {
+    await withSession();
+    for (const body of [htmlPage('<p>好的</p>'), htmlPage('<div class="success">成功</div>'), '']) {
+      transport.on(`www.tessel.test/${route}`, { body });
+      expect(await rejection(run())).toEqual(unrecognised);
+    }
+    transport.on(`www.tessel.test/${route}`, { body: htmlPage('<p class="success">成功</p>') });
+    await expect(run()).resolves.toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
 // The store of browsed threads: one record per thread number, listed newest visit first.
-import type { DateTimeRange } from '../models/date-time-range';
-import type { Search } from '../models/search';
+import type { DateTimeRange } from '#/data/models/date-time-range';
+import type { Search } from '#/data/models/search';
 import { BrowseHistory } from './browse-history';
 import { historyDatabase, type BrowseHistoryCollection } from './history-database';
 import {

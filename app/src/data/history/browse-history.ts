@@ -3,7 +3,7 @@
 import { hasImage, PostType, type PostBase } from '@dawnmere/vantle-api/post-base';
 import type { Post } from '@dawnmere/vantle-api/post';
 import { fieldsEqual, hashFields, type FieldValue } from '@dawnmere/vantle-api/value-equality';
-import { toIndex } from '../../utils/post-id';
+import { toIndex } from '#/utils/post-id';
 import type { StoredBrowseHistory } from './history-schemas';
 import {
   copyPostTexts,

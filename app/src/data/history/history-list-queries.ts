@@ -8,8 +8,8 @@ import type {
   StoredRecord,
   ValueOf,
 } from '@dawnmere/object-db';
-import type { DateTimeRange } from '../models/date-time-range';
-import type { Search } from '../models/search';
+import type { DateTimeRange } from '#/data/models/date-time-range';
+import type { Search } from '#/data/models/search';
 
 const ONE_DAY_MS = 86_400_000;
 

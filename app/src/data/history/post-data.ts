@@ -1,7 +1,7 @@
 // A thread the user started. It is stored at once with what was sent and completed later from the board's copy;
 // until the board's number is known the rest of the application knows it by its local history id.
 import { fieldsEqual, hashFields, type FieldValue } from '@dawnmere/vantle-api/value-equality';
-import { PostIdKind, toHistoryPostId } from '../../utils/post-id';
+import { PostIdKind, toHistoryPostId } from '#/utils/post-id';
 import { HistoryRecordError } from './history-record-error';
 import type { StoredPostData } from './history-schemas';
 import { OwnPost } from './own-post';

@@ -1,8 +1,8 @@
 // The store of the user's own threads, newest first by post time.
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { debugLog } from '../../platform/debug-log';
-import type { DateTimeRange } from '../models/date-time-range';
-import type { Search } from '../models/search';
+import { debugLog } from '#/platform/debug-log';
+import type { DateTimeRange } from '#/data/models/date-time-range';
+import type { Search } from '#/data/models/search';
 import { historyDatabase, type PostDataCollection } from './history-database';
 import {
   clearSelected,

@@ -2,7 +2,7 @@
 // number of the reply, then the page of the thread that holds it.
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { fieldsEqual, hashFields, type FieldValue } from '@dawnmere/vantle-api/value-equality';
-import { PostIdKind, toHistoryPostId } from '../../utils/post-id';
+import { PostIdKind, toHistoryPostId } from '#/utils/post-id';
 import { HistoryRecordError } from './history-record-error';
 import type { StoredReplyData } from './history-schemas';
 import { OwnPost, type PostDataFields } from './own-post';

@@ -1,7 +1,7 @@
 // The queries the tag service builds over the tagged copies: a tag's posts (through the multi-entry index on the
 // tag lists), their number, one post's tag list to watch, every id, and the copies of a set of posts.
 import type { Query } from '@dawnmere/object-db';
-import type { Search } from '../models/search';
+import type { Search } from '#/data/models/search';
 import type { TaggedPostCollection } from './history-database';
 import { withSearch } from './history-list-queries';
 import type { TaggedPostSchema, StoredTaggedPost } from './history-schemas';

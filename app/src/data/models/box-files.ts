@@ -2,10 +2,10 @@
 // case, so no upper-case letter of a box name reaches a file name.
 
 import { BOX_FILE_EXTENSION } from '@dawnmere/box-store';
-import { boxBackupFilePathInDir } from '../../utils/backup/box-backup-path';
-import { requireDatabaseLocation } from '../../utils/directories';
-import { joinPath } from '../../utils/path';
-import { StoredFile } from '../../utils/stored-file';
+import { boxBackupFilePathInDir } from '#/utils/backup/box-backup-path';
+import { requireDatabaseLocation } from '#/utils/directories';
+import { joinPath } from '#/utils/path';
+import { StoredFile } from '#/utils/stored-file';
 
 export function _boxFilename(boxName: string): string {
   return boxName.toLowerCase() + BOX_FILE_EXTENSION;

@@ -3,7 +3,7 @@
 
 import { BoxObject, type BinaryReader, type BinaryWriter } from '@dawnmere/box-store';
 import { fieldsEqual, hashFields, type FieldValue } from '@dawnmere/vantle-api/value-equality';
-import { Color } from '../../utils/color';
+import { Color } from '#/utils/color';
 import { intOr, optionalInt, RecordAdapter, storedInt, storedOptionalInt } from './record-values';
 
 /** Opaque blue. */

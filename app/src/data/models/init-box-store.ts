@@ -2,8 +2,8 @@
 // eleven record types registered in their fixed order.
 
 import { BoxStore, type BoxStoreLogger } from '@dawnmere/box-store';
-import { debugLog } from '../../platform/debug-log';
-import { requireDatabaseLocation } from '../../utils/directories';
+import { debugLog } from '#/platform/debug-log';
+import { requireDatabaseLocation } from '#/utils/directories';
 import { BlockForumDataAdapter } from './block-forum-data';
 import { CookieDataAdapter } from './cookie-data';
 import { DateTimeRangeAdapter } from './date-time-range';

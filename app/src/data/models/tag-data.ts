@@ -1,8 +1,8 @@
 // A tag that the user attaches to posts, with its chip colours and the posts pinned in it (most recent first).
 
 import { BoxObject, type BinaryReader, type BinaryWriter } from '@dawnmere/box-store';
-import { Color } from '../../utils/color';
-import { currentThemeColorScheme } from '../../utils/theme-colors';
+import { Color } from '#/utils/color';
+import { currentThemeColorScheme } from '#/utils/theme-colors';
 import {
   intListOr,
   optionalInt,

@@ -3,9 +3,9 @@
 // storage. Every change goes to the box first and to the mirror only once the write has succeeded.
 
 import type { Box, BoxKey, BoxStore } from '@dawnmere/box-store';
-import { debugLog } from '../../platform/debug-log';
-import { Notifier } from '../../utils/notifier';
-import { BlockForumData } from '../models/block-forum-data';
+import { debugLog } from '#/platform/debug-log';
+import { Notifier } from '#/utils/notifier';
+import { BlockForumData } from '#/data/models/block-forum-data';
 import { Service, ServiceContainer } from './service-container';
 
 export const FORUM_BLACKLIST_BOX_NAME = 'forumBlacklist';

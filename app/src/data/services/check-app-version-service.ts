@@ -6,9 +6,9 @@ import { VantleHttpClient, type HttpResponse } from '@dawnmere/vantle-api';
 import semverGt from 'semver/functions/gt';
 import semverParse from 'semver/functions/parse';
 import type { SemVer } from 'semver';
-import type { AppConfig } from '../../platform/app-config';
-import type { AppInfoPort } from '../../platform/app-info-port';
-import { debugLog } from '../../platform/debug-log';
+import type { AppConfig } from '#/platform/app-config';
+import type { AppInfoPort } from '#/platform/app-info-port';
+import { debugLog } from '#/platform/debug-log';
 import { readLatestVersion, readReleaseNotes } from './app-version-documents';
 import {
   isManualCheckDue,

@@ -2,7 +2,7 @@
 // in ascending position. A record that cannot be read is reported and left out.
 
 import type { Box } from '@dawnmere/box-store';
-import { PostListControllerData } from '../models/post-list-controller-data';
+import { PostListControllerData } from '#/data/models/post-list-controller-data';
 import { stackKeyOf } from './controller-stacks-keys';
 
 export interface StoredPage {

@@ -5,11 +5,11 @@
 
 import type { Box, BoxKey, BoxStore } from '@dawnmere/box-store';
 import { observable, runInAction } from 'mobx';
-import { ForumTypeController } from '../../modules/post-list/controllers/forum-controller';
-import type { PostListController } from '../../modules/post-list/controllers/post-list-controller';
-import { debugLog } from '../../platform/debug-log';
-import { Notifier } from '../../utils/notifier';
-import { PostListControllerData } from '../models/post-list-controller-data';
+import { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { debugLog } from '#/platform/debug-log';
+import { Notifier } from '#/utils/notifier';
+import { PostListControllerData } from '#/data/models/post-list-controller-data';
 import { controllerKey, lastPages, PAGES_PER_STACK } from './controller-stacks-keys';
 import { readStoredStacks } from './controller-stacks-restore';
 import { PersistentDataService } from './persistent-data-service';

@@ -2,8 +2,8 @@
 // emoticon is changed or deleted through the record itself.
 
 import type { Box, BoxListenable, BoxStore } from '@dawnmere/box-store';
-import { debugLog } from '../../platform/debug-log';
-import type { EmoticonData } from '../models/emoticon-data';
+import { debugLog } from '#/platform/debug-log';
+import type { EmoticonData } from '#/data/models/emoticon-data';
 import { Service, ServiceContainer } from './service-container';
 
 export const EMOTICON_BOX_NAME = 'emoticon';

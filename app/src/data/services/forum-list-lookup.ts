@@ -1,7 +1,7 @@
 // The in-memory lookup of the board list: one entry per pair of id and timeline flag, holding what post
 // headers, app bars and dialogs ask for while they draw (names, page limit, deprecated flag).
 
-import type { ForumData } from '../models/forum-data';
+import type { ForumData } from '#/data/models/forum-data';
 
 /** A board and a timeline with the same id are different keys. */
 export function forumKey(id: number, isTimeline: boolean): string {

@@ -4,10 +4,10 @@
 
 import type { Box, BoxListenable, BoxStore } from '@dawnmere/box-store';
 import type { HtmlForum } from '@dawnmere/vantle-api';
-import { debugLog } from '../../platform/debug-log';
-import { Notifier } from '../../utils/notifier';
-import { ForumData } from '../models/forum-data';
-import type { BoardListForum, TimelineForum } from '../models/forum-sources';
+import { debugLog } from '#/platform/debug-log';
+import { Notifier } from '#/utils/notifier';
+import { ForumData } from '#/data/models/forum-data';
+import type { BoardListForum, TimelineForum } from '#/data/models/forum-sources';
 import { buildDisplayedIndex, buildForumLookup, forumKey, type ForumValue } from './forum-list-lookup';
 import { Service, ServiceContainer } from './service-container';
 import { toastInBackground } from './vantle-client-toast';

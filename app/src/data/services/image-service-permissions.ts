@@ -2,7 +2,7 @@
 // (API level 33) on, where the photos permission takes its place; the access to all files exists from Android 11
 // (API level 30). Without an API level (a browser) the platform is asked for each of them.
 
-import { mayAsk, type AppPermission, type PermissionsPort } from '../../platform/permissions-port';
+import { mayAsk, type AppPermission, type PermissionsPort } from '#/platform/permissions-port';
 
 /** The first API level of Android 13, where the photos permission replaces the storage permission. */
 export const PHOTOS_PERMISSION_API_LEVEL = 33;

@@ -1,10 +1,10 @@
 // The permissions that saving and picking images need, asked for once per run after the first frame, and the
 // folder for saved images: made when missing and kept in step with the image-folder setting.
 
-import type { PermissionsPort } from '../../platform/permissions-port';
-import { debugLog, errorText } from '../../platform/debug-log';
-import { getDefaultSaveImagePath, type DirectoryPlatform } from '../../utils/directories';
-import { showToast } from '../../utils/toast';
+import type { PermissionsPort } from '#/platform/permissions-port';
+import { debugLog, errorText } from '#/platform/debug-log';
+import { getDefaultSaveImagePath, type DirectoryPlatform } from '#/utils/directories';
+import { showToast } from '#/utils/toast';
 import { allFilesPermission, photoPermission, storagePermission } from './image-service-permissions';
 import { Service, ServiceContainer } from './service-container';
 import type { DeviceInfoPort } from './settings/appearance-ports';

@@ -5,8 +5,8 @@
 import type { Box, BoxStore } from '@dawnmere/box-store';
 import type { Notice } from '@dawnmere/vantle-api';
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import { debugLog } from '../../platform/debug-log';
-import type { KeyboardPort } from '../../platform/keyboard-port';
+import { debugLog } from '#/platform/debug-log';
+import type { KeyboardPort } from '#/platform/keyboard-port';
 import { Service, ServiceContainer } from './service-container';
 import { KeysListenable } from './settings/keys-listenable';
 import { readSetting } from './settings/read-setting';

@@ -2,8 +2,8 @@
 // changed or deleted through the record itself.
 
 import type { Box, BoxListenable, BoxStore } from '@dawnmere/box-store';
-import { debugLog } from '../../platform/debug-log';
-import type { PostDraftData } from '../models/post-draft-data';
+import { debugLog } from '#/platform/debug-log';
+import type { PostDraftData } from '#/data/models/post-draft-data';
 import { Service, ServiceContainer } from './service-container';
 
 export const DRAFT_BOX_NAME = 'draft';

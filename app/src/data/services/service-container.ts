@@ -4,7 +4,7 @@
 // failing hook, logs it and keeps it as an observable start failure for the home screen.
 
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import { debugLog, errorText, type DebugLog } from '../../platform/debug-log';
+import { debugLog, errorText, type DebugLog } from '#/platform/debug-log';
 
 /** How often a service checks another service's ready flag. */
 export const READY_POLL_INTERVAL_MS = 100;

@@ -4,7 +4,7 @@
 // any start hook resumes after its first wait.
 
 import type { BoxStore } from '@dawnmere/box-store';
-import type { KeyboardPort } from '../../platform/keyboard-port';
+import type { KeyboardPort } from '#/platform/keyboard-port';
 import { PersistentDataService } from './persistent-data-service';
 import { Service, ServiceContainer } from './service-container';
 import type { AppearancePorts } from './settings/appearance-ports';

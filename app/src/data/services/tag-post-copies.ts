@@ -5,11 +5,11 @@
 
 import type { ForumThread, Thread } from '@dawnmere/vantle-api/post';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { debugLog } from '../../platform/debug-log';
-import { historyDatabase, type TaggedPostCollection } from '../history/history-database';
-import { TaggedPost } from '../history/tagged-post';
-import { TaggedPostQueries } from '../history/tagged-post-queries';
-import type { Search } from '../models/search';
+import { debugLog } from '#/platform/debug-log';
+import { historyDatabase, type TaggedPostCollection } from '#/data/history/history-database';
+import { TaggedPost } from '#/data/history/tagged-post';
+import { TaggedPostQueries } from '#/data/history/tagged-post-queries';
+import type { Search } from '#/data/models/search';
 import { PostOverideForumId } from './post-overide-forum-id';
 
 /** What happened to one post's copy in a transaction. */

@@ -1,7 +1,7 @@
 // The application's clock: one shared "now", refreshed every 10 s and on demand, against which every shown time
 // is judged, and the short Chinese relative-time texts ("3分钟前").
 
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '#/platform/debug-log';
 import { Service, ServiceContainer } from './service-container';
 
 const CLOCK_INTERVAL_MS = 10_000;

@@ -5,7 +5,7 @@
 
 import type { Box, BoxKey } from '@dawnmere/box-store';
 import type { CookiesList, VantleCookie } from '@dawnmere/vantle-api';
-import { CookieData, defaultCookieColorValue } from '../models/cookie-data';
+import { CookieData, defaultCookieColorValue } from '#/data/models/cookie-data';
 
 /** An account cookie whose export gave no name; the update stops and stores nothing. */
 export class CookieWithoutNameError extends Error {

@@ -4,7 +4,7 @@
 
 import { ENCRYPTION_KEY_LENGTH, generateSecureKey } from '@dawnmere/box-store';
 import { decodeBase64, encodeBase64 } from '@dawnmere/vantle-api';
-import type { SecureStorage } from '../../platform/secure-storage';
+import type { SecureStorage } from '#/platform/secure-storage';
 
 export const USER_DATA_KEY_ENTRY = 'vantleUserData';
 

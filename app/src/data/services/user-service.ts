@@ -7,12 +7,12 @@
 import type { Box, BoxKey, BoxListenable, BoxStore } from '@dawnmere/box-store';
 import { SetCookie, VantleCookie } from '@dawnmere/vantle-api';
 import { observable, runInAction } from 'mobx';
-import { debugLog, errorText } from '../../platform/debug-log';
-import type { SecureStorage } from '../../platform/secure-storage';
-import { Color } from '../../utils/color';
-import { Notifier } from '../../utils/notifier';
-import { showToast } from '../../utils/toast';
-import { CookieData, defaultCookieColorValue } from '../models/cookie-data';
+import { debugLog, errorText } from '#/platform/debug-log';
+import type { SecureStorage } from '#/platform/secure-storage';
+import { Color } from '#/utils/color';
+import { Notifier } from '#/utils/notifier';
+import { showToast } from '#/utils/toast';
+import { CookieData, defaultCookieColorValue } from '#/data/models/cookie-data';
 import { Service, ServiceContainer } from './service-container';
 import type { UserBoardClient } from './user-board-client';
 import { mergeCookieList, readStoredCookies, replaceStoredCookies } from './user-cookie-list';

@@ -3,8 +3,8 @@
 // only that bookkeeping and is logged, never thrown at the reader.
 
 import type { Feed, ForumThread, HtmlFeed, PostBase, Thread } from '@dawnmere/vantle-api';
-import type { ReferenceData } from '../history/reference-data';
-import { debugLog } from '../../platform/debug-log';
+import type { ReferenceData } from '#/data/history/reference-data';
+import { debugLog } from '#/platform/debug-log';
 
 /** The post-reference cache, as the reference database offers it (each call is one write transaction). */
 export interface ReferenceRecorder {

@@ -4,8 +4,8 @@
 
 import { exceptionMessage, VantleHttpClient, type ConnectionPool, type Notice } from '@dawnmere/vantle-api';
 import { observable, runInAction } from 'mobx';
-import { debugLog } from '../../platform/debug-log';
-import { ReferenceDatabase } from '../history/reference-database';
+import { debugLog } from '#/platform/debug-log';
+import { ReferenceDatabase } from '#/data/history/reference-database';
 import { ForumListService } from './forum-list-service';
 import { FIRST_LAUNCH_NOTICE_TRIES, forumListAge, NETWORK_RETRY_DELAY_MS } from './network-start-rules';
 import { NOTICE_POLL_INTERVAL_MS, type NoticeDisplayPorts } from './notice-display';

@@ -15,7 +15,7 @@ import {
   type Reference,
   type Thread,
 } from '@dawnmere/vantle-api';
-import type { ReferenceData } from '../history/reference-data';
+import type { ReferenceData } from '#/data/history/reference-data';
 import {
   REFERENCE_BOOKKEEPING_FAILED,
   startBookkeeping,

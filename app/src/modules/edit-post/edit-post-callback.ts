@@ -1,6 +1,6 @@
 // The five operations into one live editor, and the two slots through which the hosts reach the editor of the
 // "/editPost" page and the editor of the home screen's bottom sheet.
-import type { PostList } from '../post-list/post-list';
+import type { PostList } from '#/modules/post-list/post-list';
 import type { EditPostState } from './edit-post-state';
 
 export interface EditPostCallback {

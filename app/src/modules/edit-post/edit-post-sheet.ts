@@ -1,8 +1,8 @@
 // How the lists open the editor: in the home screen's bottom sheet when the home screen offers one, else on the
 // editor page. The sheet host registers itself here; without it every request goes to the page.
-import { PostListType } from '../../data/models/post-list-type';
-import { rootNavigator } from '../../routes/root-navigator';
-import { RouteNames } from '../../routes/route-names';
+import { PostListType } from '#/data/models/post-list-type';
+import { rootNavigator } from '#/routes/root-navigator';
+import { RouteNames } from '#/routes/route-names';
 import { EditPostCallbacks } from './edit-post-callback';
 import { EditPostState } from './edit-post-state';
 

@@ -1,8 +1,8 @@
 // Everything an editor holds, as one record: the list the post goes to, its board and first poster, the three
 // texts, the image and the options. It opens an editor, is the result of the page editor, and is the snapshot a
 // host takes of a live editor. It extends the texts-only controller the drafts already read.
-import { PostListType } from '../../data/models/post-list-type';
-import { PostList } from '../post-list/post-list';
+import { PostListType } from '#/data/models/post-list-type';
+import { PostList } from '#/modules/post-list/post-list';
 import { EditPostController } from './edit-post-controller';
 
 export interface EditPostStateOptions {

@@ -2,11 +2,11 @@
 // it was opened with in three plain fields; backing out closes the page with the snapshot of what is typed.
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
-import { PostListType } from '../../data/models/post-list-type';
-import type { RoutePageProps } from '../../routes/route-table';
-import { useLatest } from '../../widgets/bi-list/use-latest';
+import { PostListType } from '#/data/models/post-list-type';
+import type { RoutePageProps } from '#/routes/route-table';
+import { useLatest } from '#/widgets/bi-list/use-latest';
 import { EditPostCallbacks, type EditPostCallback } from './edit-post-callback';
-import type { PostList } from '../post-list/post-list';
+import type { PostList } from '#/modules/post-list/post-list';
 import { EditPostState, retargetForumId } from './edit-post-state';
 import './edit-post.css';
 

@@ -2,7 +2,7 @@
 // notice display (unless the first-launch guide runs: its end starts both), and "firstLaunched" goes to false for
 // the next start.
 
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '#/platform/debug-log';
 
 export interface FirstReadyBuildTargets {
   readonly isGuideRunning: () => boolean;

@@ -1,7 +1,7 @@
 // When the home screen may show its tabs: once the long-lived services that the lists read have done their
 // start work. Until then it shows a starting text, or, when the start work of one of them failed, that failure.
 
-import type { Service, ServiceFailure } from '../../data/services/service-container';
+import type { Service, ServiceFailure } from '#/data/services/service-container';
 
 /** The services the home screen waits for, in the order in which they are tested. */
 export const AWAITED_SERVICES = [

@@ -4,26 +4,26 @@
 
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { CheckAppVersionService } from '../../data/services/check-app-version-service';
-import { PersistentDataService } from '../../data/services/persistent-data-service';
-import { ServiceContainer } from '../../data/services/service-container';
-import { SettingsService } from '../../data/services/settings/settings-service';
-import { VantleClientService } from '../../data/services/vantle-client-service';
-import type { BackButtonPort } from '../../platform/platform';
-import { postListkey, tabNavigators } from '../../routes/post-list-navigation';
-import { rootNavigator } from '../../routes/root-navigator';
-import { showToast } from '../../utils/toast';
-import { getPadding, getViewPadding, homeScreenInsets } from '../../utils/view-insets';
-import { setPostListDialogSource, type PostListDialogSource } from '../../widgets/dialogs/post-list-dialog';
-import { rootDialogStack } from '../../widgets/dialogs/root-dialog-host';
-import { CurrentListAppBar } from '../../widgets/titles/current-list-app-bar';
-import { StartingView } from '../../widgets/shell/starting-view';
-import { ControllerStacksService } from '../../data/services/controller-stacks-service';
+import { CheckAppVersionService } from '#/data/services/check-app-version-service';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import { ServiceContainer } from '#/data/services/service-container';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { VantleClientService } from '#/data/services/vantle-client-service';
+import type { BackButtonPort } from '#/platform/platform';
+import { postListkey, tabNavigators } from '#/routes/post-list-navigation';
+import { rootNavigator } from '#/routes/root-navigator';
+import { showToast } from '#/utils/toast';
+import { getPadding, getViewPadding, homeScreenInsets } from '#/utils/view-insets';
+import { setPostListDialogSource, type PostListDialogSource } from '#/widgets/dialogs/post-list-dialog';
+import { rootDialogStack } from '#/widgets/dialogs/root-dialog-host';
+import { CurrentListAppBar } from '#/widgets/titles/current-list-app-bar';
+import { StartingView } from '#/widgets/shell/starting-view';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import { BackPressHandler } from './back-press';
 import { runFirstReadyBuild } from './first-ready-build';
 import { homeScreenState } from './home-readiness';
 import { PostListPage } from './post-list-page';
-import '../../widgets/shell/shell.css';
+import '#/widgets/shell/shell.css';
 
 export interface PostListViewProps {
   /** The system's back key. */

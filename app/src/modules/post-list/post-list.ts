@@ -1,6 +1,6 @@
 // The name of a list: its kind and the number that identifies it within that kind.
 
-import type { PostListType } from '../../data/models/post-list-type';
+import type { PostListType } from '#/data/models/post-list-type';
 import { ForumTypeController } from './controllers/forum-controller';
 import type { PostListController } from './controllers/post-list-controller';
 import { TaggedPostListController } from './controllers/tagged-post-list-controller';

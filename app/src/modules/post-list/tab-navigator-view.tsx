@@ -4,17 +4,17 @@
 
 import { observer } from 'mobx-react-lite';
 import { Fragment, useEffect, useRef } from 'react';
-import type { ControllerData, ControllerStack } from '../../data/services/controller-stacks-service';
-import { SettingsService } from '../../data/services/settings/settings-service';
-import { debugLog } from '../../platform/debug-log';
-import type { DialogEntry } from '../../widgets/dialogs/dialog-stack';
-import { PostListBody } from '../../widgets/post-list/post-list-body';
-import { AppSwipeablePageRoute } from '../../widgets/shell/app-swipeable-page-route';
-import { useNotifier } from '../../widgets/shell/use-notifier';
+import type { ControllerData, ControllerStack } from '#/data/services/controller-stacks-service';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { debugLog } from '#/platform/debug-log';
+import type { DialogEntry } from '#/widgets/dialogs/dialog-stack';
+import { PostListBody } from '#/widgets/post-list/post-list-body';
+import { AppSwipeablePageRoute } from '#/widgets/shell/app-swipeable-page-route';
+import { useNotifier } from '#/widgets/shell/use-notifier';
 import type { PostListController } from './controllers/post-list-controller';
 import { listId } from './post-list';
 import { setTabNavigatorReady, type TabNavigator } from './tab-navigator';
-import '../../styles/dialogs.css';
+import '#/styles/dialogs.css';
 
 const controllerIds = new WeakMap<PostListController, number>();
 let nextControllerId = 0;

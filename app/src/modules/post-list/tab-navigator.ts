@@ -4,9 +4,9 @@
 // then the page. One navigator per tab key is kept for the whole life of the tab, so a tab's dialogs are still
 // there when the tab is shown again.
 
-import type { ControllerData, ControllerStack } from '../../data/services/controller-stacks-service';
-import type { DialogContent, DialogHost } from '../../widgets/dialogs/dialog-host';
-import { DialogStack, type DialogEntry } from '../../widgets/dialogs/dialog-stack';
+import type { ControllerData, ControllerStack } from '#/data/services/controller-stacks-service';
+import type { DialogContent, DialogHost } from '#/widgets/dialogs/dialog-host';
+import { DialogStack, type DialogEntry } from '#/widgets/dialogs/dialog-stack';
 
 /** What a tab navigator needs of the tab stacks. */
 export interface TabStacksSource {

@@ -1,7 +1,7 @@
 // Secure storage on Android: the app's own "SecureStorage" plugin (app/android, SecureStoragePlugin.java)
 // encrypts each value with an AES key that never leaves the AndroidKeyStore.
 import { registerPlugin } from '@capacitor/core';
-import type { SecureStorage } from '../secure-storage';
+import type { SecureStorage } from '#/platform/secure-storage';
 
 export interface SecureStoragePlugin {
   read(options: { key: string }): Promise<{ value: string | null }>;

@@ -1,13 +1,13 @@
 // The browser's image codec: compression, scaling and rotation on a canvas on the page, mirroring in a worker.
 
-import { UnsupportedImageFormatError } from '../../utils/image/image-errors';
-import { sniffImageType } from '../../utils/image/image-mime';
+import { UnsupportedImageFormatError } from '#/utils/image/image-errors';
+import { sniffImageType } from '#/utils/image/image-mime';
 import {
   ImageCodecError,
   type CodecImageType,
   type CompressOptions,
   type ImageCodecPort,
-} from '../image-codec-port';
+} from '#/platform/image-codec-port';
 import { decodeBitmap, encodeCanvas, newCanvas } from './image-canvas';
 import type { MirrorAnswer, MirrorRequest } from './image-mirror-worker';
 

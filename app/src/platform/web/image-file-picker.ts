@@ -1,7 +1,7 @@
 // The browser's file chooser, opened from an <input type=file> made in code. A chosen file gets a path made up
 // by the page ("picked/<n>/<name>"), under which the same picker reads its bytes back.
 
-import type { FilePickerPort, PickFileOptions, PickedFile } from '../file-picker-port';
+import type { FilePickerPort, PickFileOptions, PickedFile } from '#/platform/file-picker-port';
 
 const PREFIX = 'picked/';
 

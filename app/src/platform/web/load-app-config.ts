@@ -1,4 +1,4 @@
-import { parseAppConfig, type AppConfig } from '../app-config';
+import { parseAppConfig, type AppConfig } from '#/platform/app-config';
 
 /** Reads the board's addresses from the web host that served the page. */
 export async function loadAppConfig(fetchImpl: typeof fetch = fetch): Promise<AppConfig> {

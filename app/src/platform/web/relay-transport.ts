@@ -12,7 +12,7 @@ import {
   relayContentType,
   relayPath,
   type RelayFailureKind,
-} from '../relay-protocol';
+} from '#/platform/relay-protocol';
 
 /** A failure of the relay itself (refused, malformed, unreachable target), not an answer of the target. */
 export class RelayError extends Error {

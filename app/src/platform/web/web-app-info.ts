@@ -1,8 +1,8 @@
 // What the web build knows about itself: the version it was built as, and what the browser tells of the device.
 
-import { version } from '../../../package.json';
-import { FixedAppInfo, type DeviceInfo } from '../app-info-port';
-import type { DeviceInfoPort } from '../../data/services/settings/appearance-ports';
+import { version } from '#package.json';
+import { FixedAppInfo, type DeviceInfo } from '#/platform/app-info-port';
+import type { DeviceInfoPort } from '#/data/services/settings/appearance-ports';
 
 /** The version of this build of the application. */
 export const APP_VERSION: string = version;

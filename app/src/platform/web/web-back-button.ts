@@ -2,7 +2,7 @@
 // page: going back removes it, which is reported as a back press, and the entry is put back. Leaving the
 // application goes back past the page for real.
 
-import type { BackButtonPort } from '../platform';
+import type { BackButtonPort } from '#/platform/platform';
 
 const GUARD_STATE = { dawnmereBackGuard: true } as const;
 

@@ -1,7 +1,7 @@
 // The on-screen keyboard as a browser or the WebView shows it: the visual viewport shrinks while it is up. A
 // shrink of more than a small margin counts as the keyboard (a browser's own bars change the viewport a little).
 
-import type { KeyboardPort } from '../keyboard-port';
+import type { KeyboardPort } from '#/platform/keyboard-port';
 
 /** Smaller changes of the visual viewport are the browser's own bars, not a keyboard. */
 const KEYBOARD_MIN_HEIGHT = 80;

@@ -1,6 +1,6 @@
 // Browser secure storage: each secret is encrypted with AES-GCM under a non-extractable key that lives only in
 // IndexedDB (the key object itself is stored, never its bytes), so the stored text is useless elsewhere.
-import type { SecureStorage } from '../secure-storage';
+import type { SecureStorage } from '#/platform/secure-storage';
 
 const DB_NAME = 'dawnmere-secure';
 const KEY_STORE = 'keys';

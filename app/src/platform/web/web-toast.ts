@@ -1,7 +1,7 @@
 // The toast overlay of the web build: one short message at a time, centred at the top or the bottom of the page,
 // written as text (never as markup) and removed after a fixed time. A new toast replaces the one on screen.
 
-import type { ToastPort, ToastRequest } from '../toast-port';
+import type { ToastPort, ToastRequest } from '#/platform/toast-port';
 
 /** How long a toast stays on screen. */
 export const TOAST_DURATION_MS = 2000;

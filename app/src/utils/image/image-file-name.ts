@@ -1,7 +1,7 @@
 // Names of saved images: the time, a point and the extension of the bytes' type; and the check every name
 // passes before it is joined to the image folder.
 
-import { filenameFromTime } from '../time-format';
+import { filenameFromTime } from '#/utils/time-format';
 import { sniffImageType } from './image-mime';
 
 /** "yyyyMMddHHmmss.ext" by the bytes' type; the 14 digits alone when the type is unknown. */

@@ -1,7 +1,7 @@
 // The salted image hash behind image-cache keys and saved image names. The salt is the persistent value
 // "imageHashSalt"; each text is hashed at most once per run.
 
-import { sha512256Hash } from '../hash';
+import { sha512256Hash } from '#/utils/hash';
 
 /** Gives the salt of the image hash (the persistent data holds it). */
 export interface ImageHashSaltSource {

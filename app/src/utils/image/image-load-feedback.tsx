@@ -2,10 +2,10 @@
 // again on a redraw): a toast, or only a debug log line when errors are not to be shown.
 
 import type { ReactNode } from 'react';
-import { errorText, debugLog } from '../../platform/debug-log';
+import { errorText, debugLog } from '#/platform/debug-log';
 import type { DownloadProgress } from './vantle-image-cache-manager';
-import { showToast } from '../toast';
-import '../../widgets/images/images.css';
+import { showToast } from '#/utils/toast';
+import '#/widgets/images/images.css';
 
 export const IMAGE_LOAD_FAILED = '图片加载失败';
 

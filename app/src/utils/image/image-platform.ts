@@ -1,11 +1,11 @@
 // What the image operations need of the platform and the services, gathered in one place so that tests can
 // hand in doubles: the ports, the permission flags, the image folder in use and the image cache.
 
-import type { ImageCodecPort } from '../../platform/image-codec-port';
-import type { FilePickerPort } from '../../platform/file-picker-port';
-import type { ImageFolderPort, MediaScannerPort } from '../../platform/media-scanner-port';
-import { ImageService } from '../../data/services/image-service';
-import { SettingsService } from '../../data/services/settings/settings-service';
+import type { ImageCodecPort } from '#/platform/image-codec-port';
+import type { FilePickerPort } from '#/platform/file-picker-port';
+import type { ImageFolderPort, MediaScannerPort } from '#/platform/media-scanner-port';
+import { ImageService } from '#/data/services/image-service';
+import { SettingsService } from '#/data/services/settings/settings-service';
 import { VantleImageCacheManager } from './vantle-image-cache-manager';
 
 export interface ImagePorts {

@@ -2,9 +2,9 @@
 // downloaded: an image that was never shown is reported as missing.
 
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { debugLog, errorText } from '../../platform/debug-log';
-import { PostExtension } from '../post-extension';
-import { showToast } from '../toast';
+import { debugLog, errorText } from '#/platform/debug-log';
+import { PostExtension } from '#/utils/post-extension';
+import { showToast } from '#/utils/toast';
 import { imageDeps, type ImageDeps } from './image-platform';
 import { cachedImagePath } from './vantle-image-cache-manager';
 import { CACHED_IMAGE_MISSING } from './save-image';

@@ -1,7 +1,7 @@
 // Letting the user pick an image file for posting or painting; the callback gets the picked file's path.
 
-import { errorText } from '../../platform/debug-log';
-import { showToast } from '../toast';
+import { errorText } from '#/platform/debug-log';
+import { showToast } from '#/utils/toast';
 import { imageDeps, type ImageDeps } from './image-platform';
 
 export const PICKABLE_IMAGE_EXTENSIONS: readonly string[] = ['gif', 'jpeg', 'jpg', 'png'];

@@ -3,8 +3,8 @@
 
 import { Image } from '@dawnmere/vantle-api/vantle';
 import { ImageType } from '@dawnmere/vantle-api/post-base';
-import type { CodecImageType, ImageCodecPort } from '../../platform/image-codec-port';
-import { filenameFromTime } from '../time-format';
+import type { CodecImageType, ImageCodecPort } from '#/platform/image-codec-port';
+import { filenameFromTime } from '#/utils/time-format';
 import type { ImageConfig } from './image-config';
 import { InvalidImageFormatError } from './image-errors';
 import { imageDeps } from './image-platform';

@@ -3,8 +3,8 @@
 
 import { exceptionMessage } from '@dawnmere/vantle-api/exceptions';
 import type { Reference } from '@dawnmere/vantle-api/reference';
-import { debugLog } from '../../platform/debug-log';
-import { toPostNumber } from '../post-id';
+import { debugLog } from '#/platform/debug-log';
+import { toPostNumber } from '#/utils/post-id';
 
 /** What the lookup needs of the application's board client. */
 export interface ReferenceSource {

@@ -2,9 +2,9 @@
 // downloaded again for that). Every outcome is reported with a toast.
 
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { debugLog, errorText } from '../../platform/debug-log';
-import { PostExtension } from '../post-extension';
-import { showToast } from '../toast';
+import { debugLog, errorText } from '#/platform/debug-log';
+import { PostExtension } from '#/utils/post-extension';
+import { showToast } from '#/utils/toast';
 import { checkFileName, imageFilename } from './image-file-name';
 import { imageDeps, type ImageDeps } from './image-platform';
 import { cachedImagePath } from './vantle-image-cache-manager';

@@ -1,6 +1,6 @@
 // The app's one link router. The shell installs it once its navigation exists; links tapped before that are
 // logged and dropped rather than thrown into a tap handler.
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '#/platform/debug-log';
 import type { LinkUri } from './link-uri';
 import { LinkRouter, type ParseUrlOptions } from './link-router';
 

@@ -1,9 +1,9 @@
 // Decides what a tapped link does: a post reference opens a reference card, a link to the board's own web site
 // opens the matching list in the app, other web links go to the platform's browser, and anything else is
 // written to the debug log and dropped. Nothing here throws to the caller of a tap.
-import { debugLog, errorText } from '../../platform/debug-log';
-import { Regex } from '../text/regex';
-import { tryParseInt } from '../text/try-parse-int';
+import { debugLog, errorText } from '#/platform/debug-log';
+import { Regex } from '#/utils/text/regex';
+import { tryParseInt } from '#/utils/text/try-parse-int';
 import type { ExternalLauncher, LinkRouterPorts, ReferenceContext, ThreadTarget } from './link-ports';
 import { isWebUri, parseLinkUri, type LinkUri } from './link-uri';
 import { REFERENCE_SEGMENT } from './reference-url';

@@ -1,4 +1,4 @@
-import { boardWebHosts, boardWebHostsRevision } from '../links/board-hosts';
+import { boardWebHosts, boardWebHostsRevision } from '#/utils/links/board-hosts';
 
 /** Escapes every character that has a meaning in a regular expression. */
 export function escapeRegExp(text: string): string {

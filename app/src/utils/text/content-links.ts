@@ -1,6 +1,6 @@
 // Turns web addresses and post references in a text node of post content into links. The text arrives
 // HTML-escaped (">" as "&gt;"), and the result is HTML that the converter parses again.
-import { referenceUrl } from '../links/reference-url';
+import { referenceUrl } from '#/utils/links/reference-url';
 import { cachedForBoardDomain } from './board-domain-pattern';
 import { splitMarkup } from './markup-segments';
 import { tryParseInt } from './try-parse-int';

@@ -1,7 +1,7 @@
 // Rewrites the hidden-text markers "[h]" and "[/h]" of post content into `h` elements. Every rewrite keeps the
 // text's length ("[h]" and "<h>" are three characters, "[/h]" and "</h>" four), so the marker positions
 // collected up front stay valid while pairs are rewritten.
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '#/platform/debug-log';
 
 const OPEN_MARKER = '[h]';
 const CLOSE_MARKER = '[/h]';

@@ -2,7 +2,7 @@
 // debug log, and the ambient text style and heading styles come from the theme (plain defaults until a theme
 // supplies its own).
 import type { HtmlContext, TextStyle, TextTheme } from '@dawnmere/html-to-text';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '#/platform/debug-log';
 
 /** Heading sizes of the material type scale that headings in board HTML take. */
 export const DEFAULT_TEXT_THEME: TextTheme = {

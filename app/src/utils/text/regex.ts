@@ -7,7 +7,7 @@ import { linkContentText } from './content-links';
 import { replaceHiddenTags } from './hidden-tags';
 import { markSearchHits, type ContentSearch } from './search-hits';
 import { tryParseInt } from './try-parse-int';
-import { replaceImageHash } from '../image/replace-image-hash';
+import { replaceImageHash } from '#/utils/image/replace-image-hash';
 
 const vantleHostRegex = cachedForBoardDomain((domain) => new RegExp(`^(?:www\\.)?${domain}$`));
 const VANTLE_HTML = /(.+)(?=\.html$)|(.+)/;

@@ -3,8 +3,8 @@
 // every read, so they switch without a restart. The themes and post styles are built once, on first read.
 import type { TextStyle } from '@dawnmere/html-to-text';
 import { observable } from 'mobx';
-import { Color } from '../color';
-import { setThemeColorSchemeSource } from '../theme-colors';
+import { Color } from '#/utils/color';
+import { setThemeColorSchemeSource } from '#/utils/theme-colors';
 import { argbFromColor, colorFromArgb, withOpacity, type RgbaColor } from './color';
 import {
   buildPostStyles,

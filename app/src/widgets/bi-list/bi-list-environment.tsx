@@ -2,11 +2,11 @@
 // chosen, the toast, the debug log and the way to the cookie page. Lists take it from a React context, so a
 // test page can hand in its own; the app's root provides `appBiListEnvironment`.
 import { createContext, useContext, type ReactNode } from 'react';
-import { SettingsService } from '../../data/services/settings/settings-service';
-import { UserService } from '../../data/services/user-service';
-import { debugLog } from '../../platform/debug-log';
-import { showToast } from '../../utils/toast';
-import type { Listenable } from '../common/listenable';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { UserService } from '#/data/services/user-service';
+import { debugLog } from '#/platform/debug-log';
+import { showToast } from '#/utils/toast';
+import type { Listenable } from '#/widgets/common/listenable';
 
 export interface BiListEnvironment {
   /** "autoHideAppBar", observable: views that read it redraw when it changes. */

@@ -3,12 +3,12 @@ import { mergeTextStyles } from '@dawnmere/html-to-text';
 import { exceptionMessage } from '@dawnmere/vantle-api/exceptions';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { strutOf } from '../../utils/theme/post-styles';
-import { strutCss, textStyleCss } from '../../utils/theme/text-style-css';
-import { ListenBuilder } from '../common/listen-builder';
-import { IonButton } from '../ionic/button';
-import { TopCenterLoadingText } from '../common/loading-text';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { strutOf } from '#/utils/theme/post-styles';
+import { strutCss, textStyleCss } from '#/utils/theme/text-style-css';
+import { ListenBuilder } from '#/widgets/common/listen-builder';
+import { IonButton } from '#/widgets/ionic/button';
+import { TopCenterLoadingText } from '#/widgets/common/loading-text';
 import { useBiListEnvironment } from './bi-list-environment';
 import type { PageFetchError } from './paging-state';
 

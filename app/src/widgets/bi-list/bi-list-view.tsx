@@ -19,8 +19,8 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
-import { LoadingIndicator, TopCenterLoadingText } from '../common/loading-text';
-import type { PostListController } from '../../modules/post-list/controllers/post-list-controller';
+import { LoadingIndicator, TopCenterLoadingText } from '#/widgets/common/loading-text';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
 import { useBiListEnvironment } from './bi-list-environment';
 import { ListErrorIndicator, MinHeightIndicator, NoMoreItems } from './bi-list-indicators';
 import {

@@ -2,8 +2,8 @@
 // below them; while the app bar floats, both follow it as it slides away.
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import type { PostListController } from '../../modules/post-list/controllers/post-list-controller';
-import { ChildSizeNotifier, type Size } from '../common/child-size-notifier';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { ChildSizeNotifier, type Size } from '#/widgets/common/child-size-notifier';
 import { useBiListEnvironment } from './bi-list-environment';
 import { useLatest } from './use-latest';
 import './bi-list.css';

@@ -1,10 +1,10 @@
 // A compact row with a colour swatch; a tap opens a colour picker, and a confirmed pick goes to the owner,
 // which keeps the colour and passes it back in.
 import type { ReactNode } from 'react';
-import type { Color } from '../../utils/color';
-import { ConfirmCancelDialog } from '../dialogs/confirm-cancel-dialog';
-import type { DialogContent } from '../dialogs/dialog-host';
-import { postListDialog } from '../dialogs/post-list-dialog';
+import type { Color } from '#/utils/color';
+import { ConfirmCancelDialog } from '#/widgets/dialogs/confirm-cancel-dialog';
+import type { DialogContent } from '#/widgets/dialogs/dialog-host';
+import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
 import { HueRingPicker } from './hue-ring-picker';
 import { TightListTile } from './tight-list-tile';
 

@@ -1,5 +1,5 @@
 // Hue, saturation and value with an alpha: the coordinates of the colour picker.
-import { Color } from '../../utils/color';
+import { Color } from '#/utils/color';
 
 export interface HsvaColor {
   /** 0 to 360. */

@@ -1,8 +1,8 @@
 // A colour picker: a hue ring around a saturation-value square, with an opacity slider below.
 import { useRef, useState, type PointerEvent } from 'react';
-import type { Color } from '../../utils/color';
+import type { Color } from '#/utils/color';
 import { colorFromHsva, hsvaFromColor, type HsvaColor } from './hsv-color';
-import '../../styles/common.css';
+import '#/styles/common.css';
 
 export interface HueRingPickerProps {
   readonly initialColor: Color;

@@ -1,11 +1,11 @@
 // The loading texts: "加载中" in the bold post-content style and the theme's special text colour.
 import { mergeTextStyles } from '@dawnmere/html-to-text';
 import { observer } from 'mobx-react-lite';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { strutOf } from '../../utils/theme/post-styles';
-import { strutCss, textStyleCss } from '../../utils/theme/text-style-css';
-import { IonSpinner } from '../ionic/spinner';
-import '../../styles/common.css';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { strutOf } from '#/utils/theme/post-styles';
+import { strutCss, textStyleCss } from '#/utils/theme/text-style-css';
+import { IonSpinner } from '#/widgets/ionic/spinner';
+import '#/styles/common.css';
 
 export const LOADING_TEXT = '加载中';
 

@@ -1,7 +1,7 @@
 // The header row of an active content search: the searched text, its flags and a button that ends the search.
 import { close } from 'ionicons/icons';
-import { IonButton } from '../ionic/button';
-import { IonIcon } from '../ionic/icon';
+import { IonButton } from '#/widgets/ionic/button';
+import { IonIcon } from '#/widgets/ionic/icon';
 import { TightListTile } from './tight-list-tile';
 
 /** The search as this row shows it. */

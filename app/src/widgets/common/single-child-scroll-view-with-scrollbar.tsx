@@ -1,7 +1,7 @@
 // A vertical scroll view whose scrollbar thumb stays on screen while its content is taller than the view.
 // Phone browsers fade their own scrollbars out, so the thumb is drawn here and follows the scroll position.
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import '../../styles/common.css';
+import '#/styles/common.css';
 
 export interface SingleChildScrollViewWithScrollbarProps {
   readonly children: ReactNode;

@@ -1,8 +1,8 @@
 // Compact list rows: the toolkit's row at its most compact vertical density and without content padding.
 import type { ReactNode } from 'react';
-import { IonCheckbox } from '../ionic/checkbox';
-import { IonItem, IonLabel } from '../ionic/item';
-import '../../styles/common.css';
+import { IonCheckbox } from '#/widgets/ionic/checkbox';
+import { IonItem, IonLabel } from '#/widgets/ionic/item';
+import '#/styles/common.css';
 
 export interface TightListTileProps {
   readonly title?: ReactNode;

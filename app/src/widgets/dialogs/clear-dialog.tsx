@@ -1,7 +1,7 @@
 // Asks whether to clear a list; on "确定" clears it under a loading overlay of its own, reports the outcome
 // in a toast and closes, also when the clearing failed.
 import { useState, type ReactNode } from 'react';
-import { IonSpinner } from '../ionic/spinner';
+import { IonSpinner } from '#/widgets/ionic/spinner';
 import { ConfirmCancelDialog } from './confirm-cancel-dialog';
 import { postListDialog } from './post-list-dialog';
 

@@ -1,5 +1,5 @@
 // The buttons of the dialog shells: text buttons with the medium title size, and one elevated button.
-import { IonButton } from '../ionic/button';
+import { IonButton } from '#/widgets/ionic/button';
 
 export interface DialogButtonProps {
   readonly label: string;

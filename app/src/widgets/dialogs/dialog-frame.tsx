@@ -1,7 +1,7 @@
 // The surface every dialog shell is drawn on: an optional title, a scrolling body and a row of buttons.
 import type { ReactNode } from 'react';
-import { SingleChildScrollViewWithScrollbar } from '../common/single-child-scroll-view-with-scrollbar';
-import '../../styles/dialogs.css';
+import { SingleChildScrollViewWithScrollbar } from '#/widgets/common/single-child-scroll-view-with-scrollbar';
+import '#/styles/dialogs.css';
 
 export type DialogActionsAlignment = 'end' | 'spaceEvenly' | 'spaceBetween';
 

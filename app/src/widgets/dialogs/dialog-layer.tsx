@@ -3,7 +3,7 @@
 // page area), so a tab's dialogs cover only that tab.
 import { observer } from 'mobx-react-lite';
 import type { DialogStack } from './dialog-stack';
-import '../../styles/dialogs.css';
+import '#/styles/dialogs.css';
 
 export interface DialogLayerProps {
   readonly stack: DialogStack;

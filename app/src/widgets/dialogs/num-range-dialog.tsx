@@ -1,7 +1,7 @@
 // Asks for one number within bounds. The message of an unacceptable text appears under the field when
 // "确定" is pressed and stays until the next press; the dialog closes only with an acceptable number.
 import { useEffect, useRef, useState } from 'react';
-import { IonInput } from '../ionic/input';
+import { IonInput } from '#/widgets/ionic/input';
 import { DialogElevatedButton } from './dialog-button';
 import { InputDialog } from './input-dialog';
 import { checkNumRange, formatNumber, numRangeLabel, type NumRange } from './num-range';

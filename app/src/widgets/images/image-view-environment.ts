@@ -3,7 +3,7 @@
 // ones; until then taps that would navigate are logged and the settings read as their defaults.
 
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { debugLog } from '../../platform/debug-log';
+import { debugLog } from '#/platform/debug-log';
 
 export interface ImageViewerArguments {
   readonly heroTag: string;

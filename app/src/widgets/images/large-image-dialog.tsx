@@ -1,11 +1,11 @@
 // The long-press menu of an in-place large image: view, save, paint, turn, mirror.
 
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { loadImage } from '../../utils/image/load-image';
-import { savePostImage } from '../../utils/image/save-image';
-import type { DialogHandle } from '../dialogs/dialog-host';
-import { DialogFrame } from '../dialogs/dialog-frame';
-import { postListDialog } from '../dialogs/post-list-dialog';
+import { loadImage } from '#/utils/image/load-image';
+import { savePostImage } from '#/utils/image/save-image';
+import type { DialogHandle } from '#/widgets/dialogs/dialog-host';
+import { DialogFrame } from '#/widgets/dialogs/dialog-frame';
+import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
 import { asImageBytes, imageViewEnvironment } from './image-view-environment';
 import './images.css';
 

@@ -4,15 +4,15 @@
 import { imageUrl, thumbImageUrl, type PostBase } from '@dawnmere/vantle-api/post-base';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import { matrixCss, mirrorTransform } from '../../utils/image/mirror-transform';
+import { matrixCss, mirrorTransform } from '#/utils/image/mirror-transform';
 import {
   ImageLoadErrorText,
   ProgressRing,
   progressFraction,
   reportImageLoadError,
-} from '../../utils/image/image-load-feedback';
-import { PostExtension } from '../../utils/post-extension';
-import { LoadingText } from '../common/loading-text';
+} from '#/utils/image/image-load-feedback';
+import { PostExtension } from '#/utils/post-extension';
+import { LoadingText } from '#/widgets/common/loading-text';
 import { imageViewEnvironment } from './image-view-environment';
 import { showLargeImageDialog } from './large-image-dialog';
 import { LargeImageTransform, turnedBox } from './large-image-transform';

@@ -1,9 +1,9 @@
 // The icon button with which the editor and the painting screen let the user pick an image file.
 
 import { imageOutline } from 'ionicons/icons';
-import { pickImage } from '../../utils/image/pick-image';
-import { IonButton } from '../ionic/button';
-import { IonIcon } from '../ionic/icon';
+import { pickImage } from '#/utils/image/pick-image';
+import { IonButton } from '#/widgets/ionic/button';
+import { IonIcon } from '#/widgets/ionic/icon';
 
 export function PickImage({ onPickImage }: { readonly onPickImage: (path: string) => void }) {
   return (

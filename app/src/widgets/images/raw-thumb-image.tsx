@@ -1,7 +1,7 @@
 // A cached board image inside the thumbnail bounds, fitted without cropping.
 
 import type { ReactNode } from 'react';
-import type { DownloadProgress } from '../../utils/image/vantle-image-cache-manager';
+import type { DownloadProgress } from '#/utils/image/vantle-image-cache-manager';
 import { useCachedImage } from './use-cached-image';
 import './images.css';
 

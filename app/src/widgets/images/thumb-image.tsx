@@ -8,8 +8,8 @@ import {
   loadingImageErrorBuilder,
   loadingThumbImageIndicatorBuilder,
   reportImageLoadError,
-} from '../../utils/image/image-load-feedback';
-import { PostExtension } from '../../utils/post-extension';
+} from '#/utils/image/image-load-feedback';
+import { PostExtension } from '#/utils/post-extension';
 import { asImageBytes, imageViewEnvironment } from './image-view-environment';
 import { LargeImage } from './large-image';
 import type { LargeImageTransform } from './large-image-transform';

@@ -2,9 +2,9 @@
 // cached bytes, held while the view shows it) or failed. The board's address never reaches the markup.
 
 import { useEffect, useRef, useState } from 'react';
-import { imageObjectUrls } from '../../utils/image/image-object-urls';
-import { sniffImageType } from '../../utils/image/image-mime';
-import { VantleImageCacheManager, type DownloadProgress } from '../../utils/image/vantle-image-cache-manager';
+import { imageObjectUrls } from '#/utils/image/image-object-urls';
+import { sniffImageType } from '#/utils/image/image-mime';
+import { VantleImageCacheManager, type DownloadProgress } from '#/utils/image/vantle-image-cache-manager';
 
 export type CachedImageState =
   | { readonly status: 'loading'; readonly progress: DownloadProgress | undefined }

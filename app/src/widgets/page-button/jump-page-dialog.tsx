@@ -1,11 +1,11 @@
 // "跳页": a page field between a first-page and a last-page button, and "确定", which closes with the page.
 import { playSkipBack, playSkipForward } from 'ionicons/icons';
 import { useState } from 'react';
-import { DialogElevatedButton } from '../dialogs/dialog-button';
-import { InputDialog } from '../dialogs/input-dialog';
-import { IonButton } from '../ionic/button';
-import { IonIcon } from '../ionic/icon';
-import { IonInput } from '../ionic/input';
+import { DialogElevatedButton } from '#/widgets/dialogs/dialog-button';
+import { InputDialog } from '#/widgets/dialogs/input-dialog';
+import { IonButton } from '#/widgets/ionic/button';
+import { IonIcon } from '#/widgets/ionic/icon';
+import { IonInput } from '#/widgets/ionic/input';
 import { checkJumpPage, lastPageText } from './jump-page';
 import './page-button.css';
 

@@ -2,10 +2,10 @@
 // reloads the list there.
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import type { PostListController } from '../../modules/post-list/controllers/post-list-controller';
-import { debugLog, errorText } from '../../platform/debug-log';
-import { postListDialog } from '../dialogs/post-list-dialog';
-import { refreshPostListPage } from '../bi-list/post-list-refresh';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { debugLog, errorText } from '#/platform/debug-log';
+import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
+import { refreshPostListPage } from '#/widgets/bi-list/post-list-refresh';
 import { pageCountOf } from './jump-page';
 import './page-button.css';
 

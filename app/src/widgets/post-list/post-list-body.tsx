@@ -4,13 +4,13 @@
 
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
-import { PostListType } from '../../data/models/post-list-type';
-import { ForumListService } from '../../data/services/forum-list-service';
-import { ServiceContainer } from '../../data/services/service-container';
-import type { PostListController } from '../../modules/post-list/controllers/post-list-controller';
-import { listId } from '../../modules/post-list/post-list';
-import { useNotifier } from '../shell/use-notifier';
-import { VIEW_BODIES } from '../views';
+import { PostListType } from '#/data/models/post-list-type';
+import { ForumListService } from '#/data/services/forum-list-service';
+import { ServiceContainer } from '#/data/services/service-container';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { listId } from '#/modules/post-list/post-list';
+import { useNotifier } from '#/widgets/shell/use-notifier';
+import { VIEW_BODIES } from '#/widgets/views';
 
 export interface ListBodyProps {
   readonly controller: PostListController;

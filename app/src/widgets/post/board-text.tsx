@@ -3,8 +3,8 @@
 // are drawn as React text, never as markup.
 import { htmlToTextSpan, type InlineSpan, type TextStyle } from '@dawnmere/html-to-text';
 import type { ReactNode } from 'react';
-import { defaultHtmlContext } from '../../utils/text/html-context';
-import { StyledRuns } from '../text/styled-text';
+import { defaultHtmlContext } from '#/utils/text/html-context';
+import { StyledRuns } from '#/widgets/text/styled-text';
 
 /** Enough for the texts of a few hundred cards; the oldest entries go first. */
 const MAX_ENTRIES = 4000;

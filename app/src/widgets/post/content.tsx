@@ -5,14 +5,14 @@ import { HtmlText, type OnImage, type OnText, type RgbaColor, type TextStyle } f
 import { hasImage, type PostBase } from '@dawnmere/vantle-api/post-base';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { defaultHtmlContext } from '../../utils/text/html-context';
-import { Regex } from '../../utils/text/regex';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { strutOf } from '../../utils/theme/post-styles';
-import { strutCss } from '../../utils/theme/text-style-css';
-import type { LinkTapHandler } from '../text/hidden-passage';
-import { PostText } from '../text/post-text';
-import { StyledText } from '../text/styled-text';
+import { defaultHtmlContext } from '#/utils/text/html-context';
+import { Regex } from '#/utils/text/regex';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { strutOf } from '#/utils/theme/post-styles';
+import { strutCss } from '#/utils/theme/text-style-css';
+import type { LinkTapHandler } from '#/widgets/text/hidden-passage';
+import { PostText } from '#/widgets/text/post-text';
+import { StyledText } from '#/widgets/text/styled-text';
 import { usePostViewServices } from './post-view-services';
 import { useListenables } from './use-listenables';
 

@@ -3,10 +3,10 @@
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { cssColor } from '../../utils/theme/color';
-import { strutCss, textStyleCss } from '../../utils/theme/text-style-css';
-import { IonRippleEffect } from '../ionic/ripple-effect';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { cssColor } from '#/utils/theme/color';
+import { strutCss, textStyleCss } from '#/utils/theme/text-style-css';
+import { IonRippleEffect } from '#/widgets/ionic/ripple-effect';
 import { useLongPress } from './long-press';
 import { PostContent, type PostContentOptions } from './post-content';
 import { PostName, PostTitle } from './post-header-parts';

@@ -3,10 +3,10 @@
 import { mergeTextStyles, type OnText, type RgbaColor, type TextStyle } from '@dawnmere/html-to-text';
 import { isTipType, type PostBase } from '@dawnmere/vantle-api/post-base';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { GREY } from '../../utils/theme/post-styles';
-import { SingleChildScrollViewWithScrollbar } from '../common/single-child-scroll-view-with-scrollbar';
-import type { LinkTapHandler } from '../text/hidden-passage';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { GREY } from '#/utils/theme/post-styles';
+import { SingleChildScrollViewWithScrollbar } from '#/widgets/common/single-child-scroll-view-with-scrollbar';
+import type { LinkTapHandler } from '#/widgets/text/hidden-passage';
 import { Content } from './content';
 import { ForumName } from './forum-name';
 import {

@@ -3,11 +3,11 @@
 // when its caller redraws.
 import type { TextStyle } from '@dawnmere/html-to-text';
 import { useState, type ReactNode } from 'react';
-import { formatTime, fullFormatTime } from '../../utils/time-format';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { strutOf, type StrutStyle } from '../../utils/theme/post-styles';
-import { strutCss } from '../../utils/theme/text-style-css';
-import { textStyleToCss as textStyleCss } from '../text/text-style-css';
+import { formatTime, fullFormatTime } from '#/utils/time-format';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { strutOf, type StrutStyle } from '#/utils/theme/post-styles';
+import { strutCss } from '#/utils/theme/text-style-css';
+import { textStyleToCss as textStyleCss } from '#/widgets/text/text-style-css';
 import { useLongPress } from './long-press';
 import { useMinuteTick } from './minute-ticker';
 import { usePostViewServices, type PostViewClock } from './post-view-services';

@@ -3,13 +3,13 @@
 // name; optionally the "Po" chip stands in front and the user's note for that cookie below.
 import { mergeTextStyles, type FontWeight, type TextStyle } from '@dawnmere/html-to-text';
 import type { ReactNode } from 'react';
-import type { Color } from '../../utils/color';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { colorFromArgb } from '../../utils/theme/color';
-import { RED, strutOf } from '../../utils/theme/post-styles';
-import { strutCss } from '../../utils/theme/text-style-css';
-import { textStyleToCss as textStyleCss } from '../text/text-style-css';
-import type { Listenable } from '../common/listenable';
+import type { Color } from '#/utils/color';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { colorFromArgb } from '#/utils/theme/color';
+import { RED, strutOf } from '#/utils/theme/post-styles';
+import { strutCss } from '#/utils/theme/text-style-css';
+import { textStyleToCss as textStyleCss } from '#/widgets/text/text-style-css';
+import type { Listenable } from '#/widgets/common/listenable';
 import { BoardText } from './board-text';
 import { usePostViewServices, type PostViewServices } from './post-view-services';
 import { Tag } from './tag';

@@ -5,14 +5,14 @@
 import type { TextStyle } from '@dawnmere/html-to-text';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
-import type { TagData } from '../../data/models/tag-data';
-import { ForumListService } from '../../data/services/forum-list-service';
-import { SettingsService } from '../../data/services/settings/settings-service';
-import { TagService } from '../../data/services/tag-service';
-import { TimeService } from '../../data/services/time-service';
-import { UserService } from '../../data/services/user-service';
-import type { Color } from '../../utils/color';
-import type { Listenable } from '../common/listenable';
+import type { TagData } from '#/data/models/tag-data';
+import { ForumListService } from '#/data/services/forum-list-service';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { TagService } from '#/data/services/tag-service';
+import { TimeService } from '#/data/services/time-service';
+import { UserService } from '#/data/services/user-service';
+import type { Color } from '#/utils/color';
+import type { Listenable } from '#/widgets/common/listenable';
 
 /** The settings a post view reads; each listenable signals a change of the value of the same name. */
 export interface PostViewSettings {

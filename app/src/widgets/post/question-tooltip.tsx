@@ -3,9 +3,9 @@
 import { help } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { cssColor } from '../../utils/theme/color';
-import { IonIcon } from '../ionic/icon';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { cssColor } from '#/utils/theme/color';
+import { IonIcon } from '#/widgets/ionic/icon';
 
 export const TOOLTIP_SHOW_MS = 5000;
 const DEFAULT_ICON_SIZE = 24;

@@ -3,13 +3,13 @@
 import type { TextStyle } from '@dawnmere/html-to-text';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, KeyboardEvent, MouseEvent, ReactElement, ReactNode } from 'react';
-import type { TagData } from '../../data/models/tag-data';
-import { Color } from '../../utils/color';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { argbFromColor, colorFromArgb } from '../../utils/theme/color';
-import { strutOf, type StrutStyle } from '../../utils/theme/post-styles';
-import { strutCss } from '../../utils/theme/text-style-css';
-import { textStyleToCss as textStyleCss } from '../text/text-style-css';
+import type { TagData } from '#/data/models/tag-data';
+import { Color } from '#/utils/color';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { argbFromColor, colorFromArgb } from '#/utils/theme/color';
+import { strutOf, type StrutStyle } from '#/utils/theme/post-styles';
+import { strutCss } from '#/utils/theme/text-style-css';
+import { textStyleToCss as textStyleCss } from '#/widgets/text/text-style-css';
 
 export interface TagProps {
   readonly text: string;

@@ -1,7 +1,7 @@
 // Redraws the calling view whenever one of the given listenables signals. The list is compared by its members,
 // so a list rebuilt with the same members keeps its subscriptions.
 import { useEffect, useReducer, useRef } from 'react';
-import type { Listenable } from '../common/listenable';
+import type { Listenable } from '#/widgets/common/listenable';
 
 function sameMembers(a: readonly Listenable[], b: readonly Listenable[]): boolean {
   return a.length === b.length && a.every((each, index) => each === b[index]);

@@ -1,7 +1,7 @@
 // Redraws a view whenever a notifier (or any listenable) fires.
 
 import { useEffect, useReducer } from 'react';
-import type { Listenable } from '../common/listenable';
+import type { Listenable } from '#/widgets/common/listenable';
 
 export function useNotifier(listenable: Listenable | undefined): void {
   const [, redraw] = useReducer((count: number) => count + 1, 0);

@@ -11,7 +11,7 @@ import {
   type TextStyle,
 } from '@dawnmere/html-to-text';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { Regex } from '../../utils/text/regex';
+import { Regex } from '#/utils/text/regex';
 import { StyledRuns } from './styled-text';
 
 export type LinkTapHandler = (link: string, text: string) => void;

@@ -8,9 +8,9 @@ import {
   type TextStyle,
 } from '@dawnmere/html-to-text';
 import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { defaultHtmlContext } from '../../utils/text/html-context';
-import { Regex } from '../../utils/text/regex';
-import type { ContentSearch } from '../../utils/text/search-hits';
+import { defaultHtmlContext } from '#/utils/text/html-context';
+import { Regex } from '#/utils/text/regex';
+import type { ContentSearch } from '#/utils/text/search-hits';
 import { DEFAULT_HIDDEN_TEXT_COLOR, hiddenTagHooks, type LinkTapHandler } from './hidden-passage';
 import { StyledText } from './styled-text';
 

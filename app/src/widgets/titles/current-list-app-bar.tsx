@@ -1,8 +1,8 @@
 // The app-bar part of the list on top of the current tab; follows tab switches and pushed or popped pages.
 import { observer } from 'mobx-react-lite';
-import { ControllerStacksService } from '../../data/services/controller-stacks-service';
-import { tabNavigators } from '../../routes/post-list-navigation';
-import { useNotifier } from '../shell/use-notifier';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
+import { tabNavigators } from '#/routes/post-list-navigation';
+import { useNotifier } from '#/widgets/shell/use-notifier';
 import { ListAppBar } from './list-app-bar';
 
 export const CurrentListAppBar = observer(function CurrentListAppBar() {

@@ -1,5 +1,5 @@
 // The menu of a board or timeline.
-import type { ForumTypeController } from '../../modules/post-list/controllers/forum-controller';
+import type { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
 import { AppBarPopupMenu } from './app-bar-popup-menu';
 import { forumMenuEntries } from './forum-menu';
 

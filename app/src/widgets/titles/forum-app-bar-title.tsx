@@ -1,7 +1,7 @@
 // The title of a board or timeline: its name from the board list (the user's own name when one is set), and the
 // board's brand line.
-import type { ForumTypeController } from '../../modules/post-list/controllers/forum-controller';
-import { ForumName } from '../post/forum-name';
+import type { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
+import { ForumName } from '#/widgets/post/forum-name';
 import { BoardBrand } from './board-brand';
 import { isTimelineController } from './forum-menu';
 import './titles.css';

@@ -2,17 +2,17 @@
 // the shared post options.
 import { exceptionMessage } from '@dawnmere/vantle-api/exceptions';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { BlacklistService } from '../../data/services/blacklist-service';
-import { ForumListService } from '../../data/services/forum-list-service';
-import { VantleClientService } from '../../data/services/vantle-client-service';
-import type { ForumTypeController } from '../../modules/post-list/controllers/forum-controller';
-import { toPostNumber } from '../../utils/post-id';
-import { htmlToPlainText } from '../../utils/text/html-to-plain-text';
-import { showToast } from '../../utils/toast';
-import { askInPostList } from '../dialogs/confirm-cancel-dialog';
-import { postListDialog } from '../dialogs/post-list-dialog';
-import { ForumName } from '../post/forum-name';
-import { ListViewProviders } from '../views/common/list-view-providers';
+import { BlacklistService } from '#/data/services/blacklist-service';
+import { ForumListService } from '#/data/services/forum-list-service';
+import { VantleClientService } from '#/data/services/vantle-client-service';
+import type { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
+import { toPostNumber } from '#/utils/post-id';
+import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
+import { showToast } from '#/utils/toast';
+import { askInPostList } from '#/widgets/dialogs/confirm-cancel-dialog';
+import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
+import { ForumName } from '#/widgets/post/forum-name';
+import { ListViewProviders } from '#/widgets/views/common/list-view-providers';
 import { isTimelineController } from './forum-menu';
 import {
   AddOrReplacePostTag,

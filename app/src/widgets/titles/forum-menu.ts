@@ -1,14 +1,14 @@
 // The entries of a board's or timeline's app-bar menu, and the share action among them.
 import { exceptionMessage } from '@dawnmere/vantle-api/exceptions';
-import { PostListType } from '../../data/models/post-list-type';
-import { ForumListService } from '../../data/services/forum-list-service';
-import { EditPostState } from '../../modules/edit-post/edit-post-state';
-import { showEditPost } from '../../modules/edit-post/edit-post-sheet';
-import type { ForumTypeController } from '../../modules/post-list/controllers/forum-controller';
-import { Urls } from '../../utils/links/urls';
-import { htmlToPlainText } from '../../utils/text/html-to-plain-text';
-import { showToast } from '../../utils/toast';
-import { copyText } from '../views/common/clipboard';
+import { PostListType } from '#/data/models/post-list-type';
+import { ForumListService } from '#/data/services/forum-list-service';
+import { EditPostState } from '#/modules/edit-post/edit-post-state';
+import { showEditPost } from '#/modules/edit-post/edit-post-sheet';
+import type { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
+import { Urls } from '#/utils/links/urls';
+import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
+import { showToast } from '#/utils/toast';
+import { copyText } from '#/widgets/views/common/clipboard';
 import type { MenuEntry } from './app-bar-popup-menu';
 import { comesLater } from './later-feature';
 

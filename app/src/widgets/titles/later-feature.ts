@@ -1,6 +1,6 @@
 // Menu entries whose dialogs are not part of the application yet keep their place and their text, and say so.
-import { debugLog } from '../../platform/debug-log';
-import { showToast } from '../../utils/toast';
+import { debugLog } from '#/platform/debug-log';
+import { showToast } from '#/utils/toast';
 
 export const COMES_LATER = '该功能尚未提供：';
 

@@ -1,11 +1,11 @@
 // What the home screen's app bar shows for the list on top of the current tab: its title, the page button and
 // its menu, for boards, timelines and threads.
 import { observer } from 'mobx-react-lite';
-import { ForumTypeController } from '../../modules/post-list/controllers/forum-controller';
-import type { PostListController } from '../../modules/post-list/controllers/post-list-controller';
-import { ThreadTypeController } from '../../modules/post-list/controllers/thread-controller';
-import { PageButton } from '../page-button/page-button';
-import { ListViewProviders } from '../views/common/list-view-providers';
+import { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
+import { PageButton } from '#/widgets/page-button/page-button';
+import { ListViewProviders } from '#/widgets/views/common/list-view-providers';
 import { ForumAppBarPopupMenuButton } from './forum-app-bar-popup-menu-button';
 import { ForumAppBarTitle } from './forum-app-bar-title';
 import { ThreadAppBarPopupMenuButton } from './thread-app-bar-popup-menu-button';

@@ -1,17 +1,17 @@
 // The shared options of the posts' long-press dialogs: reply-free actions that every list offers (report,
 // share, tag, block, copy, open in a new tab). Each closes the dialog it sits in unless it says otherwise.
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { BlacklistService } from '../../data/services/blacklist-service';
-import { openEditPostPage, reportState } from '../../modules/edit-post/edit-post-sheet';
-import { ThreadController } from '../../modules/post-list/controllers/thread-controller';
-import { openNewTab, openNewTabBackground } from '../../routes/post-list-navigation';
-import { Urls } from '../../utils/links/urls';
-import { isNormalPost, toPostNumber, toPostReference } from '../../utils/post-id';
-import { htmlToPlainText } from '../../utils/text/html-to-plain-text';
-import { showToast } from '../../utils/toast';
-import { askInPostList } from '../dialogs/confirm-cancel-dialog';
-import { copyText } from '../views/common/clipboard';
-import { setJumpToId } from '../views/thread/thread-view-extras';
+import { BlacklistService } from '#/data/services/blacklist-service';
+import { openEditPostPage, reportState } from '#/modules/edit-post/edit-post-sheet';
+import { ThreadController } from '#/modules/post-list/controllers/thread-controller';
+import { openNewTab, openNewTabBackground } from '#/routes/post-list-navigation';
+import { Urls } from '#/utils/links/urls';
+import { isNormalPost, toPostNumber, toPostReference } from '#/utils/post-id';
+import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
+import { showToast } from '#/utils/toast';
+import { askInPostList } from '#/widgets/dialogs/confirm-cancel-dialog';
+import { copyText } from '#/widgets/views/common/clipboard';
+import { setJumpToId } from '#/widgets/views/thread/thread-view-extras';
 import { SimpleDialogOption } from './simple-dialog';
 
 export const LATER_SUBSYSTEM_LOG = '尚未提供：';

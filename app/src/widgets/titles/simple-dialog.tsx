@@ -1,6 +1,6 @@
 // A titled list of options, each 48 high; the long-press dialogs of posts and the options they hold.
 import type { ReactNode } from 'react';
-import '../../styles/dialogs.css';
+import '#/styles/dialogs.css';
 import './titles.css';
 
 export function SimpleDialog({ title, children }: { readonly title: string; readonly children: ReactNode }) {

@@ -1,8 +1,8 @@
 // The menu of a thread; rebuilt whenever the controller notifies (a block, an unblock or a refresh), so its
 // conditions are fresh.
 import { observer } from 'mobx-react-lite';
-import type { ThreadTypeController } from '../../modules/post-list/controllers/thread-controller';
-import { useNotifier } from '../shell/use-notifier';
+import type { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
+import { useNotifier } from '#/widgets/shell/use-notifier';
 import { AppBarPopupMenu } from './app-bar-popup-menu';
 import { threadMenuEntries } from './thread-menu';
 

@@ -1,10 +1,10 @@
 // The title of a thread: its number, "Po" in the first-poster-only view and "SAGE" for a sage thread; below,
 // the board's brand line and the thread's board.
 import { observer } from 'mobx-react-lite';
-import { PostListType } from '../../data/models/post-list-type';
-import type { ThreadTypeController } from '../../modules/post-list/controllers/thread-controller';
-import { toPostNumber } from '../../utils/post-id';
-import { ForumName } from '../post/forum-name';
+import { PostListType } from '#/data/models/post-list-type';
+import type { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
+import { toPostNumber } from '#/utils/post-id';
+import { ForumName } from '#/widgets/post/forum-name';
 import { BoardBrand } from './board-brand';
 import './titles.css';
 

@@ -1,12 +1,12 @@
 // The long-press dialog of a post in a thread: reply, and the shared post options; blocking the thread's own
 // first post or first poster turns the view into its blocked state.
 import { PostType, type PostBase } from '@dawnmere/vantle-api/post-base';
-import { PostListType } from '../../data/models/post-list-type';
-import type { ThreadTypeController } from '../../modules/post-list/controllers/thread-controller';
-import { toPostNumber } from '../../utils/post-id';
-import { refreshPostList } from '../bi-list/post-list-refresh';
-import { postListDialog } from '../dialogs/post-list-dialog';
-import { replyPost } from '../views/thread/thread-reply';
+import { PostListType } from '#/data/models/post-list-type';
+import type { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
+import { toPostNumber } from '#/utils/post-id';
+import { refreshPostList } from '#/widgets/bi-list/post-list-refresh';
+import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
+import { replyPost } from '#/widgets/views/thread/thread-reply';
 import {
   AddOrReplacePostTag,
   BlockPost,

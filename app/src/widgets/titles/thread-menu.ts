@@ -1,25 +1,25 @@
 // The entries of a thread's app-bar menu, taken from the thread's state when the menu opens.
 import { exceptionMessage } from '@dawnmere/vantle-api/exceptions';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { PostListType } from '../../data/models/post-list-type';
-import { BlacklistService } from '../../data/services/blacklist-service';
-import { SettingsService } from '../../data/services/settings/settings-service';
-import { VantleClientService } from '../../data/services/vantle-client-service';
-import { openEditPostPage, reportState, showEditPost } from '../../modules/edit-post/edit-post-sheet';
+import { PostListType } from '#/data/models/post-list-type';
+import { BlacklistService } from '#/data/services/blacklist-service';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { VantleClientService } from '#/data/services/vantle-client-service';
+import { openEditPostPage, reportState, showEditPost } from '#/modules/edit-post/edit-post-sheet';
 import {
   OnlyPoThreadController,
   ThreadController,
   type ThreadTypeController,
-} from '../../modules/post-list/controllers/thread-controller';
-import { AppRoutes } from '../../routes/app-routes';
-import { openNewTab, openNewTabBackground } from '../../routes/post-list-navigation';
-import { Urls } from '../../utils/links/urls';
-import { toPostNumber, toPostReference } from '../../utils/post-id';
-import { showToast } from '../../utils/toast';
-import { refreshPostList } from '../bi-list/post-list-refresh';
-import { askInPostList } from '../dialogs/confirm-cancel-dialog';
-import { copyText } from '../views/common/clipboard';
-import { replyState } from '../views/thread/thread-reply';
+} from '#/modules/post-list/controllers/thread-controller';
+import { AppRoutes } from '#/routes/app-routes';
+import { openNewTab, openNewTabBackground } from '#/routes/post-list-navigation';
+import { Urls } from '#/utils/links/urls';
+import { toPostNumber, toPostReference } from '#/utils/post-id';
+import { showToast } from '#/utils/toast';
+import { refreshPostList } from '#/widgets/bi-list/post-list-refresh';
+import { askInPostList } from '#/widgets/dialogs/confirm-cancel-dialog';
+import { copyText } from '#/widgets/views/common/clipboard';
+import { replyState } from '#/widgets/views/thread/thread-reply';
 import type { MenuEntry } from './app-bar-popup-menu';
 import { comesLater } from './later-feature';
 

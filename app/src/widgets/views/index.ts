@@ -1,8 +1,8 @@
 // The bodies of the lists this folder draws, by list type, and the editor page they open.
 import type { ComponentType } from 'react';
-import { PostListType } from '../../data/models/post-list-type';
-import type { PostListController } from '../../modules/post-list/controllers/post-list-controller';
-import { registerEditPostRoute } from '../../modules/edit-post/edit-post-route';
+import { PostListType } from '#/data/models/post-list-type';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { registerEditPostRoute } from '#/modules/edit-post/edit-post-route';
 import { ForumBody } from './forum/forum-body';
 import { ThreadBody } from './thread/thread-body';
 

@@ -7,7 +7,7 @@ import {
   type NativeHttpOptions,
   type NativeHttpPlugin,
   type NativeHttpResponse,
-} from '../../../src/platform/native/capacitor-http-transport';
+} from '#/platform/native/capacitor-http-transport';
 
 const okAnswer: NativeHttpResponse = { status: 200, headers: {}, url: '', data: '' };
 

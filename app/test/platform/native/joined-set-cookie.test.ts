@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { splitJoinedSetCookie } from '../../../src/platform/native/joined-set-cookie';
+import { splitJoinedSetCookie } from '#/platform/native/joined-set-cookie';
 
 describe('splitJoinedSetCookie', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Base64FormatError, base64ToBytes, bytesToBase64 } from '../../../src/platform/native/base64-bytes';
+import { Base64FormatError, base64ToBytes, bytesToBase64 } from '#/platform/native/base64-bytes';
 import {
   NativeHttpBodyError,
   nativeRequestData,
   nativeResponseBody,
-} from '../../../src/platform/native/native-http-body';
+} from '#/platform/native/native-http-body';
 
 const text = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
 

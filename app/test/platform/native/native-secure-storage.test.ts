@@ -4,7 +4,7 @@ import {
   NativeSecureStorage,
   SecureStorageError,
   type SecureStoragePlugin,
-} from '../../../src/platform/native/native-secure-storage';
+} from '#/platform/native/native-secure-storage';
 
 /** Behaves like the Android plugin: values by key, null for a missing one. */
 function memoryPlugin(): SecureStoragePlugin {

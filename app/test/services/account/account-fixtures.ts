@@ -9,11 +9,11 @@ import {
   VantleCookie,
   type VantleApi,
 } from '@dawnmere/vantle-api';
-import { registerRecordAdapters } from '../../../src/data/models/init-box-store';
-import { ServiceContainer } from '../../../src/data/services/service-container';
-import type { UserBoardClient } from '../../../src/data/services/user-board-client';
-import { UserService } from '../../../src/data/services/user-service';
-import { MemorySecureStorage, type SecureStorage } from '../../../src/platform/secure-storage';
+import { registerRecordAdapters } from '#/data/models/init-box-store';
+import { ServiceContainer } from '#/data/services/service-container';
+import type { UserBoardClient } from '#/data/services/user-board-client';
+import { UserService } from '#/data/services/user-service';
+import { MemorySecureStorage, type SecureStorage } from '#/platform/secure-storage';
 
 const quietLogger = { info: () => undefined, warn: () => undefined, error: () => undefined };
 

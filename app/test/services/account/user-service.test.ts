@@ -8,15 +8,15 @@ import {
   encodeBase64,
 } from '@dawnmere/vantle-api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CookieData } from '../../../src/data/models/cookie-data';
-import { USER_DATA_KEY_ENTRY, UserDataKeyError } from '../../../src/data/services/user-data-key';
-import { CookieWithoutNameError } from '../../../src/data/services/user-cookie-list';
-import { InvalidCookieValueError, type UserService } from '../../../src/data/services/user-service';
-import { debugLog } from '../../../src/platform/debug-log';
-import { MemorySecureStorage } from '../../../src/platform/secure-storage';
-import { MemoryToastPort } from '../../../src/platform/toast-port';
-import { Color } from '../../../src/utils/color';
-import { installToastPort } from '../../../src/utils/toast';
+import { CookieData } from '#/data/models/cookie-data';
+import { USER_DATA_KEY_ENTRY, UserDataKeyError } from '#/data/services/user-data-key';
+import { CookieWithoutNameError } from '#/data/services/user-cookie-list';
+import { InvalidCookieValueError, type UserService } from '#/data/services/user-service';
+import { debugLog } from '#/platform/debug-log';
+import { MemorySecureStorage } from '#/platform/secure-storage';
+import { MemoryToastPort } from '#/platform/toast-port';
+import { Color } from '#/utils/color';
+import { installToastPort } from '#/utils/toast';
 import { afterWatches, FakeBoardClient, startAccount, type AccountRun } from './account-fixtures';
 
 const NOW = new Date('2030-05-01T12:00:00Z');

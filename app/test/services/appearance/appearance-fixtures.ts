@@ -2,8 +2,8 @@
 // directly (as a restore or an older installation would have left them).
 
 import type { Box } from '@dawnmere/box-store';
-import type { ServiceContainer } from '../../../src/data/services/service-container';
-import { SettingsService, SETTINGS_BOX_NAME } from '../../../src/data/services/settings/settings-service';
+import type { ServiceContainer } from '#/data/services/service-container';
+import { SettingsService, SETTINGS_BOX_NAME } from '#/data/services/settings/settings-service';
 import {
   fakeAppearance,
   FakeTheme,
@@ -12,7 +12,7 @@ import {
   settle,
   type FakeAppearance,
   type FakeBrightness,
-} from '../service-fixtures';
+} from '#test/services/service-fixtures';
 
 export interface SettingsRun {
   readonly container: ServiceContainer;

@@ -1,9 +1,9 @@
 import { SystemBarsStyle, SystemBarType, type SystemBarsStyleOptions } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SystemUiStyle } from '../../../src/data/services/settings/appearance-ports';
-import { debugLog } from '../../../src/platform/debug-log';
-import { CapacitorSystemBars, WebSystemBars } from '../../../src/platform/system-bars-port';
-import { FakeBrightness, FakeTheme, logTexts, settle } from '../service-fixtures';
+import type { SystemUiStyle } from '#/data/services/settings/appearance-ports';
+import { debugLog } from '#/platform/debug-log';
+import { CapacitorSystemBars, WebSystemBars } from '#/platform/system-bars-port';
+import { FakeBrightness, FakeTheme, logTexts, settle } from '#test/services/service-fixtures';
 import { startSettings, storeKeys, type SettingsRun } from './appearance-fixtures';
 
 const SWITCHING = '正在切换白天/黑夜模式';

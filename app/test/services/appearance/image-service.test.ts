@@ -1,19 +1,25 @@
 import { MemoryFileStore } from '@dawnmere/box-store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageService } from '../../../src/data/services/image-service';
-import type { ServiceContainer } from '../../../src/data/services/service-container';
-import { SettingsService } from '../../../src/data/services/settings/settings-service';
-import { debugLog } from '../../../src/platform/debug-log';
+import { ImageService } from '#/data/services/image-service';
+import type { ServiceContainer } from '#/data/services/service-container';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { debugLog } from '#/platform/debug-log';
 import {
   WebPermissions,
   type AppPermission,
   type PermissionsPort,
   type PermissionStatus,
-} from '../../../src/platform/permissions-port';
-import { MemoryToastPort } from '../../../src/platform/toast-port';
-import { FileStoreDirectories } from '../../../src/utils/directories';
-import { installToastPort } from '../../../src/utils/toast';
-import { fakeAppearance, logTexts, memoryBoxStore, newContainer, settle } from '../service-fixtures';
+} from '#/platform/permissions-port';
+import { MemoryToastPort } from '#/platform/toast-port';
+import { FileStoreDirectories } from '#/utils/directories';
+import { installToastPort } from '#/utils/toast';
+import {
+  fakeAppearance,
+  logTexts,
+  memoryBoxStore,
+  newContainer,
+  settle,
+} from '#test/services/service-fixtures';
 
 type Statuses = Partial<Record<AppPermission, PermissionStatus>>;
 

@@ -1,6 +1,6 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SettingsService } from '../../../src/data/services/settings/settings-service';
+import { SettingsService } from '#/data/services/settings/settings-service';
 import { startSettings, storeKeys, type SettingsRun } from './appearance-fixtures';
 
 const LAYOUT_KEYS = [

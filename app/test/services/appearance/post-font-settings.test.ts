@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SettingsService } from '../../../src/data/services/settings/settings-service';
+import { SettingsService } from '#/data/services/settings/settings-service';
 import { startSettings, storeKeys, type SettingsRun } from './appearance-fixtures';
 
 type FontKey =

@@ -1,15 +1,15 @@
 import { MemoryFileStore } from '@dawnmere/box-store';
 import { PostType, type PostBase } from '@dawnmere/vantle-api/post-base';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlockForumData } from '../../../src/data/models/block-forum-data';
-import { EmoticonData } from '../../../src/data/models/emoticon-data';
-import { PostDraftData } from '../../../src/data/models/post-draft-data';
-import { BlacklistService } from '../../../src/data/services/blacklist-service';
-import { EmoticonListService } from '../../../src/data/services/emoticon-list-service';
-import { PostDraftListService } from '../../../src/data/services/post-draft-list-service';
-import { ServiceContainer } from '../../../src/data/services/service-container';
-import { isBlocked } from '../../../src/utils/is-blocked';
-import { recordBoxStore, until } from '../account/account-fixtures';
+import { BlockForumData } from '#/data/models/block-forum-data';
+import { EmoticonData } from '#/data/models/emoticon-data';
+import { PostDraftData } from '#/data/models/post-draft-data';
+import { BlacklistService } from '#/data/services/blacklist-service';
+import { EmoticonListService } from '#/data/services/emoticon-list-service';
+import { PostDraftListService } from '#/data/services/post-draft-list-service';
+import { ServiceContainer } from '#/data/services/service-container';
+import { isBlocked } from '#/utils/is-blocked';
+import { recordBoxStore, until } from '#test/services/account/account-fixtures';
 
 interface ListsRun {
   readonly container: ServiceContainer;

@@ -1,18 +1,18 @@
 import type { DemoBoard, ReleaseNote } from '@dawnmere/demo-board/index';
 import { VantleHttpClient } from '@dawnmere/vantle-api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isManualCheckDue, packageFileName } from '../../../src/data/services/app-version-rules';
+import { isManualCheckDue, packageFileName } from '#/data/services/app-version-rules';
 import {
   CheckAppVersionService,
   InvalidVersionError,
   type NewVersionDialogRequest,
-} from '../../../src/data/services/check-app-version-service';
-import type { ServiceContainer } from '../../../src/data/services/service-container';
-import { FixedAppInfo } from '../../../src/platform/app-info-port';
-import { debugLog } from '../../../src/platform/debug-log';
-import { MemoryToastPort } from '../../../src/platform/toast-port';
-import { installToastPort } from '../../../src/utils/toast';
-import { firstFrameGate, logTexts, newContainer, settle } from '../service-fixtures';
+} from '#/data/services/check-app-version-service';
+import type { ServiceContainer } from '#/data/services/service-container';
+import { FixedAppInfo } from '#/platform/app-info-port';
+import { debugLog } from '#/platform/debug-log';
+import { MemoryToastPort } from '#/platform/toast-port';
+import { installToastPort } from '#/utils/toast';
+import { firstFrameGate, logTexts, newContainer, settle } from '#test/services/service-fixtures';
 import { APP_VERSION, installAppFakeTimers, startBoard, transport, until } from './network-fixtures';
 
 let board: DemoBoard;

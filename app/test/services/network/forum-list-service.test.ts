@@ -1,14 +1,14 @@
 import { MemoryFileStore, type BoxStore } from '@dawnmere/box-store';
 import { HtmlForum } from '@dawnmere/vantle-api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ForumData } from '../../../src/data/models/forum-data';
-import type { BoardListForum, TimelineForum } from '../../../src/data/models/forum-sources';
-import { ForumListService, type HtmlForumSource } from '../../../src/data/services/forum-list-service';
-import type { ServiceContainer } from '../../../src/data/services/service-container';
-import { debugLog } from '../../../src/platform/debug-log';
-import { MemoryToastPort } from '../../../src/platform/toast-port';
-import { installToastPort } from '../../../src/utils/toast';
-import { logTexts, memoryBoxStore, newContainer, settle } from '../service-fixtures';
+import { ForumData } from '#/data/models/forum-data';
+import type { BoardListForum, TimelineForum } from '#/data/models/forum-sources';
+import { ForumListService, type HtmlForumSource } from '#/data/services/forum-list-service';
+import type { ServiceContainer } from '#/data/services/service-container';
+import { debugLog } from '#/platform/debug-log';
+import { MemoryToastPort } from '#/platform/toast-port';
+import { installToastPort } from '#/utils/toast';
+import { logTexts, memoryBoxStore, newContainer, settle } from '#test/services/service-fixtures';
 
 /** A file store whose appends to the board list's file fail from the n-th one on (counted from `arm`). */
 class FailingFileStore extends MemoryFileStore {

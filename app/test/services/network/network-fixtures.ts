@@ -13,22 +13,22 @@ import {
   type PostBase,
 } from '@dawnmere/vantle-api';
 import { vi } from 'vitest';
-import { historyDatabase } from '../../../src/data/history/history-database';
-import { TaggedPost } from '../../../src/data/history/tagged-post';
-import { ForumData } from '../../../src/data/models/forum-data';
-import { ForumListService } from '../../../src/data/services/forum-list-service';
-import type { NoticeDialogOptions } from '../../../src/data/services/notice-display';
-import { DataKeys, PersistentDataService } from '../../../src/data/services/persistent-data-service';
-import type { ServiceContainer } from '../../../src/data/services/service-container';
-import { SettingsService } from '../../../src/data/services/settings/settings-service';
-import { TimeService } from '../../../src/data/services/time-service';
-import { TagService } from '../../../src/data/services/tag-service';
-import { VantleClientService } from '../../../src/data/services/vantle-client-service';
-import { debugLog } from '../../../src/platform/debug-log';
-import { NodeHttpTransport } from '../../../src/platform/node/node-http-transport';
-import { MemoryToastPort } from '../../../src/platform/toast-port';
-import { installToastPort } from '../../../src/utils/toast';
-import { openFreshHistory } from '../../history/history-fixtures';
+import { historyDatabase } from '#/data/history/history-database';
+import { TaggedPost } from '#/data/history/tagged-post';
+import { ForumData } from '#/data/models/forum-data';
+import { ForumListService } from '#/data/services/forum-list-service';
+import type { NoticeDialogOptions } from '#/data/services/notice-display';
+import { DataKeys, PersistentDataService } from '#/data/services/persistent-data-service';
+import type { ServiceContainer } from '#/data/services/service-container';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { TimeService } from '#/data/services/time-service';
+import { TagService } from '#/data/services/tag-service';
+import { VantleClientService } from '#/data/services/vantle-client-service';
+import { debugLog } from '#/platform/debug-log';
+import { NodeHttpTransport } from '#/platform/node/node-http-transport';
+import { MemoryToastPort } from '#/platform/toast-port';
+import { installToastPort } from '#/utils/toast';
+import { openFreshHistory } from '#test/history/history-fixtures';
 import {
   FakeKeyboard,
   fakeAppearance,
@@ -36,7 +36,7 @@ import {
   memoryBoxStore,
   newContainer,
   settle,
-} from '../service-fixtures';
+} from '#test/services/service-fixtures';
 
 export const APP_VERSION = '0.1.0';
 

@@ -1,9 +1,9 @@
 import type { DemoBoard, FaultKind } from '@dawnmere/demo-board/index';
 import { VantleUrls } from '@dawnmere/vantle-api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ForumData } from '../../../src/data/models/forum-data';
-import { debugLog } from '../../../src/platform/debug-log';
-import { logTexts } from '../service-fixtures';
+import { ForumData } from '#/data/models/forum-data';
+import { debugLog } from '#/platform/debug-log';
+import { logTexts } from '#test/services/service-fixtures';
 import {
   configureHosts,
   installAppFakeTimers,

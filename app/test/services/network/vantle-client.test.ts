@@ -1,18 +1,15 @@
 import type { DemoBoard } from '@dawnmere/demo-board/index';
 import { VantleCookie, VantleHttpClient, type PostBase } from '@dawnmere/vantle-api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { historyDatabase } from '../../../src/data/history/history-database';
-import { ReferenceDatabase } from '../../../src/data/history/reference-database';
-import { TaggedPost } from '../../../src/data/history/tagged-post';
-import { TagService } from '../../../src/data/services/tag-service';
-import { VantleClient, type FeedSettings } from '../../../src/data/services/vantle-client';
-import type {
-  ReferenceRecorder,
-  TaggedPostRefresher,
-} from '../../../src/data/services/vantle-client-bookkeeping';
-import { debugLog } from '../../../src/platform/debug-log';
-import { openFreshHistory } from '../../history/history-fixtures';
-import { logTexts } from '../service-fixtures';
+import { historyDatabase } from '#/data/history/history-database';
+import { ReferenceDatabase } from '#/data/history/reference-database';
+import { TaggedPost } from '#/data/history/tagged-post';
+import { TagService } from '#/data/services/tag-service';
+import { VantleClient, type FeedSettings } from '#/data/services/vantle-client';
+import type { ReferenceRecorder, TaggedPostRefresher } from '#/data/services/vantle-client-bookkeeping';
+import { debugLog } from '#/platform/debug-log';
+import { openFreshHistory } from '#test/history/history-fixtures';
+import { logTexts } from '#test/services/service-fixtures';
 import { configureHosts, startBoard, tagPost, transport } from './network-fixtures';
 
 let board: DemoBoard;

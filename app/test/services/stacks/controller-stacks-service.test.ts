@@ -1,21 +1,13 @@
 import { MemoryFileStore } from '@dawnmere/box-store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ForumData } from '../../../src/data/models/forum-data';
-import { PostListControllerData } from '../../../src/data/models/post-list-controller-data';
-import { PostListType } from '../../../src/data/models/post-list-type';
-import {
-  controllerKey,
-  positionOf,
-  lastPages,
-  stackKeyOf,
-} from '../../../src/data/services/controller-stacks-keys';
-import {
-  ForumController,
-  TimelineController,
-} from '../../../src/modules/post-list/controllers/forum-controller';
-import { ThreadController } from '../../../src/modules/post-list/controllers/thread-controller';
-import { debugLog } from '../../../src/platform/debug-log';
-import { afterWatches } from '../account/account-fixtures';
+import { ForumData } from '#/data/models/forum-data';
+import { PostListControllerData } from '#/data/models/post-list-controller-data';
+import { PostListType } from '#/data/models/post-list-type';
+import { controllerKey, positionOf, lastPages, stackKeyOf } from '#/data/services/controller-stacks-keys';
+import { ForumController, TimelineController } from '#/modules/post-list/controllers/forum-controller';
+import { ThreadController } from '#/modules/post-list/controllers/thread-controller';
+import { debugLog } from '#/platform/debug-log';
+import { afterWatches } from '#test/services/account/account-fixtures';
 import { forumRecord, seedPages, startStacks, storedPages, tabIds, type StacksRun } from './stacks-fixtures';
 
 const running: StacksRun[] = [];

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { decodeBase64 } from '@dawnmere/vantle-api';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { CookieData } from '../../../src/data/models/cookie-data';
-import type { ForumData } from '../../../src/data/models/forum-data';
-import type { PostListControllerData } from '../../../src/data/models/post-list-controller-data';
-import { USER_DATA_KEY_ENTRY } from '../../../src/data/services/user-data-key';
+import type { CookieData } from '#/data/models/cookie-data';
+import type { ForumData } from '#/data/models/forum-data';
+import type { PostListControllerData } from '#/data/models/post-list-controller-data';
+import { USER_DATA_KEY_ENTRY } from '#/data/services/user-data-key';
 import {
   boxesIn,
   filesIn,

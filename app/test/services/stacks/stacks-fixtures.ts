@@ -2,15 +2,15 @@
 // stacks in one container, over files that survive a restart.
 
 import type { MemoryFileStore } from '@dawnmere/box-store';
-import { ForumController } from '../../../src/modules/post-list/controllers/forum-controller';
-import { PostListControllerData } from '../../../src/data/models/post-list-controller-data';
-import { PostListType } from '../../../src/data/models/post-list-type';
-import { ControllerStacksService } from '../../../src/data/services/controller-stacks-service';
-import { PersistentDataService } from '../../../src/data/services/persistent-data-service';
-import { Service, ServiceContainer } from '../../../src/data/services/service-container';
-import { SettingsService } from '../../../src/data/services/settings/settings-service';
-import { recordBoxStore, until } from '../account/account-fixtures';
-import { fakeAppearance, FakeKeyboard } from '../service-fixtures';
+import { ForumController } from '#/modules/post-list/controllers/forum-controller';
+import { PostListControllerData } from '#/data/models/post-list-controller-data';
+import { PostListType } from '#/data/models/post-list-type';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import { Service, ServiceContainer } from '#/data/services/service-container';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { recordBoxStore, until } from '#test/services/account/account-fixtures';
+import { fakeAppearance, FakeKeyboard } from '#test/services/service-fixtures';
 
 /** Stands in for the tag service, which the restore waits for; ready when the test says so. */
 export class FakeTagService extends Service {

@@ -2,12 +2,12 @@
 // service beside it for the recent tags.
 
 import { BoxStore, MemoryFileStore, type BoxStoreLogger } from '@dawnmere/box-store';
-import { registerRecordAdapters } from '../../../src/data/models/init-box-store';
-import { TagData } from '../../../src/data/models/tag-data';
-import { PersistentDataService } from '../../../src/data/services/persistent-data-service';
-import type { ServiceContainer } from '../../../src/data/services/service-container';
-import { TagService, TAGS_BOX_NAME } from '../../../src/data/services/tag-service';
-import { FakeKeyboard, newContainer, settle } from '../service-fixtures';
+import { registerRecordAdapters } from '#/data/models/init-box-store';
+import { TagData } from '#/data/models/tag-data';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import type { ServiceContainer } from '#/data/services/service-container';
+import { TagService, TAGS_BOX_NAME } from '#/data/services/tag-service';
+import { FakeKeyboard, newContainer, settle } from '#test/services/service-fixtures';
 
 const quietLogger: BoxStoreLogger = { info: () => {}, warn: () => {}, error: () => {} };
 

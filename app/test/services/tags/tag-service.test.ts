@@ -1,17 +1,17 @@
 import { MemoryFileStore } from '@dawnmere/box-store';
 import { ForumThread, Thread } from '@dawnmere/vantle-api/post';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { historyDatabase, resetHistoryDatabaseForTesting } from '../../../src/data/history/history-database';
-import type { StoredTaggedPost } from '../../../src/data/history/history-schemas';
-import { TaggedPost } from '../../../src/data/history/tagged-post';
-import { Search } from '../../../src/data/models/search';
-import { TagData } from '../../../src/data/models/tag-data';
-import { TagService } from '../../../src/data/services/tag-service';
-import type { TaggedPostRefresher } from '../../../src/data/services/vantle-client-bookkeeping';
-import { debugLog } from '../../../src/platform/debug-log';
-import { Color } from '../../../src/utils/color';
-import { at, boardPost, openFreshHistory } from '../../history/history-fixtures';
-import { logTexts } from '../service-fixtures';
+import { historyDatabase, resetHistoryDatabaseForTesting } from '#/data/history/history-database';
+import type { StoredTaggedPost } from '#/data/history/history-schemas';
+import { TaggedPost } from '#/data/history/tagged-post';
+import { Search } from '#/data/models/search';
+import { TagData } from '#/data/models/tag-data';
+import { TagService } from '#/data/services/tag-service';
+import type { TaggedPostRefresher } from '#/data/services/vantle-client-bookkeeping';
+import { debugLog } from '#/platform/debug-log';
+import { Color } from '#/utils/color';
+import { at, boardPost, openFreshHistory } from '#test/history/history-fixtures';
+import { logTexts } from '#test/services/service-fixtures';
 import { startTags, storeTags, type TagServiceRun } from './tag-fixtures';
 
 const firstTagging = at('2026-04-01T08:00:00');

@@ -3,7 +3,7 @@
 // and is logged once per distinct value, so no screen that reads a preference can fail on it.
 
 import type { Box } from '@dawnmere/box-store';
-import { debugLog } from '../../../platform/debug-log';
+import { debugLog } from '#/platform/debug-log';
 import { WRONG_TYPE, type SettingKey } from './setting-key';
 
 const loggedWrongValues = new Map<string, unknown>();

@@ -2,7 +2,7 @@
 // how a stored value is recognised as the key's type, its default and its bounds. Bounds apply twice, on writing
 // and on reading, so a value stored out of bounds by other means (a restored backup) still reads within them.
 
-import { ForumData } from '../../models/forum-data';
+import { ForumData } from '#/data/models/forum-data';
 
 /** What `decode` gives for a stored value that is not of the key's type. */
 export const WRONG_TYPE: unique symbol = Symbol('wrong type');

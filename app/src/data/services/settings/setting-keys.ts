@@ -1,6 +1,6 @@
 // Every key of the box "settings" with its type, default and bounds.
 
-import { ForumData } from '../../models/forum-data';
+import { ForumData } from '#/data/models/forum-data';
 import {
   atLeast,
   boolKey,

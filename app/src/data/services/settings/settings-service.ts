@@ -6,10 +6,10 @@
 import type { Box, BoxStore } from '@dawnmere/box-store';
 import { mergeTextStyles, type FontWeight, type TextStyle } from '@dawnmere/html-to-text';
 import { observable, runInAction } from 'mobx';
-import { debugLog } from '../../../platform/debug-log';
-import { Color } from '../../../utils/color';
-import type { ForumData } from '../../models/forum-data';
-import { Service, ServiceContainer, ServiceContainerClosedError } from '../service-container';
+import { debugLog } from '#/platform/debug-log';
+import { Color } from '#/utils/color';
+import type { ForumData } from '#/data/models/forum-data';
+import { Service, ServiceContainer, ServiceContainerClosedError } from '#/data/services/service-container';
 import type { AppearancePorts, SystemUiStyle } from './appearance-ports';
 import {
   BOTTOM_BAR_NONE,

@@ -1,7 +1,7 @@
 // The controller of the subscriptions view: sub-page 0 the subscribed threads, 1 the tags.
 
 import { observable, runInAction } from 'mobx';
-import { PostListType } from '../../../data/models/post-list-type';
+import { PostListType } from '#/data/models/post-list-type';
 import { clampPageIndex } from './page-index';
 import { PostListController } from './post-list-controller';
 

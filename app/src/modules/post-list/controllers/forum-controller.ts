@@ -1,7 +1,7 @@
 // The controllers of a board and of a timeline.
 
-import type { ForumData } from '../../../data/models/forum-data';
-import { PostListType } from '../../../data/models/post-list-type';
+import type { ForumData } from '#/data/models/forum-data';
+import { PostListType } from '#/data/models/post-list-type';
 import { PostListController } from './post-list-controller';
 
 export abstract class ForumTypeController extends PostListController {

@@ -2,9 +2,9 @@
 // (browsed threads, own threads, own replies).
 
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import type { DateTimeRange } from '../../../data/models/date-time-range';
-import { PostListType } from '../../../data/models/post-list-type';
-import type { Search } from '../../../data/models/search';
+import type { DateTimeRange } from '#/data/models/date-time-range';
+import { PostListType } from '#/data/models/post-list-type';
+import type { Search } from '#/data/models/search';
 import { clampPageIndex } from './page-index';
 import { PostListController } from './post-list-controller';
 

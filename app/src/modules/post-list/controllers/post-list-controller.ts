@@ -2,8 +2,8 @@
 // through which the tab stacks store the page's record.
 
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import type { PostListType } from '../../../data/models/post-list-type';
-import { Notifier } from '../../../utils/notifier';
+import type { PostListType } from '#/data/models/post-list-type';
+import { Notifier } from '#/utils/notifier';
 
 /** Stores the controller's tab record; installed by the tab stacks. */
 export type PostListSaveHook = () => Promise<void>;

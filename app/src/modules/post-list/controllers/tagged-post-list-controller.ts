@@ -1,8 +1,8 @@
 // The controller of one tag's posts, with its optional active search.
 
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import { PostListType } from '../../../data/models/post-list-type';
-import type { Search } from '../../../data/models/search';
+import { PostListType } from '#/data/models/post-list-type';
+import type { Search } from '#/data/models/search';
 import { PostListController } from './post-list-controller';
 
 export class TaggedPostListController extends PostListController {

@@ -2,7 +2,7 @@
 
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { PostListType } from '../../../data/models/post-list-type';
+import { PostListType } from '#/data/models/post-list-type';
 import { PostListController } from './post-list-controller';
 
 export interface ThreadControllerOptions {

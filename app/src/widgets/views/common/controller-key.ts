@@ -1,6 +1,6 @@
 // A stable key per list controller, so a body given another controller starts afresh.
-import { debugLog } from '../../../platform/debug-log';
-import type { PostListController } from '../../../modules/post-list/controllers/post-list-controller';
+import { debugLog } from '#/platform/debug-log';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
 
 const keys = new WeakMap<PostListController, number>();
 let nextKey = 1;

@@ -2,18 +2,18 @@
 // thumbnail) and the paged list's environment. Made once and looked up at each use, so they can exist before
 // the services start.
 import type { ReactNode } from 'react';
-import { PersistentDataService } from '../../../data/services/persistent-data-service';
-import { ImageHashSaltError, setImageHashSaltSource } from '../../../utils/image/image-hash';
-import { AppRoutes } from '../../../routes/app-routes';
-import { showToast } from '../../../utils/toast';
-import { appBiListEnvironment, BiListEnvironmentProvider } from '../../bi-list/bi-list-environment';
-import { VantleImageCacheManager } from '../../../utils/image/vantle-image-cache-manager';
-import { ThumbImage } from '../../images/thumb-image';
+import { PersistentDataService } from '#/data/services/persistent-data-service';
+import { ImageHashSaltError, setImageHashSaltSource } from '#/utils/image/image-hash';
+import { AppRoutes } from '#/routes/app-routes';
+import { showToast } from '#/utils/toast';
+import { appBiListEnvironment, BiListEnvironmentProvider } from '#/widgets/bi-list/bi-list-environment';
+import { VantleImageCacheManager } from '#/utils/image/vantle-image-cache-manager';
+import { ThumbImage } from '#/widgets/images/thumb-image';
 import {
   appPostViewServices,
   PostViewServicesProvider,
   type ThumbImageProps,
-} from '../../post/post-view-services';
+} from '#/widgets/post/post-view-services';
 import { copyText } from './clipboard';
 
 /** Whether the platform has set up the image cache the thumbnails load through. */

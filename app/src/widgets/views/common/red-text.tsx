@@ -1,8 +1,8 @@
 // The centred bold red line of the post lists: the empty list, an empty page of a thread, a blocked thread.
 import { observer } from 'mobx-react-lite';
-import { AppTheme } from '../../../utils/theme/app-theme';
-import { strutCss, textStyleCss } from '../../../utils/theme/text-style-css';
-import '../views.css';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { strutCss, textStyleCss } from '#/utils/theme/text-style-css';
+import '#/widgets/views/views.css';
 
 export const NO_THREADS_TEXT = '没有串';
 

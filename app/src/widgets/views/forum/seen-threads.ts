@@ -3,7 +3,7 @@
 // thread can come again on a later page (or, scrolling up, on an earlier one); the first copy delivered is the
 // one shown.
 import type { ForumThread } from '@dawnmere/vantle-api/post';
-import { ThreadWithPage } from '../../../utils/list-items/thread-with-page';
+import { ThreadWithPage } from '#/utils/list-items/thread-with-page';
 
 export class SeenThreads {
   private readonly _ids = new Set<number>();

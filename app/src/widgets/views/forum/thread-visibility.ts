@@ -1,7 +1,7 @@
 // Whether a thread row of a board or timeline is drawn or left as empty space. Nothing is removed from the list,
 // so a change of the setting or of a blacklist only redraws the rows.
-import type { ThreadWithPage } from '../../../utils/list-items/thread-with-page';
-import { isBlocked, type PostBlacklistChecks } from '../../../utils/is-blocked';
+import type { ThreadWithPage } from '#/utils/list-items/thread-with-page';
+import { isBlocked, type PostBlacklistChecks } from '#/utils/is-blocked';
 
 export interface ThreadVisibilityRules {
   /** The setting "forbidDuplicatedPosts". */

@@ -6,35 +6,38 @@ import { PostType, type PostBase } from '@dawnmere/vantle-api/post-base';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { BrowseDataHistory } from '../../../data/history/browse-data-history';
-import { BlacklistService } from '../../../data/services/blacklist-service';
-import { SettingsService } from '../../../data/services/settings/settings-service';
-import { TimeService } from '../../../data/services/time-service';
-import { VantleClientService } from '../../../data/services/vantle-client-service';
-import type { PostListController } from '../../../modules/post-list/controllers/post-list-controller';
+import { BrowseDataHistory } from '#/data/history/browse-data-history';
+import { BlacklistService } from '#/data/services/blacklist-service';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { TimeService } from '#/data/services/time-service';
+import { VantleClientService } from '#/data/services/vantle-client-service';
+import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
 import {
   OnlyPoThreadController,
   ThreadTypeController,
-} from '../../../modules/post-list/controllers/thread-controller';
-import { debugLog } from '../../../platform/debug-log';
-import { isBlocked } from '../../../utils/is-blocked';
-import { parseUrl } from '../../../utils/links/link-router-instance';
-import { showToast } from '../../../utils/toast';
-import { useBiListEnvironment } from '../../bi-list/bi-list-environment';
-import { BiListView } from '../../bi-list/bi-list-view';
-import { BiListViewController } from '../../bi-list/bi-list-view-controller';
-import { PostListScrollController, publishScrollController } from '../../bi-list/post-list-scroll-controller';
-import { PostListScrollView } from '../../bi-list/post-list-scroll-view';
-import { refreshPostList } from '../../bi-list/post-list-refresh';
-import { LoadingIndicator } from '../../common/loading-text';
-import { PostCard, PostInkWell } from '../../post/post-card';
-import { useListenables } from '../../post/use-listenables';
-import { showThreadDialog } from '../../titles/thread-dialog';
-import { controllerKey, saveTab } from '../common/controller-key';
-import { ItemDivider } from '../common/item-divider';
-import { ListViewProviders } from '../common/list-view-providers';
-import { BoldRedText, NoThreadsFound } from '../common/red-text';
-import { withResponseTimeout } from '../common/response-timeout';
+} from '#/modules/post-list/controllers/thread-controller';
+import { debugLog } from '#/platform/debug-log';
+import { isBlocked } from '#/utils/is-blocked';
+import { parseUrl } from '#/utils/links/link-router-instance';
+import { showToast } from '#/utils/toast';
+import { useBiListEnvironment } from '#/widgets/bi-list/bi-list-environment';
+import { BiListView } from '#/widgets/bi-list/bi-list-view';
+import { BiListViewController } from '#/widgets/bi-list/bi-list-view-controller';
+import {
+  PostListScrollController,
+  publishScrollController,
+} from '#/widgets/bi-list/post-list-scroll-controller';
+import { PostListScrollView } from '#/widgets/bi-list/post-list-scroll-view';
+import { refreshPostList } from '#/widgets/bi-list/post-list-refresh';
+import { LoadingIndicator } from '#/widgets/common/loading-text';
+import { PostCard, PostInkWell } from '#/widgets/post/post-card';
+import { useListenables } from '#/widgets/post/use-listenables';
+import { showThreadDialog } from '#/widgets/titles/thread-dialog';
+import { controllerKey, saveTab } from '#/widgets/views/common/controller-key';
+import { ItemDivider } from '#/widgets/views/common/item-divider';
+import { ListViewProviders } from '#/widgets/views/common/list-view-providers';
+import { BoldRedText, NoThreadsFound } from '#/widgets/views/common/red-text';
+import { withResponseTimeout } from '#/widgets/views/common/response-timeout';
 import { ThreadBrowse, type BrowsedThread } from './thread-browse';
 import {
   DumbPost,
@@ -49,7 +52,7 @@ import {
 import { replyPost, replyWithImage } from './thread-reply';
 import { threadPoster } from './thread-poster';
 import { threadViewExtras } from './thread-view-extras';
-import '../views.css';
+import '#/widgets/views/views.css';
 
 export const BLOCKED_THREAD_TEXT = '本串已被屏蔽';
 

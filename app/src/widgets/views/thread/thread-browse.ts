@@ -5,8 +5,8 @@
 import { Post, type Thread } from '@dawnmere/vantle-api/post';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { observable, runInAction } from 'mobx';
-import { BrowseHistory } from '../../../data/history/browse-history';
-import { pageOfRowKey, postNumberOfRowKey, rowKey } from '../../../utils/list-items/row-key';
+import { BrowseHistory } from '#/data/history/browse-history';
+import { pageOfRowKey, postNumberOfRowKey, rowKey } from '#/utils/list-items/row-key';
 import { referencePostOf } from './thread-pages';
 
 export const JUMP_STEP_MS = 50;

@@ -3,9 +3,9 @@
 // and up to 19 replies.
 import type { Post, Thread } from '@dawnmere/vantle-api/post';
 import { PostType, repliesPerThreadPage, type PostBase } from '@dawnmere/vantle-api/post-base';
-import { PostOverideForumId } from '../../../data/services/post-overide-forum-id';
-import type { PostBlacklistChecks } from '../../../utils/is-blocked';
-import { PostWithPage } from '../../../utils/list-items/post-with-page';
+import { PostOverideForumId } from '#/data/services/post-overide-forum-id';
+import type { PostBlacklistChecks } from '#/utils/is-blocked';
+import { PostWithPage } from '#/utils/list-items/post-with-page';
 
 /** Stands for a page that came back empty; drawn as "第 n 页 空页". */
 export class DumbPost implements PostBase {

@@ -3,7 +3,7 @@
 // known at all), not at every page.
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { computed, type IComputedValue } from 'mobx';
-import type { ThreadTypeController } from '../../../modules/post-list/controllers/thread-controller';
+import type { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
 
 export type ThreadPoster = Pick<PostBase, 'userHash' | 'isAdmin'>;
 

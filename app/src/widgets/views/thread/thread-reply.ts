@@ -1,13 +1,13 @@
 // Replying from a thread: a tapped post number or a painted image goes into the open editor, or opens one for
 // this thread.
-import { PostListType } from '../../../data/models/post-list-type';
-import { EditPostState } from '../../../modules/edit-post/edit-post-state';
-import { insertIntoEditor } from '../../../modules/edit-post/edit-post-sheet';
+import { PostListType } from '#/data/models/post-list-type';
+import { EditPostState } from '#/modules/edit-post/edit-post-state';
+import { insertIntoEditor } from '#/modules/edit-post/edit-post-sheet';
 import {
   OnlyPoThreadController,
   type ThreadTypeController,
-} from '../../../modules/post-list/controllers/thread-controller';
-import { toPostReference } from '../../../utils/post-id';
+} from '#/modules/post-list/controllers/thread-controller';
+import { toPostReference } from '#/utils/post-id';
 
 /** A new reply to the thread; the board and the first poster once the first post is loaded. */
 export function replyState(

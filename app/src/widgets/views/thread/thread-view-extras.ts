@@ -1,6 +1,6 @@
 // What the thread view keeps on a thread controller beside its own fields: the post to scroll to on opening,
 // the post at the top of the view, and the load-more of the mounted list (the editor asks for it after a reply).
-import type { ThreadTypeController } from '../../../modules/post-list/controllers/thread-controller';
+import type { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
 
 export interface ThreadViewExtras {
   /** A post of the opening page to scroll to when the view opens. */
