@@ -1,16 +1,16 @@
 // The image viewer and the painting page under their route names, and the openers the in-post images use.
 
-import { ImageController } from '../data/controllers/image-controller';
-import { PaintController } from '../data/controllers/paint-controller';
-import { ControllerStacksService } from '../data/services/controller-stacks-service';
-import { ServiceContainer } from '../data/services/service-container';
-import { SettingsService } from '../data/services/settings/settings-service';
-import { ImageView } from '../modules/image-viewer/image-view';
-import { PaintView } from '../modules/paint/paint-view';
-import { AppRoutes } from '../routes/app-routes';
-import { registerRoutePage } from '../routes/route-table';
-import { RouteNames } from '../routes/route-names';
-import { setImageViewEnvironment } from '../widgets/images/image-view-environment';
+import { ImageController } from '#/data/controllers/image-controller';
+import { PaintController } from '#/data/controllers/paint-controller';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
+import { ServiceContainer } from '#/data/services/service-container';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { ImageView } from '#/modules/image-viewer/image-view';
+import { PaintView } from '#/modules/paint/paint-view';
+import { AppRoutes } from '#/routes/app-routes';
+import { registerRoutePage } from '#/routes/route-table';
+import { RouteNames } from '#/routes/route-names';
+import { setImageViewEnvironment } from '#/widgets/images/image-view-environment';
 
 function currentAppBarHeight(): number {
   const stacks = ServiceContainer.tryResolve(ControllerStacksService);

@@ -1,8 +1,8 @@
 // The long-press menu of the viewer's picture: save, paint, mirror and the two fit modes.
 
-import { DialogFrame } from '../../widgets/dialogs/dialog-frame';
-import { showDialog } from '../../widgets/dialogs/root-dialog-host';
-import '../../widgets/images/images.css';
+import { DialogFrame } from '#/widgets/dialogs/dialog-frame';
+import { showDialog } from '#/widgets/dialogs/root-dialog-host';
+import '#/widgets/images/images.css';
 
 export interface ImageMenuActions {
   readonly fitWidth: boolean;

@@ -1,8 +1,8 @@
 // Leaving the viewer: at once when nothing was painted, otherwise after the apply-image question, so that a
 // painted picture is only dropped on the user's word.
 
-import type { ImageController } from '../../data/controllers/image-controller';
-import type { ApplyImageChoice } from '../../widgets/dialogs/apply-image-dialog';
+import type { ImageController } from '#/data/controllers/image-controller';
+import type { ApplyImageChoice } from '#/widgets/dialogs/apply-image-dialog';
 
 export interface LeaveDeps {
   ask(canReturnImage: boolean): Promise<ApplyImageChoice | undefined>;

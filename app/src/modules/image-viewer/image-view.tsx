@@ -16,39 +16,39 @@ import {
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ImageController } from '../../data/controllers/image-controller';
-import { PaintController } from '../../data/controllers/paint-controller';
-import { errorText } from '../../platform/debug-log';
-import { AppRoutes } from '../../routes/app-routes';
-import type { RoutePageProps } from '../../routes/route-table';
+import { ImageController } from '#/data/controllers/image-controller';
+import { PaintController } from '#/data/controllers/paint-controller';
+import { errorText } from '#/platform/debug-log';
+import { AppRoutes } from '#/routes/app-routes';
+import type { RoutePageProps } from '#/routes/route-table';
 import {
   ImageLoadErrorText,
   ProgressRing,
   progressFraction,
   reportImageLoadError,
-} from '../../utils/image/image-load-feedback';
-import { loadImage } from '../../utils/image/load-image';
-import { saveImageData, savePostImage } from '../../utils/image/save-image';
-import { PostExtension } from '../../utils/post-extension';
-import { AppTheme } from '../../utils/theme/app-theme';
-import { cssColor } from '../../utils/theme/color';
-import { showToast } from '../../utils/toast';
-import { TopCenterLoadingText } from '../../widgets/common/loading-text';
-import { showApplyImageDialog } from '../../widgets/dialogs/apply-image-dialog';
-import { asImageBytes } from '../../widgets/images/image-view-environment';
-import { useCachedImage } from '../../widgets/images/use-cached-image';
-import { IonButton } from '../../widgets/ionic/button';
-import { IonIcon } from '../../widgets/ionic/icon';
-import { PostContent } from '../../widgets/post/post-content';
-import { appPostViewServices, PostViewServicesProvider } from '../../widgets/post/post-view-services';
-import { copyText } from '../../widgets/views/common/clipboard';
-import { BoldRedText } from '../../widgets/views/common/red-text';
-import type { Size } from './affine';
-import { leaveImageView } from './image-view-leave';
-import { readDismissSettings } from './image-viewer-settings';
-import { useBytesUrl } from './use-bytes-url';
-import { ZoomableImage, type ZoomableImageHandle } from './zoomable-image';
-import type { ZoomHost } from './zoomable-image-model';
+} from '#/utils/image/image-load-feedback';
+import { loadImage } from '#/utils/image/load-image';
+import { saveImageData, savePostImage } from '#/utils/image/save-image';
+import { PostExtension } from '#/utils/post-extension';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { cssColor } from '#/utils/theme/color';
+import { showToast } from '#/utils/toast';
+import { TopCenterLoadingText } from '#/widgets/common/loading-text';
+import { showApplyImageDialog } from '#/widgets/dialogs/apply-image-dialog';
+import { asImageBytes } from '#/widgets/images/image-view-environment';
+import { useCachedImage } from '#/widgets/images/use-cached-image';
+import { IonButton } from '#/widgets/ionic/button';
+import { IonIcon } from '#/widgets/ionic/icon';
+import { PostContent } from '#/widgets/post/post-content';
+import { appPostViewServices, PostViewServicesProvider } from '#/widgets/post/post-view-services';
+import { copyText } from '#/widgets/views/common/clipboard';
+import { BoldRedText } from '#/widgets/views/common/red-text';
+import type { Size } from '#/modules/image-viewer/affine';
+import { leaveImageView } from '#/modules/image-viewer/image-view-leave';
+import { readDismissSettings } from '#/modules/image-viewer/image-viewer-settings';
+import { useBytesUrl } from '#/modules/image-viewer/use-bytes-url';
+import { ZoomableImage, type ZoomableImageHandle } from '#/modules/image-viewer/zoomable-image';
+import type { ZoomHost } from '#/modules/image-viewer/zoomable-image-model';
 import './image-viewer.css';
 
 export const IMAGE_NOT_READY = '图片正在加载或者加载失败，无法保存';

@@ -1,7 +1,7 @@
 // The two settings the zoomable image reads when it is made; their defaults where no settings service runs.
 
-import { ServiceContainer } from '../../data/services/service-container';
-import { SettingsService } from '../../data/services/settings/settings-service';
+import { ServiceContainer } from '#/data/services/service-container';
+import { SettingsService } from '#/data/services/settings/settings-service';
 
 export interface DismissSettings {
   readonly disposeLimit: number;

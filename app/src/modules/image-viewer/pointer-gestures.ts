@@ -3,7 +3,7 @@
 // presses. A finger that stays within the slop is a tap, never an interaction, so a tap on its own does not
 // count as the start of a drag; once it moves further the interaction starts from where the finger went down.
 
-import type { Point } from './affine';
+import type { Point } from '#/modules/image-viewer/affine';
 
 export const TAP_SLOP_PX = 8;
 export const DOUBLE_TAP_MS = 300;

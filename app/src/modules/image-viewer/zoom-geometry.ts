@@ -12,7 +12,7 @@ import {
   type Affine,
   type Point,
   type Size,
-} from './affine';
+} from '#/modules/image-viewer/affine';
 
 /** Pixels of the picture kept inside the body on each axis while it is dragged. */
 export const KEEP_VISIBLE_PX = 70;

@@ -2,8 +2,16 @@
 // what each gesture does to them. The view feeds it pointer summaries (count, centre, spread) and frame times,
 // and writes the transformation it holds to the screen.
 
-import { IDENTITY, lerp, maxScaleOnAxis, toScene, translate, translationOf, withTranslation } from './affine';
-import type { Affine, Point, Size } from './affine';
+import {
+  IDENTITY,
+  lerp,
+  maxScaleOnAxis,
+  toScene,
+  translate,
+  translationOf,
+  withTranslation,
+} from '#/modules/image-viewer/affine';
+import type { Affine, Point, Size } from '#/modules/image-viewer/affine';
 import {
   backgroundOpacity,
   clampTranslation,
@@ -18,7 +26,7 @@ import {
   turnedMovement,
   zoomAbout,
   type PictureLayout,
-} from './zoom-geometry';
+} from '#/modules/image-viewer/zoom-geometry';
 
 export const ZOOM_ANIMATION_MS = 300;
 

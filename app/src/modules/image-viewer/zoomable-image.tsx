@@ -11,12 +11,12 @@ import {
   type PointerEvent as ReactPointerEvent,
   type Ref,
 } from 'react';
-import { showToast } from '../../utils/toast';
-import { affineCss, type Point, type Size } from './affine';
-import { showImageMenu } from './image-menu';
-import { PointerGestures } from './pointer-gestures';
-import { pictureBox } from './zoom-geometry';
-import { ZoomableImageModel, type ZoomHost } from './zoomable-image-model';
+import { showToast } from '#/utils/toast';
+import { affineCss, type Point, type Size } from '#/modules/image-viewer/affine';
+import { showImageMenu } from '#/modules/image-viewer/image-menu';
+import { PointerGestures } from '#/modules/image-viewer/pointer-gestures';
+import { pictureBox } from '#/modules/image-viewer/zoom-geometry';
+import { ZoomableImageModel, type ZoomHost } from '#/modules/image-viewer/zoomable-image-model';
 import './image-viewer.css';
 
 /** What the page reaches through the image's key while the image exists. */

@@ -1,8 +1,8 @@
 // The white picture that the painting page draws on when it has none: as wide as the body and as high as the
 // body less the painter's tool row, one image pixel per logical pixel.
 
-import { debugLog } from '../../platform/debug-log';
-import { PAINTER_TOOLS_HEIGHT } from './image-painter';
+import { debugLog } from '#/platform/debug-log';
+import { PAINTER_TOOLS_HEIGHT } from '#/modules/paint/image-painter';
 
 export function blankCanvasSize(maxWidth: number, maxHeight: number): { width: number; height: number } {
   return { width: Math.floor(maxWidth), height: Math.floor(maxHeight) - PAINTER_TOOLS_HEIGHT };

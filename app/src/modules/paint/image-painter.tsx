@@ -4,12 +4,12 @@
 
 import { arrowUndoOutline, colorPaletteOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
-import { Color } from '../../utils/color';
-import { colorPickerDialog } from '../../widgets/common/color-list-tile';
-import { showDialog } from '../../widgets/dialogs/root-dialog-host';
-import { IonButton } from '../../widgets/ionic/button';
-import { IonIcon } from '../../widgets/ionic/icon';
-import { drawStroke, drawStrokes, PainterModel, type StrokePoint } from './painter-model';
+import { Color } from '#/utils/color';
+import { colorPickerDialog } from '#/widgets/common/color-list-tile';
+import { showDialog } from '#/widgets/dialogs/root-dialog-host';
+import { IonButton } from '#/widgets/ionic/button';
+import { IonIcon } from '#/widgets/ionic/icon';
+import { drawStroke, drawStrokes, PainterModel, type StrokePoint } from '#/modules/paint/painter-model';
 import './paint.css';
 
 /** Height of the tool row; the blank canvas leaves it free. */

@@ -2,13 +2,20 @@
 // clamp at every turn, double-tap and button zoom, turns and pinches.
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { apply, maxScaleOnAxis, toScene, translationOf, type Point, type Size } from '../../../src/modules/image-viewer/affine';
-import { pictureBox, zoomAbout } from '../../../src/modules/image-viewer/zoom-geometry';
+import {
+  apply,
+  maxScaleOnAxis,
+  toScene,
+  translationOf,
+  type Point,
+  type Size,
+} from '#/modules/image-viewer/affine';
+import { pictureBox, zoomAbout } from '#/modules/image-viewer/zoom-geometry';
 import {
   ZOOM_ANIMATION_MS,
   ZoomableImageModel,
   type ZoomableImageOptions,
-} from '../../../src/modules/image-viewer/zoomable-image-model';
+} from '#/modules/image-viewer/zoomable-image-model';
 
 interface Harness {
   readonly model: ZoomableImageModel;
@@ -44,7 +51,13 @@ function harness(natural: Size | undefined, options: Partial<ZoomableImageOption
 }
 
 /** A one-finger drag from `from` by (dx, dy) in `steps` moves, released at the end. */
-function drag(model: ZoomableImageModel, dx: number, dy: number, from: Point = { x: 200, y: 400 }, steps = 4) {
+function drag(
+  model: ZoomableImageModel,
+  dx: number,
+  dy: number,
+  from: Point = { x: 200, y: 400 },
+  steps = 4,
+) {
   model.interactionStart(1, from);
   for (let i = 1; i <= steps; i++) {
     model.interactionUpdate(1, { x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps });
@@ -293,7 +306,10 @@ describe('zooming and turning', () => {
   test('a turn is 90° clockwise about the body centre, at once', () => {
     const h = harness({ width: 300, height: 200 });
     h.model.rotate();
-    expect(apply(h.model.matrix, { x: 200, y: 400 })).toEqual({ x: expect.closeTo(200), y: expect.closeTo(400) });
+    expect(apply(h.model.matrix, { x: 200, y: 400 })).toEqual({
+      x: expect.closeTo(200),
+      y: expect.closeTo(400),
+    });
     // A point right of the centre goes below it.
     const right = apply(h.model.matrix, { x: 300, y: 400 });
     expect(right.x).toBeCloseTo(200);
@@ -321,7 +337,10 @@ describe('zooming and turning', () => {
     h.model.interactionUpdate(2, { x: 180, y: 300 }, 2000);
     expect(maxScaleOnAxis(h.model.matrix)).toBeCloseTo(25);
     // Two-finger movement pans with the fingers.
-    expect(toScene(h.model.matrix, { x: 180, y: 300 })).toEqual({ x: expect.closeTo(150), y: expect.closeTo(300) });
+    expect(toScene(h.model.matrix, { x: 180, y: 300 })).toEqual({
+      x: expect.closeTo(150),
+      y: expect.closeTo(300),
+    });
   });
 
   test('mirroring flips the flag and tells the view', () => {
