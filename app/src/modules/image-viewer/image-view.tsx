@@ -15,7 +15,7 @@ import {
 } from 'ionicons/icons';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ImageController } from '#/data/controllers/image-controller';
 import { PaintController } from '#/data/controllers/paint-controller';
 import { errorText } from '#/platform/debug-log';
@@ -40,7 +40,11 @@ import { useCachedImage } from '#/widgets/images/use-cached-image';
 import { IonButton } from '#/widgets/ionic/button';
 import { IonIcon } from '#/widgets/ionic/icon';
 import { PostContent } from '#/widgets/post/post-content';
-import { appPostViewServices, PostViewServicesProvider } from '#/widgets/post/post-view-services';
+import {
+  appPostViewServices,
+  PostViewServicesProvider,
+  type PostViewServices,
+} from '#/widgets/post/post-view-services';
 import { copyText } from '#/widgets/views/common/clipboard';
 import { BoldRedText } from '#/widgets/views/common/red-text';
 import type { Size } from '#/modules/image-viewer/affine';
@@ -191,6 +195,9 @@ function BytesImageArea(props: ImageAreaProps & { readonly bytes: Uint8Array }) 
 // The page sits above the lists and their providers; the post's text is drawn without its image.
 const overlayPostServices = appPostViewServices({ copyText, showToast: (text) => void showToast(text) });
 
+/** The services the top overlay draws the post with; the application's own when none is given. */
+export const ImageViewPostServicesContext = createContext<PostViewServices | undefined>(undefined);
+
 const TopOverlay = observer(function TopOverlay({
   post,
   poUserHash,
@@ -201,6 +208,7 @@ const TopOverlay = observer(function TopOverlay({
   readonly shown: boolean;
 }) {
   const dark = AppTheme.colorDark;
+  const services = useContext(ImageViewPostServicesContext) ?? overlayPostServices;
   return (
     <div
       className={shown ? 'image-view-top-overlay image-view-overlay-shown' : 'image-view-top-overlay'}
@@ -208,7 +216,7 @@ const TopOverlay = observer(function TopOverlay({
       aria-hidden={!shown}
       style={{ color: cssColor(dark) }}
     >
-      <PostViewServicesProvider services={overlayPostServices}>
+      <PostViewServicesProvider services={services}>
         <PostContent
           post={post}
           poUserHash={poUserHash}

@@ -58,6 +58,11 @@ export class PointerGestures {
     return this._pointers.size;
   }
 
+  /** Whether the current (or last) finger's press became a long press. */
+  get longPressed(): boolean {
+    return this._longPressed;
+  }
+
   down(id: number, position: Point): void {
     if (this._pointers.has(id)) return;
     if (this._pointers.size === 0) {
@@ -117,6 +122,20 @@ export class PointerGestures {
     }, DOUBLE_TAP_MS);
   }
 
+  /**
+   * The browser's own long-press signal (a touch context menu), which may come just before it takes the
+   * pointer away: counts as the long press when one finger is still down and has not moved.
+   */
+  systemLongPress(): void {
+    const longPress = this._callbacks.longPress;
+    if (longPress === undefined || this._longPressTimer === undefined) return;
+    this._cancelLongPress();
+    if (this._interacting || this._multi || this._pointers.size !== 1) return;
+    this._longPressed = true;
+    this._lastTap = undefined;
+    longPress();
+  }
+
   /** A pointer the browser took away (a scroll, a system gesture): like lifting it, but never a tap. */
   cancel(id: number): void {
     this._multi = true;
@@ -140,7 +159,15 @@ export class PointerGestures {
     if (this._secondTap) {
       this._clearTapTimer();
       this._callbacks.doubleTapDown(position);
-    } else if (this._callbacks.longPress !== undefined) {
+      return;
+    }
+    // A tap still waiting for its second one is a single tap after all.
+    if (this._tapTimer !== undefined) {
+      this._clearTapTimer();
+      this._lastTap = undefined;
+      this._callbacks.tap();
+    }
+    if (this._callbacks.longPress !== undefined) {
       const longPress = this._callbacks.longPress;
       this._longPressTimer = this._timers.setTimeout(() => {
         this._longPressTimer = undefined;

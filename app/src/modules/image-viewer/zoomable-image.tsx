@@ -43,6 +43,19 @@ export interface ZoomableImageProps {
   readonly handle?: Ref<ZoomableImageHandle>;
 }
 
+/**
+ * The click a browser makes of the finger lifted after a long press would land on the menu that the long
+ * press opened, and close it at once.
+ */
+function swallowNextClick(): void {
+  const swallow = (event: MouseEvent) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  window.addEventListener('click', swallow, { capture: true, once: true });
+  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 400);
+}
+
 export function ZoomableImage(props: ZoomableImageProps) {
   const { src, body, quarterTurns, editing, handle } = props;
   const latest = useRef(props);
@@ -71,6 +84,7 @@ export function ZoomableImage(props: ZoomableImageProps) {
   const surface = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);
   const frame = useRef<number | undefined>(undefined);
+  const pointerType = useRef('mouse');
 
   const runAnimation = () => {
     if (frame.current !== undefined || !model.isAnimating) return;
@@ -194,6 +208,7 @@ export function ZoomableImage(props: ZoomableImageProps) {
       data-testid="zoomable-image"
       data-fit={model.fitWidth ? 'width' : model.fitHeight ? 'height' : 'none'}
       onPointerDown={(event) => {
+        pointerType.current = event.pointerType;
         if (event.button !== 0) return;
         event.currentTarget.setPointerCapture?.(event.pointerId);
         layer.current?.classList.add('zoomable-image-moving');
@@ -202,8 +217,16 @@ export function ZoomableImage(props: ZoomableImageProps) {
       onPointerMove={(event) => gestures.move(event.pointerId, position(event))}
       onPointerUp={(event) => {
         gestures.up(event.pointerId);
+        if (gestures.pointerCount === 0 && gestures.longPressed) swallowNextClick();
         if (gestures.pointerCount === 0) layer.current?.classList.remove('zoomable-image-moving');
         runAnimation();
+      }}
+      onContextMenu={(event) => {
+        // A mouse's secondary button is the page's; a touch long press is the picture's.
+        if (pointerType.current === 'mouse') return;
+        event.preventDefault();
+        event.stopPropagation();
+        gestures.systemLongPress();
       }}
       onPointerCancel={(event) => {
         gestures.cancel(event.pointerId);

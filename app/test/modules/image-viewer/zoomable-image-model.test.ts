@@ -241,8 +241,10 @@ describe('the 70 px clamp', () => {
           const ys = corners.map((c) => c.y);
           const inside = (low: number, high: number, length: number) =>
             Math.min(high, length) - Math.max(low, 0);
-          expect(inside(Math.min(...xs), Math.max(...xs), 400)).toBeCloseTo(70);
-          expect(inside(Math.min(...ys), Math.max(...ys), 800)).toBeCloseTo(70);
+          // A picture smaller than 70 px on screen stays whole inside.
+          const kept = (values: number[]) => Math.min(70, Math.max(...values) - Math.min(...values));
+          expect(inside(Math.min(...xs), Math.max(...xs), 400)).toBeCloseTo(kept(xs));
+          expect(inside(Math.min(...ys), Math.max(...ys), 800)).toBeCloseTo(kept(ys));
         },
       ),
       { numRuns: 60 },
