@@ -1,13 +1,25 @@
 // `npm start`: install what is missing, build the app when its sources changed, start the demo board (unless the
-// board's real addresses are in the environment) and the web host, and print the address to open.
-import { spawn, spawnSync } from 'node:child_process';
+// board's real addresses are in the environment) and the web host as one supervised group, and print the address
+// to open. Ctrl-C or SIGTERM stops them all; when one stops, the other is stopped too.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { ensureInstalled } from './lib/bootstrap.mjs';
+import { StartFailure, Supervisor } from './lib/supervisor.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const tsx = join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+/** The demo board's port when DEMO_PORT names none: fixed, so that an open page keeps working after a restart. */
+const defaultDemoPort = '8787';
+
+// A reader that went away (a closed terminal, `| head`) is no reason to crash.
+for (const stream of [process.stdout, process.stderr]) {
+  stream.on('error', (error) => {
+    if (error.code !== 'EPIPE') throw error;
+  });
+}
+function write(line, problem = false) {
+  (problem ? process.stderr : process.stdout).write(`${line}\n`);
+}
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -31,87 +43,51 @@ function buildIfStale() {
     statSync(join(root, 'package-lock.json')).mtimeMs,
   );
   if (existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
-  console.log('[start] building the app');
+  write('[start] building the app');
   const r = spawnSync(
     process.execPath,
     [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', join(root, 'app')],
-    {
-      stdio: 'inherit',
-    },
+    { stdio: 'inherit' },
   );
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-/** Starts a TypeScript entry with tsx and resolves with what `announce` reads from the line it first accepts. */
-function startService(name, entry, args, env, announce) {
-  // From the root, where tsx finds the tsconfig that maps the app's "#/" imports.
-  const child = spawn(process.execPath, [tsx, entry, ...args], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env,
-  });
-  return new Promise((resolve, reject) => {
-    const lines = createInterface({ input: child.stdout });
-    let announced = false;
-    lines.on('line', (line) => {
-      const info = announced ? undefined : announce(line);
-      if (info) {
-        announced = true;
-        resolve({ child, info });
-      } else console.log(`[${name}] ${line}`);
-    });
-    child.on('exit', (code) => {
-      if (!announced) reject(new Error(`${name} exited with code ${code}`));
-      else {
-        console.error(`[start] ${name} stopped (code ${code})`);
-        process.exit(code ?? 1);
-      }
-    });
-  });
-}
-
 ensureInstalled(root);
-buildIfStale();
-
 const env = { ...process.env };
-const children = [];
-if (!env.VANTLE_BASE_URL) {
-  const demo = await startService(
-    'demo-board',
-    join(root, 'demo-board', 'src', 'main.ts'),
-    ['--port', env.DEMO_PORT ?? '0'],
-    env,
-    (line) => (line.startsWith('{') ? JSON.parse(line) : undefined),
-  );
-  children.push(demo.child);
-  const info = demo.info;
-  Object.assign(env, {
-    VANTLE_BASE_URL: info.baseUrl,
-    VANTLE_CDN_URL: info.cdnUrl,
-    VANTLE_BACKUP_API_URL: info.backupApiUrl,
-    VANTLE_ORIGIN_URL: info.originUrl,
-    VANTLE_NOTICE_URL: info.noticeUrl,
-    VANTLE_VERSION_URL: info.versionUrl,
-    VANTLE_RELEASE_NOTES_URL: info.releaseNotesUrl,
-    VANTLE_DOWNLOAD_URL: info.downloadUrl,
-  });
-  console.log(`[start] demo board at ${info.baseUrl}`);
+// A build named in the environment is served as it is.
+if (!env.DAWNMERE_DIST_DIR) {
+  buildIfStale();
+  env.DAWNMERE_DIST_DIR = join(root, 'app', 'dist');
 }
-const hostAnnouncement = 'Dawnmere web host: ';
-const host = await startService(
-  'web-host',
-  join(root, 'server', 'src', 'main.ts'),
-  [],
-  { ...env, DAWNMERE_DIST_DIR: join(root, 'app', 'dist') },
-  (line) =>
-    line.startsWith(hostAnnouncement) ? { url: line.slice(hostAnnouncement.length).trim() } : undefined,
-);
-children.push(host.child);
-console.log(`\nDawnmere is running at ${host.info.url}\n`);
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    for (const child of children) child.kill('SIGTERM');
-    process.exit(0);
-  });
+const supervisor = new Supervisor(root, write);
+try {
+  if (!env.VANTLE_BASE_URL) {
+    const info = await supervisor.start(
+      'demo-board',
+      join(root, 'demo-board', 'src', 'main.ts'),
+      ['--port', env.DEMO_PORT || defaultDemoPort],
+      env,
+      (line) => (line.startsWith('{') ? JSON.parse(line) : undefined),
+    );
+    Object.assign(env, {
+      VANTLE_BASE_URL: info.baseUrl,
+      VANTLE_CDN_URL: info.cdnUrl,
+      VANTLE_BACKUP_API_URL: info.backupApiUrl,
+      VANTLE_ORIGIN_URL: info.originUrl,
+      VANTLE_NOTICE_URL: info.noticeUrl,
+      VANTLE_VERSION_URL: info.versionUrl,
+      VANTLE_RELEASE_NOTES_URL: info.releaseNotesUrl,
+      VANTLE_DOWNLOAD_URL: info.downloadUrl,
+    });
+    write(`[start] demo board at ${info.baseUrl}`);
+  }
+  const hostAnnouncement = 'Dawnmere web host: ';
+  const host = await supervisor.start('web-host', join(root, 'server', 'src', 'main.ts'), [], env, (line) =>
+    line.startsWith(hostAnnouncement) ? { url: line.slice(hostAnnouncement.length).trim() } : undefined,
+  );
+  write(`\nDawnmere is running at ${host.url}\nPress Ctrl-C to stop.\n`);
+} catch (error) {
+  if (!(error instanceof StartFailure)) throw error;
+  supervisor.stopAll(1, error.explained ? undefined : error.message);
 }

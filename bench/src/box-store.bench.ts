@@ -1,178 +1,162 @@
-// Box store: opening a box of 10,000 records and putting 10,000 records one by one (each awaited, so each is
-// flushed on its own), against the raw FileStore reading, or appending and flushing, the same bytes.
+// Box store on node:fs: opening a box of 10,000 records with every value decoded (as the services read their
+// boxes at start) against reading the same records from a JSON file with a plain JSON.parse, and putting records
+// one by one (each awaited, so each is flushed on its own) against appending and flushing the same frames raw.
+// Subject and baseline samples are taken in turns; each figure is the median of 5. The storage worker's side is
+// in box-worker.bench.ts.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BoxObject, BoxStore, type TypeAdapter } from '@dawnmere/box-store';
-import { parseHeader, scanFrames } from '@dawnmere/box-store/box-file-format';
+import { parseHeader } from '@dawnmere/box-store/box-file-format';
+import { CLOSE_MARKER_LENGTH, FRAME_HEADER_LENGTH, walkFrames } from '@dawnmere/box-store/box-frames';
 import { NodeFileStore } from '#/platform/node/node-file-store.js';
-import { measure, report } from './harness.js';
+import {
+  BENCH_RECORDS,
+  benchForum,
+  benchForumsJson,
+  benchStore,
+  openAndReadAll,
+  readAndParseJson,
+  type BenchForum,
+} from '../../e2e/fixtures/box-bench-page/bench-records.js';
+import { report } from './harness.js';
+import { measureInTurns } from './interleaved.js';
 
-const COUNT = 10_000;
-
-/** A board-list-like record: what the application's boxes mostly hold. */
-class BenchForum extends BoxObject {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly message: string,
-    readonly maxPage: number,
-    readonly isTimeline: boolean,
-    readonly groupId: number | undefined,
-  ) {
-    super();
-  }
-}
-
-const benchForumAdapter: TypeAdapter<BenchForum> = {
-  typeId: 1,
-  isInstance: (v): v is BenchForum => v instanceof BenchForum,
-  read(reader) {
-    const f = reader.readFields();
-    return new BenchForum(
-      f.required(0, 'int'),
-      f.required(1, 'text'),
-      f.withDefault(2, 'text', ''),
-      f.withDefault(3, 'int', 100),
-      f.withDefault(4, 'bool', false),
-      f.optional(5, 'int'),
-    );
-  },
-  write(writer, v) {
-    writer.writeFields([v.id, v.name, v.message, v.maxPage, v.isTimeline, v.groupId]);
-  },
-};
-
-function forum(i: number): BenchForum {
-  return new BenchForum(
-    i,
-    `版块${i}`,
-    `<p>Rules of board ${i}: be kind.</p>`,
-    100 + (i % 50),
-    i % 7 === 0,
-    i % 3 ? i % 11 : undefined,
-  );
-}
-
-function storeOn(files: NodeFileStore): BoxStore {
-  const store = new BoxStore({
-    fileStore: files,
-    logger: { info() {}, warn: console.warn, error: console.error },
-  });
-  store.registerAdapter(benchForumAdapter);
-  return store;
-}
+const OPEN_AIM = 2;
+const PUT_AIM = 1.5;
+/** Puts per sample: each is flushed on its own, so 10,000 would take seconds per sample. */
+const PUTS = 1_000;
 
 async function main(): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), 'box-bench-'));
   const files = new NodeFileStore(root);
   try {
-    // A box of COUNT records written one by one (one frame each, the most a box of this size can have), and a
-    // copy of it compacted (how a box looks after its first compaction, or after writes issued together).
-    const store = storeOn(files);
+    // The box as the application leaves it: filled, compacted, closed cleanly.
+    const store = benchStore(files);
     const box = await store.openBox<BenchForum>('forums');
-    for (let i = 0; i < COUNT; i++) await box.put(i, forum(i));
+    await box.putAll(Array.from({ length: BENCH_RECORDS }, (_, i) => [i, benchForum(i)] as const));
+    await box.compact();
     await box.close();
     const path = store.boxFilePath('forums');
-    const fileBytes = await files.read(path);
-    const header = parseHeader(fileBytes);
-    if (header.kind !== 'valid') throw new Error('bench box has no header');
-    const { ranges } = scanFrames(fileBytes, header.length);
-    const frames: Uint8Array[] = [];
-    for (let i = 0; i < ranges.length; i += 2) frames.push(fileBytes.slice(ranges[i] - 8, ranges[i + 1]));
-    console.log(`box file: ${fileBytes.length} bytes, ${frames.length} frames`);
-    await files.write(store.boxFilePath('compacted'), fileBytes);
-    const compacted = await store.openBox<BenchForum>('compacted');
-    await compacted.compact();
-    await compacted.close();
-    const compactedPath = store.boxFilePath('compacted');
-    console.log(`compacted: ${await files.size(compactedPath)} bytes`);
+    const closed = await files.read(path);
+    await files.write('forums.json', benchForumsJson(BENCH_RECORDS));
+    console.log(
+      `box file: ${closed.length} bytes; JSON file: ${await files.size('forums.json')} bytes; ` +
+        `${BENCH_RECORDS} records`,
+    );
+    const { pages: expected } = await readAndParseJson(files, 'forums.json');
+    const checked = ({ ms, pages }: { ms: number; pages: number }) => {
+      if (pages !== expected) throw new Error(`read ${pages} pages, expected ${expected}`);
+      return ms;
+    };
 
-    for (const [label, name, file] of [
-      ['open a box of 10,000 records (one frame each)', 'forums', path],
-      ['open a box of 10,000 records (compacted)', 'compacted', compactedPath],
-    ] as const) {
-      // More runs than the default: an open is about a millisecond, so one collection or scheduling hiccup is
-      // a large part of a sample.
-      const open = await measure(
-        async () => {
-          const b = await storeOn(files).openBox<BenchForum>(name);
-          if (b.length !== COUNT) throw new Error('wrong length');
-          await b.close();
-        },
-        41,
-        10,
-      );
-      const read = await measure(() => files.read(file), 41, 10);
-      report(label, open, read, 3);
-    }
-
-    const openAndRead = await measure(async () => {
-      const b = await storeOn(files).openBox<BenchForum>('compacted');
-      let pages = 0;
-      for (const f of b.values) pages += f.maxPage;
-      if (pages === 0) throw new Error('nothing read');
-      await b.close();
-    });
+    const cleanOpen = await measureInTurns(
+      async () => checked(await openAndReadAll(files, 'forums')),
+      async () => checked(await readAndParseJson(files, 'forums.json')),
+      { samples: 5, warmup: 3, repeat: 5, timedByCall: true },
+    );
     report(
-      'open and decode every record, compacted (informational)',
-      openAndRead,
-      await measure(() => files.read(compactedPath)),
+      'open a box of 10,000 records, values decoded (closed cleanly) vs read + JSON.parse',
+      cleanOpen.subject,
+      cleanOpen.baseline,
+      OPEN_AIM,
+    );
+
+    // The same file as a program that stopped without closing it leaves it: every frame is checked. Closing
+    // marks it clean again, so each turn puts the unmarked file back first (outside the timing).
+    const unmarked = closed.subarray(0, closed.length - CLOSE_MARKER_LENGTH);
+    const crashedOpen = await measureInTurns(
+      async () => {
+        await files.write(path, unmarked);
+        return checked(await openAndReadAll(files, 'forums'));
+      },
+      async () => {
+        await files.write(path, unmarked);
+        return checked(await readAndParseJson(files, 'forums.json'));
+      },
+      { samples: 5, warmup: 3, repeat: 5, timedByCall: true },
+    );
+    report(
+      'open the same box left by a crash (every frame checked), values decoded vs read + JSON.parse',
+      crashedOpen.subject,
+      crashedOpen.baseline,
+      OPEN_AIM,
     );
 
     // The sorted map finds a key by binary search (one probe for keys without gaps) instead of hashing it.
-    const lookupBox = await storeOn(files).openBox<BenchForum>('compacted');
-    const shuffled = Array.from({ length: COUNT }, (_, i) => (i * 7919) % COUNT);
+    const lookupBox = await benchStore(files).openBox<BenchForum>('forums');
+    const shuffled = Array.from({ length: BENCH_RECORDS }, (_, i) => (i * 7919) % BENCH_RECORDS);
     const sparse = shuffled.map((i) => i * 3);
     const hashed = new Map(shuffled.map((i) => [i, i]));
-    const lookups = await measure(() => {
+    const countFound = (keys: number[], has: (key: number) => boolean) => {
       let found = 0;
-      for (const key of shuffled) if (lookupBox.containsKey(key)) found++;
-      if (found !== COUNT) throw new Error('keys missing');
-    });
-    const hashLookups = await measure(() => {
-      let found = 0;
-      for (const key of shuffled) if (hashed.has(key)) found++;
-      if (found !== COUNT) throw new Error('keys missing');
-    });
-    report('look up 10,000 keys in random order (informational)', lookups, hashLookups);
-    const sparseLookups = await measure(() => {
-      let found = 0;
-      for (const key of sparse) if (lookupBox.containsKey(key)) found++;
+      for (const key of keys) if (has(key)) found++;
       if (found === 0) throw new Error('keys missing');
-    });
+    };
+    const lookups = await measureInTurns(
+      () => countFound(shuffled, (k) => lookupBox.containsKey(k)),
+      () => countFound(shuffled, (k) => hashed.has(k)),
+      { samples: 5, warmup: 20, repeat: 20 },
+    );
+    report('look up 10,000 keys in random order vs a Map (informational)', lookups.subject, lookups.baseline);
+    const sparseLookups = await measureInTurns(
+      () => countFound(sparse, (k) => lookupBox.containsKey(k)),
+      () => countFound(sparse, (k) => hashed.has(k)),
+      { samples: 5, warmup: 20, repeat: 20 },
+    );
     report(
-      'look up 10,000 keys, a third present, by binary search (informational)',
-      sparseLookups,
-      hashLookups,
+      'look up 10,000 keys, a third present, by binary search vs a Map (informational)',
+      sparseLookups.subject,
+      sparseLookups.baseline,
     );
     await lookupBox.close();
 
-    const putStore = storeOn(files);
-    const puts = await measure(
+    // The frames that PUTS single puts append, for the raw side.
+    const putStore = benchStore(files);
+    await putStore.deleteBoxFromDisk('puts');
+    const probe = await putStore.openBox<BenchForum>('puts', { compactionRule: () => false });
+    for (let i = 0; i < PUTS; i++) await probe.put(i, benchForum(i));
+    await probe.close();
+    const probeBytes = await files.read(putStore.boxFilePath('puts'));
+    const header = parseHeader(probeBytes);
+    if (header.kind !== 'valid') throw new Error('bench box has no header');
+    const frames: Uint8Array[] = [];
+    walkFrames(probeBytes, header.length, probeBytes.length, true, {
+      frame: (payloadStart, payloadEnd) => {
+        frames.push(probeBytes.slice(payloadStart - FRAME_HEADER_LENGTH, payloadEnd));
+        return true;
+      },
+    });
+    if (frames.length !== PUTS) throw new Error(`expected ${PUTS} frames, found ${frames.length}`);
+
+    const puts = await measureInTurns(
       async () => {
         await putStore.deleteBoxFromDisk('puts');
+        const start = performance.now();
         const b = await putStore.openBox<BenchForum>('puts');
-        for (let i = 0; i < COUNT; i++) await b.put(i, forum(i));
+        for (let i = 0; i < PUTS; i++) await b.put(i, benchForum(i));
         await b.close();
+        return performance.now() - start;
       },
-      5,
-      1,
-    );
-    const appends = await measure(
       async () => {
         await files.delete('raw.bin');
-        await files.write('raw.bin', fileBytes.subarray(0, header.length));
+        const start = performance.now();
+        await files.write('raw.bin', probeBytes.subarray(0, header.length));
+        await files.flush('raw.bin');
         for (const frame of frames) {
           await files.append('raw.bin', frame);
           await files.flush('raw.bin');
         }
+        return performance.now() - start;
       },
-      5,
-      1,
+      { samples: 5, warmup: 1, timedByCall: true },
     );
-    report('put 10,000 records one by one', puts, appends, 2);
+    report(
+      `put ${PUTS} records one by one vs appending and flushing their frames`,
+      puts.subject,
+      puts.baseline,
+      PUT_AIM,
+    );
   } finally {
     await files.close();
     await rm(root, { recursive: true, force: true });

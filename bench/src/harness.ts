@@ -22,7 +22,8 @@ export async function measure(fn: () => unknown | Promise<unknown>, runs = 15, w
 /** Prints one line: the subject's time, the baseline's time and their ratio, with the aim when there is one. */
 export function report(label: string, subject: Timing, baseline: Timing, aim?: number): void {
   const ratio = subject.medianMs / baseline.medianMs;
-  const verdict = aim === undefined ? '' : ratio <= aim ? ` (aim <= ${aim}: met)` : ` (aim <= ${aim}: missed)`;
+  const verdict =
+    aim === undefined ? '' : ratio <= aim ? ` (aim <= ${aim}: met)` : ` (aim <= ${aim}: missed)`;
   console.log(
     `${label}: ${subject.medianMs.toFixed(3)} ms vs baseline ${baseline.medianMs.toFixed(3)} ms, ratio ${ratio.toFixed(2)}${verdict}`,
   );

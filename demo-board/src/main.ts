@@ -3,6 +3,9 @@ import { startDemoBoard } from './index.js';
 
 // Runs the demo board until it is stopped, printing its addresses as one JSON line on stdout.
 
+/** Exit code after a start failure that was explained in one line (a supervisor adds nothing). */
+const explainedExitCode = 3;
+
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: '8787' },
@@ -22,7 +25,14 @@ if (randomSeed !== undefined && !Number.isInteger(randomSeed)) {
   process.exit(2);
 }
 
-const board = await startDemoBoard({ port, seed: { randomSeed }, verifyCode: values['verify-code'] });
+let board;
+try {
+  board = await startDemoBoard({ port, seed: { randomSeed }, verifyCode: values['verify-code'] });
+} catch (error) {
+  if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+  console.error(`demo board: port ${port} is in use (set DEMO_PORT to use another, 0 for any free one).`);
+  process.exit(explainedExitCode);
+}
 const { sample, faults: _faults, close, ...addresses } = board;
 console.log(JSON.stringify({ ...addresses, account: sample.account }));
 
@@ -40,3 +50,8 @@ const stop = (): void => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// Started by `npm start`: when its supervisor is gone, so is the reason to run.
+process.on('disconnect', stop);
+process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EPIPE') stop();
+});

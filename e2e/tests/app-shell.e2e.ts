@@ -190,6 +190,10 @@ describe('tab page stacks', () => {
     await settled(page);
     await drag(box.x + 10);
     expect(await shownPages(page)).toEqual(['timeline 1', 'thread 7', 'forum 999997']);
+    // The drag opened the start drawer; the back key closes the drawer first, then pops the page.
+    await expect.poll(() => page.getByTestId('start-drawer-content').count()).toBe(1);
+    await pressBack(page);
+    await expect.poll(() => page.getByTestId('start-drawer-content').count()).toBe(0);
     await pressBack(page);
     await expect.poll(() => shownPages(page)).toEqual(['timeline 1', 'thread 7']);
     expect(errors).toEqual([]);
@@ -219,7 +223,7 @@ describe('tab page stacks', () => {
     // The tab's dialog covers the tab only: the app bar stays clear of it.
     const dialogTop = (await page.locator('.dialog-layer-contained').boundingBox())!.y;
     const barBottom = await page
-      .locator('.shell-app-bar')
+      .getByTestId('app-bar')
       .evaluate((bar) => bar.getBoundingClientRect().bottom);
     expect(dialogTop).toBeGreaterThanOrEqual(barBottom - 1);
 
@@ -242,7 +246,7 @@ describe('themes and the back key', () => {
     const colours = () =>
       page.evaluate(() => ({
         dark: document.body.classList.contains('dark'),
-        bar: getComputedStyle(document.querySelector('.shell-app-bar')!).backgroundColor,
+        bar: getComputedStyle(document.querySelector('[data-testid="app-bar"]')!).backgroundColor,
         surface: getComputedStyle(document.querySelector('.list-surface')!).backgroundColor,
       }));
     const light = await colours();

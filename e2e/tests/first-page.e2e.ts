@@ -49,14 +49,14 @@ async function publishedBoardNames(): Promise<string[]> {
   return groups.flatMap((group) => group.forums.filter((f) => !f.id.startsWith('-')).map((f) => f.name));
 }
 
-test('the home screen shows the title, then a tab, and the board list arrives through the relay', async () => {
+test('the home screen shows a tab with its list title, and the board list arrives through the relay', async () => {
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
   const errors = watchPageErrors(page);
   await page.goto(stack.url);
   await expect.poll(() => page.title()).toBe('Dawnmere');
-  await expect.poll(() => page.getByTestId('app-bar-title').textContent()).toBe('Dawnmere');
   await page.getByTestId('list-surface').waitFor();
+  await expect.poll(() => page.getByTestId('list-title').first().textContent()).toContain('综合线');
   const names = await page.evaluate(() =>
     ((globalThis as ShellWindow).dawnmere?.boards() ?? [])
       .filter((board) => !board.isTimeline)

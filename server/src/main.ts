@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { readWebHostConfig } from './web-host-config';
 import { startWebHost } from './web-host';
 
+/** Exit code after a start failure that was explained in one line (the supervisor adds nothing). */
+const explainedExitCode = 3;
+
 async function main(): Promise<number> {
   const defaultDistDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
   const read = readWebHostConfig(process.argv.slice(2), process.env, defaultDistDir);
@@ -16,12 +19,32 @@ async function main(): Promise<number> {
   const extraRootCertificates = await Promise.all(
     config.rootCertificateFiles.map((file) => readFile(file, 'utf8')),
   );
-  const host = await startWebHost({ ...config, extraRootCertificates });
+  let host;
+  try {
+    host = await startWebHost({
+      ...config,
+      extraRootCertificates,
+      log: (line, kind) => {
+        if (kind === 'problem' || config.logRequests) console.log(line);
+      },
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(
+      `The web host could not start: port ${config.port} on ${config.host} is in use (set DAWNMERE_PORT to use another).`,
+    );
+    return explainedExitCode;
+  }
   console.log(`Dawnmere web host: ${host.url}`);
 
-  await new Promise<void>((resolveSignal) => {
-    process.once('SIGINT', () => resolveSignal());
-    process.once('SIGTERM', () => resolveSignal());
+  await new Promise<void>((resolveStop) => {
+    process.once('SIGINT', () => resolveStop());
+    process.once('SIGTERM', () => resolveStop());
+    // Started by `npm start`: its supervisor gone, nobody reads the log or knows the address.
+    process.once('disconnect', () => resolveStop());
+    process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EPIPE') resolveStop();
+    });
   });
   await host.close();
   return 0;

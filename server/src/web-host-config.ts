@@ -34,6 +34,8 @@ export interface WebHostConfig {
   readonly rootCertificateFiles: readonly string[];
   readonly connectTimeoutMs: number;
   readonly pageOrigins: readonly string[];
+  /** Whether every request is logged; otherwise only problems are. */
+  readonly logRequests: boolean;
   /** The addresses the page reads from "config.json"; absent when the environment does not give them all. */
   readonly appConfig?: AppConfig;
 }
@@ -49,6 +51,7 @@ export const usage = `Usage: tsx server/src/main.ts [options]
   --ca <file.pem>             extra root certificate; repeatable (DAWNMERE_CA_FILES, "${delimiter}" separated)
   --connect-timeout-ms <ms>   connect time-out (DAWNMERE_CONNECT_TIMEOUT_MS, default 15000)
   --page-origin <origin>      another page origin that may use the relay; repeatable (DAWNMERE_PAGE_ORIGINS)
+  --log-requests              one log line per request, not only the problems (DAWNMERE_LOG_REQUESTS=1)
 The relay reaches ${targetEnvironmentVariables.join(', ')} and the --allow hosts.`;
 
 function splitList(value: string | undefined, separator: string): string[] {
@@ -81,6 +84,7 @@ export function readWebHostConfig(
         ca: { type: 'string', multiple: true },
         'connect-timeout-ms': { type: 'string' },
         'page-origin': { type: 'string', multiple: true },
+        'log-requests': { type: 'boolean' },
       },
       strict: true,
       allowPositionals: false,
@@ -128,6 +132,7 @@ export function readWebHostConfig(
       rootCertificateFiles: [...splitList(env.DAWNMERE_CA_FILES, delimiter), ...(values.ca ?? [])],
       connectTimeoutMs,
       pageOrigins: [...splitList(env.DAWNMERE_PAGE_ORIGINS, ','), ...(values['page-origin'] ?? [])],
+      logRequests: values['log-requests'] === true || env.DAWNMERE_LOG_REQUESTS === '1',
     },
   };
 }

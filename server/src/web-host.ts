@@ -5,7 +5,7 @@ import { relayPath, relayResponseHeaders } from '@dawnmere/app/src/platform/rela
 import type { AppConfig } from '@dawnmere/app/src/platform/app-config';
 import { HostAllowList } from './host-allow-list';
 import { isAllowedPageOrigin, type PageOriginRule } from './page-origin';
-import { createRelayHandler, sendRelayFailure } from './relay-handler';
+import { createRelayHandler, sendRelayFailure, type HostLog } from './relay-handler';
 import { createStaticFileHandler } from './static-files';
 
 export interface WebHostOptions {
@@ -24,10 +24,18 @@ export interface WebHostOptions {
   readonly pageOrigins?: readonly string[];
   /** Largest relay request accepted (an image post included); 32 MiB by default. */
   readonly maxRelayRequestBytes?: number;
+  /** Largest relayed answer body; 64 MiB by default. */
+  readonly maxRelayAnswerBytes?: number;
+  /** Most upload bytes the relay holds at once across all requests; 4 MiB by default. */
+  readonly maxUploadBytesInFlight?: number;
+  /** Time allowed for a relayed answer's head once its request is sent, when the page names none; 60 s by default. */
+  readonly relayTimeoutMs?: number;
+  /** Most connections open at once to one relayed origin; 16 by default. */
+  readonly maxConnectionsPerOrigin?: number;
   /** Served as "config.json": where the page finds the board. */
   readonly appConfig?: AppConfig;
-  /** One line per relayed request; console.log by default. */
-  readonly log?: (line: string) => void;
+  /** One line per relayed request, and the problems met; console.log by default. */
+  readonly log?: HostLog;
 }
 
 export interface WebHost {
@@ -38,6 +46,10 @@ export interface WebHost {
 
 const appConfigPath = '/config.json';
 const defaultMaxRelayRequestBytes = 32 * 1024 * 1024;
+const defaultMaxRelayAnswerBytes = 64 * 1024 * 1024;
+const defaultMaxUploadBytesInFlight = 4 * 1024 * 1024;
+const defaultRelayTimeoutMs = 60_000;
+const defaultMaxConnectionsPerOrigin = 16;
 const exposedRelayHeaders = Object.values(relayResponseHeaders).join(', ');
 const wildcardHosts: ReadonlySet<string> = new Set(['0.0.0.0', '::', '[::]']);
 
@@ -47,18 +59,22 @@ function urlHost(host: string): string {
 
 export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
   const host = options.host ?? '127.0.0.1';
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log: HostLog = options.log ?? ((line) => console.log(line));
   const allowList = new HostAllowList(options.allowedOrigins);
   const transport = new NodeHttpTransport({
     connectTimeoutMs: options.connectTimeoutMs,
     extraRootCertificates: options.extraRootCertificates,
     // A redirect must not lead the relay somewhere it would refuse to go directly.
     mayFollowRedirectTo: (url) => allowList.allows(url),
+    answerTimeoutMs: options.relayTimeoutMs ?? defaultRelayTimeoutMs,
+    maxConnectionsPerOrigin: options.maxConnectionsPerOrigin ?? defaultMaxConnectionsPerOrigin,
   });
   const relay = createRelayHandler({
     transport,
     allowList,
     maxRequestBytes: options.maxRelayRequestBytes ?? defaultMaxRelayRequestBytes,
+    maxAnswerBytes: options.maxRelayAnswerBytes ?? defaultMaxRelayAnswerBytes,
+    maxUploadBytesInFlight: options.maxUploadBytesInFlight ?? defaultMaxUploadBytesInFlight,
     log,
   });
   const serveStaticFile = createStaticFileHandler(options.distDir);
@@ -106,7 +122,12 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      log(`web host error on ${req.method} ${(req.url ?? '/').split('?')[0]}: ${String(error)}`);
+      const what = `${req.method} ${(req.url ?? '/').split('?')[0]}`;
+      if (req.destroyed || (res.destroyed && !res.writableFinished)) {
+        log(`web host: ${what} abandoned, the page went away`, 'request');
+        return;
+      }
+      log(`web host error on ${what}: ${String(error)}`, 'problem');
       if (!res.headersSent) {
         res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
         res.end('Internal error.');

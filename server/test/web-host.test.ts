@@ -126,7 +126,7 @@ describe('relay end to end through RelayTransport', () => {
     });
   });
 
-  it('turns a connect time-out into ConnectTimeoutError and a refused connection into a network RelayError', async () => {
+  it('turns a connect time-out into ConnectTimeoutError and a refused connection into a "refused" NetworkError', async () => {
     const timedOut = relay.send(get(`https://127.0.0.1:${silent.port}/`, { connectTimeoutMs: 50 }));
     await expect(timedOut).rejects.toBeInstanceOf(ConnectTimeoutError);
 
@@ -142,7 +142,8 @@ describe('relay end to end through RelayTransport', () => {
       const refused = new RelayTransport({ endpoint: new URL('/relay', closedHost.url).href }).send(
         get(`http://127.0.0.1:${closedPort}/`),
       );
-      await expect(refused).rejects.toMatchObject({ name: 'RelayError', kind: 'network', relayStatus: 502 });
+      await expect(refused).rejects.toMatchObject({ name: 'NetworkError', kind: 'refused' });
+      await expect(refused).rejects.toThrow(/ECONNREFUSED/);
     } finally {
       await closedHost.close();
     }

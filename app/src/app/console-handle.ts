@@ -29,6 +29,16 @@ export interface ConsoleSettings {
   isDarkMode?: boolean;
   swipeablePageDragWidthRatio?: number;
   useDrawerAndEndDrawer?: boolean;
+  showBottomBar?: boolean;
+  autoHideBottomBar?: boolean;
+  endDrawerContent?: number;
+  autoHideAppBar?: boolean;
+  hideFloatingButton?: boolean;
+  autoHideFloatingButton?: boolean;
+  compactTabAndForumList?: boolean;
+  dismissibleTab?: boolean;
+  longPressButtonToOpenNewTab?: boolean;
+  drawerEdgeDragWidthRatio?: number;
 }
 
 export interface ShellConsoleHandle {
@@ -80,6 +90,20 @@ function applySettings(values: ConsoleSettings): void {
     settings.swipeablePageDragWidthRatio = values.swipeablePageDragWidthRatio;
   if (values.useDrawerAndEndDrawer !== undefined)
     settings.useDrawerAndEndDrawer = values.useDrawerAndEndDrawer;
+  if (values.showBottomBar !== undefined) settings.showBottomBar = values.showBottomBar;
+  if (values.autoHideBottomBar !== undefined) settings.autoHideBottomBar = values.autoHideBottomBar;
+  if (values.endDrawerContent !== undefined) settings.endDrawerContent = values.endDrawerContent;
+  if (values.autoHideAppBar !== undefined) settings.autoHideAppBar = values.autoHideAppBar;
+  if (values.hideFloatingButton !== undefined) settings.hideFloatingButton = values.hideFloatingButton;
+  if (values.autoHideFloatingButton !== undefined)
+    settings.autoHideFloatingButton = values.autoHideFloatingButton;
+  if (values.compactTabAndForumList !== undefined)
+    settings.compactTabAndForumList = values.compactTabAndForumList;
+  if (values.dismissibleTab !== undefined) settings.dismissibleTab = values.dismissibleTab;
+  if (values.longPressButtonToOpenNewTab !== undefined)
+    settings.longPressButtonToOpenNewTab = values.longPressButtonToOpenNewTab;
+  if (values.drawerEdgeDragWidthRatio !== undefined)
+    settings.drawerEdgeDragWidthRatio = values.drawerEdgeDragWidthRatio;
 }
 
 export function installConsoleHandle(container: ServiceContainer): void {

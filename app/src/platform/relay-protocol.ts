@@ -5,10 +5,16 @@
 // Request: POST relayPath, content-type relayContentType, body =
 //   4-byte big-endian length N | N bytes of UTF-8 JSON (RelayRequestDescription) | the request body bytes.
 // Answer: 200 with relayResponseHeaders (status, final URL, Set-Cookie lines as a JSON array, the other headers
-//   as a JSON object) and the answer's body bytes as the body. Failures of the relay itself answer a status other
-//   than 200 with a RelayFailure JSON body.
+//   as a JSON object) and the answer's body bytes as the body, passed on as they arrive (with a content-length when
+//   the target gave one); a body that breaks off ends the relay's answer abruptly. Failures of the relay itself,
+//   and targets that could not be reached, answer a status other than 200 with a RelayFailure JSON body.
 
-import type { HttpMethod, HttpRequest, HttpResponse } from '@dawnmere/vantle-api/transport';
+import type {
+  HttpMethod,
+  HttpRequest,
+  HttpResponseHead,
+  NetworkFailureKind,
+} from '@dawnmere/vantle-api/transport';
 
 export const relayPath = '/relay';
 export const relayContentType = 'application/x-dawnmere-relay';
@@ -46,12 +52,15 @@ export type RelayFailureKind =
   | 'too-large'
   | 'connect-timeout'
   | 'timeout'
-  | 'network';
+  | 'network'
+  | 'answer-too-large';
 
 /** The body of every answer of the relay that is not a relayed answer. */
 export interface RelayFailure {
   readonly error: RelayFailureKind;
   readonly message: string;
+  /** For a target that could not be reached: what kept it from answering. */
+  readonly network?: NetworkFailureKind;
 }
 
 export const relayFailureStatus: Readonly<Record<RelayFailureKind, number>> = {
@@ -64,6 +73,7 @@ export const relayFailureStatus: Readonly<Record<RelayFailureKind, number>> = {
   'connect-timeout': 504,
   timeout: 504,
   network: 502,
+  'answer-too-large': 502,
 };
 
 export type DecodeResult<T> =
@@ -165,7 +175,7 @@ export function decodeRelayRequest(frame: Uint8Array): DecodeResult<RelayRequest
 }
 
 /** The relay's own headers that carry an answer; names are lower case. */
-export function encodeRelayResponseHeaders(response: HttpResponse): Record<string, string> {
+export function encodeRelayResponseHeaders(response: HttpResponseHead): Record<string, string> {
   return {
     [relayResponseHeaders.status]: String(response.status),
     [relayResponseHeaders.url]: response.url,
@@ -183,10 +193,7 @@ function parseJsonHeader(value: string | null): unknown {
   }
 }
 
-export function decodeRelayResponse(
-  header: (name: string) => string | null,
-  body: Uint8Array,
-): DecodeResult<HttpResponse> {
+export function decodeRelayResponse(header: (name: string) => string | null): DecodeResult<HttpResponseHead> {
   const status = Number(header(relayResponseHeaders.status));
   const url = header(relayResponseHeaders.url);
   const setCookies = parseJsonHeader(header(relayResponseHeaders.setCookie));
@@ -201,14 +208,17 @@ export function decodeRelayResponse(
   if (!isRecord(headers) || !Object.values(headers).every((v) => typeof v === 'string')) {
     return { ok: false, message: 'the relay answer carries no valid header object' };
   }
-  return { ok: true, value: { status, url, setCookies, headers: headers as Record<string, string>, body } };
+  return { ok: true, value: { status, url, setCookies, headers: headers as Record<string, string> } };
 }
+
+const networkFailureKinds: ReadonlySet<unknown> = new Set(['refused', 'timeout', 'offline', 'broken']);
 
 export function isRelayFailure(value: unknown): value is RelayFailure {
   return (
     isRecord(value) &&
     typeof value.message === 'string' &&
     typeof value.error === 'string' &&
-    value.error in relayFailureStatus
+    value.error in relayFailureStatus &&
+    (value.network === undefined || networkFailureKinds.has(value.network))
   );
 }

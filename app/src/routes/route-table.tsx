@@ -78,11 +78,20 @@ export function registerRoutePage(name: RouteName, page: RoutePage): void {
   pages.set(name, page);
 }
 
-/** Stands in for a page that does not exist yet: its name; the back key and the swipe close it. */
-function PendingPage({ name }: { readonly name: string }) {
+/** The text of a page that a later version of the application brings. */
+export const PENDING_PAGE_TEXT = '该页面尚未提供';
+
+/** Stands in for a page that does not exist yet: it says so; its back button, the back key and the swipe close it. */
+function PendingPage({ name, pop }: { readonly name: string; readonly pop: () => void }) {
   return (
-    <div className="pending-page" data-route={name}>
-      {name}
+    <div className="pending-page" data-route={name} data-testid="pending-page">
+      <div className="pending-page-bar">
+        <button type="button" className="pending-page-back" aria-label="返回" onClick={() => pop()}>
+          ←
+        </button>
+      </div>
+      <div className="pending-page-text">{PENDING_PAGE_TEXT}</div>
+      <div className="pending-page-name">{name}</div>
     </div>
   );
 }
@@ -114,6 +123,6 @@ export function onGenerateRoute(settings: RouteSettings): AppRoute {
     ...entry,
     arguments: settings.arguments,
     parameters: parsed.parameters,
-    page: pages.get(entry.name) ?? (() => <PendingPage name={entry.name} />),
+    page: pages.get(entry.name) ?? ((props) => <PendingPage name={entry.name} pop={() => props.pop()} />),
   };
 }

@@ -11,16 +11,24 @@ import type { ContractCase } from './contract-case.js';
 import { SampleNote, sampleNoteAdapter, SampleTag, sampleTagAdapter } from './sample-records.js';
 
 export interface CapturingLogger extends BoxStoreLogger {
+  /** Warnings and errors. */
   readonly warnings: string[];
+  /** Errors only, with what was logged beside each. */
+  readonly errors: { message: string; error: unknown }[];
 }
 
 export function capturingLogger(): CapturingLogger {
   const warnings: string[] = [];
+  const errors: { message: string; error: unknown }[] = [];
   return {
     warnings,
+    errors,
     info: () => undefined,
     warn: (message) => warnings.push(message),
-    error: (message) => warnings.push(message),
+    error: (message, error) => {
+      warnings.push(message);
+      errors.push({ message, error });
+    },
   };
 }
 
@@ -212,9 +220,10 @@ export const boxEngineContract: ContractCase[] = [
       checkEqual(box, await store.openBox('forumblacklist'), 'one box for both spellings');
       checkEqual(store.boxFilePath('forumBlacklist'), 'db/forumblacklist.box', 'file name');
       checkEqual(store.boxLockFilePath('forumBlacklist'), 'db/forumblacklist.lock', 'lock file name');
+      // A store whose handles are exclusive needs no lock file.
       checkEqual(
         (await files.list('db')).sort(),
-        ['forumblacklist.box', 'forumblacklist.lock'],
+        files.exclusiveHandles ? ['forumblacklist.box'] : ['forumblacklist.box', 'forumblacklist.lock'],
         'files while open',
       );
       await box.close();

@@ -7,19 +7,35 @@ import { decodeUtf8 } from './utf8.js';
 import { TWO_POW_32, ValueTag } from './value-tags.js';
 
 export class BinaryReader {
-  private readonly view: DataView;
+  private bytes: Uint8Array;
+  private view: DataView;
+  private end: number;
   private position: number;
 
   /** Reads `bytes[start, end)`; `view` may be given when the caller has one over `bytes` already. */
   constructor(
-    private readonly bytes: Uint8Array,
+    bytes: Uint8Array,
     private readonly registry: TypeRegistry,
-    private readonly end = bytes.length,
+    end = bytes.length,
     start = 0,
     view?: DataView,
   ) {
+    this.bytes = bytes;
     this.view = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.end = end;
     this.position = start;
+  }
+
+  /**
+   * Reads the one value in `bytes[start, end)` with this reader, which then reads from there: decoding many
+   * values with one reader makes no reader (and no view, when `view` is over `bytes`) per value.
+   */
+  readValue(bytes: Uint8Array, start: number, end: number, view: DataView): unknown {
+    this.bytes = bytes;
+    this.view = view;
+    this.end = end;
+    this.position = start;
+    return this.read();
   }
 
   get remaining(): number {
@@ -142,10 +158,12 @@ export class BinaryReader {
    */
   readFields(): RecordFields {
     const count = this.readByte();
-    const values = new Map<number, unknown>();
+    // Field indices are bytes, and written as 0 .. count - 1 in order: an array indexed by them stays dense.
+    const values: unknown[] = [];
     for (let i = 0; i < count; i++) {
       const index = this.readByte();
-      values.set(index, this.read());
+      if (index === values.length) values.push(this.read());
+      else values[index] = this.read();
     }
     return new RecordFields(values);
   }
@@ -156,9 +174,17 @@ export class BinaryReader {
     this.need(length);
     const adapter = this.registry.adapterFor(typeId);
     if (!adapter) throw new UnknownTypeIdError(typeId);
-    const start = this.position;
-    this.position += length;
-    return adapter.read(new BinaryReader(this.bytes, this.registry, start + length, start, this.view));
+    // The adapter reads through this reader, held to the record's bytes, which is then set past them whatever
+    // the adapter read.
+    const outerEnd = this.end;
+    const recordEnd = this.position + length;
+    this.end = recordEnd;
+    try {
+      return adapter.read(this);
+    } finally {
+      this.end = outerEnd;
+      this.position = recordEnd;
+    }
   }
 
   /** An element count, checked against the bytes left (each element takes at least one byte). */

@@ -1,13 +1,14 @@
-// The box file: a header, then an append-only log of frames. A frame is its payload length (32-bit), the CRC-32 of
-// the payload, and the payload: one or more operations, sealed with AES-GCM in an encrypted box. A frame is
-// written in one piece, so a batch of operations in one frame is applied on reopening entirely or not at all.
+// The box file: a header, then an append-only log of frames (box-frames.ts). A frame's payload is one or more
+// operations, sealed with AES-GCM in an encrypted box. A frame is written in one piece, so a batch of operations
+// in one frame is applied on reopening entirely or not at all.
 //
 // Header: "DMBX", version, flags (bit 0: encrypted), body length (16-bit), body, CRC-32 of all that. The body of
 // an encrypted box is a sealed block of 16 zero bytes that tells the right key from a wrong one before any
-// record is read.
+// record is read. Version 2 files have frames that a reader can find again after damage; version 1 files are
+// still read, and rewritten as version 2 when opened.
 
 import type { BoxKey } from './box-key.js';
-import { crc32, crc32Ranges } from './crc32.js';
+import { crc32 } from './crc32.js';
 import { ValueFormatError } from './errors.js';
 import { decodeUtf8, encodeUtf8Into, utf8Length } from './utf8.js';
 import { TWO_POW_32 } from './value-tags.js';
@@ -15,10 +16,10 @@ import { TWO_POW_32 } from './value-tags.js';
 export const BOX_FILE_EXTENSION = '.box';
 
 const MAGIC = [0x44, 0x4d, 0x42, 0x58];
-const VERSION = 1;
+const VERSION = 2;
+const LEGACY_VERSION = 1;
 const FLAG_ENCRYPTED = 1;
 const HEADER_FIXED_LENGTH = 8;
-export const FRAME_HEADER_LENGTH = 8;
 export const KEY_CHECK_PLAIN = new Uint8Array(16);
 
 export type LogOp =
@@ -52,7 +53,12 @@ export function encodeHeader(keyCheck?: Uint8Array): Uint8Array {
 export type HeaderResult =
   /** No complete header: an empty file, or one torn while it was being created (it holds no record yet). */
   | { readonly kind: 'fresh' }
-  | { readonly kind: 'valid'; readonly length: number; readonly keyCheck: Uint8Array | undefined }
+  | {
+      readonly kind: 'valid';
+      readonly version: 1 | 2;
+      readonly length: number;
+      readonly keyCheck: Uint8Array | undefined;
+    }
   | { readonly kind: 'invalid'; readonly reason: string };
 
 export function parseHeader(bytes: Uint8Array): HeaderResult {
@@ -60,7 +66,10 @@ export function parseHeader(bytes: Uint8Array): HeaderResult {
   for (let i = 0; i < prefix; i++)
     if (bytes[i] !== MAGIC[i]) return { kind: 'invalid', reason: 'unknown file type' };
   if (bytes.length < HEADER_FIXED_LENGTH) return { kind: 'fresh' };
-  if (bytes[4] !== VERSION) return { kind: 'invalid', reason: `unknown version ${bytes[4]}` };
+  const version = bytes[4];
+  if (version !== VERSION && version !== LEGACY_VERSION) {
+    return { kind: 'invalid', reason: `unknown version ${version}` };
+  }
   const bodyLength = bytes[6] | (bytes[7] << 8);
   const length = HEADER_FIXED_LENGTH + bodyLength + 4;
   if (bytes.length < length) return { kind: 'fresh' };
@@ -70,72 +79,10 @@ export function parseHeader(bytes: Uint8Array): HeaderResult {
   if (encrypted && bodyLength === 0) return { kind: 'invalid', reason: 'encrypted header without key check' };
   return {
     kind: 'valid',
+    version: version === VERSION ? 2 : 1,
     length,
     keyCheck: encrypted ? bytes.slice(HEADER_FIXED_LENGTH, length - 4) : undefined,
   };
-}
-
-/** The frames of `payloads`, one after the other, optionally after `prefix` (a header). */
-export function encodeFrames(payloads: readonly Uint8Array[], prefix?: Uint8Array): Uint8Array {
-  let size = prefix?.length ?? 0;
-  for (const payload of payloads) size += FRAME_HEADER_LENGTH + payload.length;
-  const out = new Uint8Array(size);
-  const view = new DataView(out.buffer);
-  let offset = 0;
-  if (prefix) {
-    out.set(prefix);
-    offset = prefix.length;
-  }
-  for (const payload of payloads) {
-    view.setUint32(offset, payload.length, true);
-    view.setUint32(offset + 4, crc32(payload), true);
-    out.set(payload, offset + FRAME_HEADER_LENGTH);
-    offset += FRAME_HEADER_LENGTH + payload.length;
-  }
-  return out;
-}
-
-export interface ScannedLog {
-  /** Payload ranges of the intact frames, in file order: start, end, start, end... */
-  readonly ranges: number[];
-  /** Offset just past the last intact frame: where the log continues. */
-  readonly intactEnd: number;
-}
-
-/** Reads frames from `start` up to the first one that is torn or fails its checksum. */
-export function scanFrames(bytes: Uint8Array, start: number): ScannedLog {
-  const ranges: number[] = [];
-  const intactEnd = visitFrames(bytes, start, (payloadStart, payloadEnd) => {
-    ranges.push(payloadStart, payloadEnd);
-    return true;
-  });
-  return { ranges, intactEnd };
-}
-
-/**
- * Passes the payload range of each frame from `start` to `visit`, up to the first frame that is torn or fails
- * its checksum, or that `visit` refuses (returns false for); gives the offset where that frame starts, or the
- * end of the bytes: where the intact log ends. Checking and using each frame in one pass saves a list of them.
- */
-export function visitFrames(
-  bytes: Uint8Array,
-  start: number,
-  visit: (payloadStart: number, payloadEnd: number) => boolean,
-): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  // One word view for every frame: a box written one record at a time has a frame per record.
-  const checksum = crc32Ranges(bytes);
-  let offset = start;
-  while (offset + FRAME_HEADER_LENGTH <= bytes.length) {
-    const length = view.getUint32(offset, true);
-    const payloadStart = offset + FRAME_HEADER_LENGTH;
-    const payloadEnd = payloadStart + length;
-    if (length === 0 || payloadEnd > bytes.length) break;
-    if (view.getUint32(offset + 4, true) !== checksum(payloadStart, payloadEnd)) break;
-    if (!visit(payloadStart, payloadEnd)) break;
-    offset = payloadEnd;
-  }
-  return offset;
 }
 
 export function encodeOps(ops: readonly LogOp[]): Uint8Array {
@@ -241,28 +188,35 @@ export function decodeOps(
  * that a caller can then apply the operations as they are decoded.
  */
 export function opsAreWellFormed(bytes: Uint8Array, start: number, end: number): boolean {
+  return countOps(bytes, start, end) >= 0;
+}
+
+/** The number of operations in `bytes[start, end)`, or -1 when it does not decode. */
+export function countOps(bytes: Uint8Array, start: number, end: number): number {
   let p = start;
+  let count = 0;
   while (p < end) {
     const type = bytes[p++];
+    count++;
     if (type === OP_CLEAR) continue;
-    if ((type !== OP_PUT && type !== OP_DELETE) || p >= end) return false;
+    if ((type !== OP_PUT && type !== OP_DELETE) || p >= end) return -1;
     const keyKind = bytes[p++];
     if (keyKind === KEY_INT) {
-      if (p + 8 > end) return false;
+      if (p + 8 > end) return -1;
       p += 8;
     } else if (keyKind === KEY_TEXT) {
       const length = varUintOrBad(bytes, p, end);
-      if (length < 0) return false;
+      if (length < 0) return -1;
       p = varUintEnd + length;
-      if (p > end) return false;
-    } else return false;
+      if (p > end) return -1;
+    } else return -1;
     if (type === OP_DELETE) continue;
     const length = varUintOrBad(bytes, p, end);
-    if (length < 0) return false;
+    if (length < 0) return -1;
     p = varUintEnd + length;
-    if (p > end) return false;
+    if (p > end) return -1;
   }
-  return true;
+  return count;
 }
 
 /** The operations of a payload as a list (tests and tools). */

@@ -1,22 +1,23 @@
-// Opens a box file: checks the header and the key, replays the log into memory, and cuts off a torn or damaged
-// tail. Every intact frame before the first damaged one is kept; the damage and all after it is dropped (a
-// later frame may depend on an earlier lost one, so the replay stops at a consistent point) and logged.
+// Opens a box file: checks the header and the key, replays the log into memory with every value decoded, and
+// deals with damage. A damaged frame costs only its own records: the frames after it are still read. The damaged
+// file is then kept aside and the loss logged as an error before the box is rewritten without it. What an
+// unfinished last write leaves (the program stopped while appending) is cut off with a warning: nothing in it
+// was ever reported as written.
 
 import { BoxCipher } from './box-cipher.js';
-import type { BoxEntry } from './box-entry.js';
+import { encodeHeader, KEY_CHECK_PLAIN, parseHeader } from './box-file-format.js';
 import {
-  decodeOps,
-  encodeHeader,
+  cleanCloseOffset,
   FRAME_HEADER_LENGTH,
-  KEY_CHECK_PLAIN,
-  opsAreWellFormed,
-  parseHeader,
-  scanFrames,
-  visitFrames,
-  type OpSink,
-} from './box-file-format.js';
-import { compareBoxKeys, searchSortedKeys, type BoxKey } from './box-key.js';
+  LEGACY_FRAME_HEADER_LENGTH,
+  walkFrames,
+  walkLegacyFrames,
+  type DamagedStretch,
+} from './box-frames.js';
+import type { BoxKey } from './box-key.js';
+import { Replay } from './box-replay.js';
 import {
+  BoxFileDamagedError,
   BoxFileFormatError,
   BoxKeyMismatchError,
   BoxKeyRequiredError,
@@ -24,17 +25,29 @@ import {
 } from './errors.js';
 import { FileNotFoundError, type FileStore } from './file-store.js';
 import type { BoxStoreLogger } from './logger.js';
+import type { TypeRegistry } from './type-registry.js';
 
 export interface LoadedBox {
   /** The live keys in ascending order. */
   readonly keys: BoxKey[];
-  /** The entry of each key, at the key's position; none decoded yet. */
-  readonly entries: BoxEntry[];
+  /** The value of each key, at the key's position (UNDECODED where decoding failed). */
+  readonly values: unknown[];
+  /** The stored bytes of each value: `sources[i][starts[i], ends[i])`. */
+  readonly sources: Uint8Array[];
+  readonly starts: number[];
+  readonly ends: number[];
   readonly cipher: BoxCipher | undefined;
-  /** Size of the file after repair: where the next frame goes. */
+  /** Where the next frame goes. */
   readonly fileEnd: number;
+  /** Whether a valid clean-close marker starts at `fileEnd` and ends the file. */
+  readonly closeMarker: boolean;
   /** Operations in the file (live and dead). */
   readonly opsInFile: number;
+  readonly framesInFile: number;
+  /** The file should be rewritten at once: it holds damaged stretches, or it has the older frame layout. */
+  readonly rewrite: boolean;
+  /** Frames appended before that rewrite must use the older layout. */
+  readonly legacyFrames: boolean;
 }
 
 export interface LoadRequest {
@@ -42,30 +55,41 @@ export interface LoadRequest {
   readonly fileName: string;
   readonly boxName: string;
   readonly encryptionKey: Uint8Array | undefined;
+  readonly registry: TypeRegistry;
   readonly logger: BoxStoreLogger;
   /**
    * File work of the open that may only happen once the file is known to be this box's: started as soon as the
-   * header (and the key) are accepted, so that it runs while the log is checked and replayed; the load waits
-   * for it.
+   * header (and the key) are accepted, so that it runs while the log is replayed; the load waits for it.
    */
   readonly alongside?: () => Promise<void>;
+  /** The time in the name of a damaged file kept aside (tests fix it). */
+  readonly now?: () => Date;
 }
 
 export async function loadBox(request: LoadRequest): Promise<LoadedBox> {
   const { files, fileName, boxName, encryptionKey, logger } = request;
   const cipher = encryptionKey ? await BoxCipher.create(encryptionKey) : undefined;
   const bytes = await readIfPresent(files, fileName);
-  const header = parseHeader(bytes);
+  if (bytes?.length === 0) {
+    logger.error(
+      `Box "${boxName}": its file is empty (0 bytes); opened as an empty box`,
+      new BoxFileDamagedError(fileName, 0, 0, undefined),
+    );
+  }
+  const header = parseHeader(bytes ?? new Uint8Array(0));
   if (header.kind === 'invalid') throw new BoxFileFormatError(fileName, header.reason);
   if (header.kind === 'fresh') {
-    if (bytes.length > 0) logger.warn(`Box "${boxName}": incomplete header (${bytes.length} bytes) replaced`);
+    if (bytes !== undefined && bytes.length > 0) {
+      logger.warn(`Box "${boxName}": incomplete header (${bytes.length} bytes) replaced`);
+    }
     const fresh = encodeHeader(cipher ? await cipher.seal(KEY_CHECK_PLAIN) : undefined);
     await withAlongside(request, async () => {
       await files.write(fileName, fresh);
       await files.flush(fileName);
     });
-    return { keys: [], entries: [], cipher, fileEnd: fresh.length, opsInFile: 0 };
+    return emptyBox(cipher, fresh.length);
   }
+  const file = bytes as Uint8Array;
 
   if (header.keyCheck && !cipher) throw new BoxKeyRequiredError(boxName);
   if (!header.keyCheck && cipher) throw new BoxNotEncryptedError(boxName);
@@ -76,7 +100,28 @@ export async function loadBox(request: LoadRequest): Promise<LoadedBox> {
     }
   }
 
-  return withAlongside(request, () => replayLog(request, cipher, bytes, header.length));
+  return withAlongside(request, () =>
+    header.version === 1
+      ? replayLegacy(request, cipher, file, header.length)
+      : replayLog(request, cipher, file, header.length),
+  );
+}
+
+function emptyBox(cipher: BoxCipher | undefined, fileEnd: number): LoadedBox {
+  return {
+    keys: [],
+    values: [],
+    sources: [],
+    starts: [],
+    ends: [],
+    cipher,
+    fileEnd,
+    closeMarker: false,
+    opsInFile: 0,
+    framesInFile: 0,
+    rewrite: false,
+    legacyFrames: false,
+  };
 }
 
 /** Runs `work` and `request.alongside` together; settles once both have, failing with the first failure. */
@@ -94,177 +139,200 @@ async function withAlongside<T>(request: LoadRequest, work: () => Promise<T>): P
   return result;
 }
 
+interface Outcome {
+  readonly replay: Replay;
+  readonly damaged: DamagedStretch[];
+  /** Where the kept log ends (an unfinished write after it is dropped). */
+  readonly end: number;
+  readonly tornBytes: number;
+  readonly closeMarkerAt: number | undefined;
+}
+
 async function replayLog(
   request: LoadRequest,
   cipher: BoxCipher | undefined,
   bytes: Uint8Array,
-  headerLength: number,
+  logStart: number,
 ): Promise<LoadedBox> {
-  const { files, fileName, boxName, logger } = request;
-  const replay = new Replay();
-  let intactEnd: number;
+  // A file that ends in a clean-close marker is taken as it is; should anything in it not read after all, it
+  // is read again with every checksum checked.
+  const closedAt = cleanCloseOffset(bytes, logStart);
+  if (closedAt !== undefined) {
+    const trusted = await walkLog(request.registry, cipher, bytes, logStart, closedAt, false);
+    if (trusted && trusted.replay.decodeFailures === 0) {
+      return finishLoad(request, cipher, bytes, { ...trusted, closeMarkerAt: closedAt }, false);
+    }
+  }
+  const checked = await walkLog(request.registry, cipher, bytes, logStart, bytes.length, true);
+  return finishLoad(request, cipher, bytes, checked as Outcome, false);
+}
+
+/** Replays the frames of `bytes[start, end)`; undefined when an unchecked walk met something it cannot read. */
+async function walkLog(
+  registry: TypeRegistry,
+  cipher: BoxCipher | undefined,
+  bytes: Uint8Array,
+  start: number,
+  end: number,
+  checked: boolean,
+): Promise<Outcome | undefined> {
+  const replay = new Replay(registry);
+  if (!cipher) {
+    const walk = walkFrames(bytes, start, end, checked, {
+      frame: (payloadStart, payloadEnd, count) => replay.applyPayload(bytes, payloadStart, payloadEnd, count),
+    });
+    if (!walk) return undefined;
+    replay.finish();
+    return { replay, ...walk };
+  }
+  // Frames are decrypted together once the walk has found them, then applied in file order.
+  const found: number[] = [];
+  const walk = walkFrames(bytes, start, end, checked, {
+    frame: (payloadStart, payloadEnd, count) => {
+      found.push(payloadStart, payloadEnd, count);
+      return true;
+    },
+  });
+  if (!walk) return undefined;
+  const sealed: Promise<Uint8Array | undefined>[] = [];
+  for (let i = 0; i < found.length; i += 3) sealed.push(cipher.open(bytes.subarray(found[i], found[i + 1])));
+  const plain = await Promise.all(sealed);
+  const damaged = walk.damaged.slice();
+  for (let i = 0; i < found.length; i += 3) {
+    const source = plain[i / 3];
+    if (source !== undefined && replay.applyPayload(source, 0, source.length, found[i + 2])) continue;
+    // The checksum held but the content does not authenticate or read: a damaged frame.
+    if (!checked) return undefined;
+    damaged.push({
+      start: found[i] - FRAME_HEADER_LENGTH,
+      end: found[i + 1],
+      records: found[i + 2],
+      frames: 1,
+    });
+  }
+  damaged.sort((a, b) => a.start - b.start);
+  replay.finish();
+  return { replay, damaged, end: walk.end, tornBytes: walk.tornBytes, closeMarkerAt: walk.closeMarkerAt };
+}
+
+/** A file of the older layout: read up to its first damaged frame, and rewritten in the current one. */
+async function replayLegacy(
+  request: LoadRequest,
+  cipher: BoxCipher | undefined,
+  bytes: Uint8Array,
+  logStart: number,
+): Promise<LoadedBox> {
+  const replay = new Replay(request.registry);
+  let end: number;
   if (cipher) {
-    const { ranges, intactEnd: scannedEnd } = scanFrames(bytes, headerLength);
-    const plain = await decryptFrames(cipher, bytes, ranges);
-    intactEnd = scannedEnd;
-    for (let i = 0; i < ranges.length; i += 2) {
-      const source = plain[i / 2];
+    const ranges: number[] = [];
+    end = walkLegacyFrames(bytes, logStart, bytes.length, (payloadStart, payloadEnd) => {
+      ranges.push(payloadStart, payloadEnd);
+      return true;
+    });
+    const plain = await Promise.all(
+      ranges.filter((_, i) => i % 2 === 0).map((s, i) => cipher.open(bytes.subarray(s, ranges[2 * i + 1]))),
+    );
+    for (let i = 0; i < plain.length; i++) {
+      const source = plain[i];
       if (source === undefined || !replay.applyPayload(source, 0, source.length)) {
-        // The checksum held but the content does not: this frame starts the damaged part.
-        intactEnd = ranges[i] - FRAME_HEADER_LENGTH;
+        end = ranges[2 * i] - LEGACY_FRAME_HEADER_LENGTH;
         break;
       }
     }
   } else {
-    // A frame whose checksum holds but whose content does not starts the damaged part, like one that fails it.
-    intactEnd = visitFrames(bytes, headerLength, (start, end) => replay.applyPayload(bytes, start, end));
-  }
-
-  const { keys, entries } = replay.finish();
-  if (intactEnd < bytes.length) {
-    logger.warn(
-      `Box "${boxName}": dropped ${bytes.length - intactEnd} damaged bytes at offset ${intactEnd}; ${keys.length} entries kept`,
+    end = walkLegacyFrames(bytes, logStart, bytes.length, (payloadStart, payloadEnd) =>
+      replay.applyPayload(bytes, payloadStart, payloadEnd),
     );
-    await files.truncate(fileName, intactEnd);
-    await files.flush(fileName);
   }
-  return { keys, entries, cipher, fileEnd: intactEnd, opsInFile: replay.opsInFile };
+  replay.finish();
+  const rest = bytes.length - end;
+  const torn = rest > 0 && isUnfinishedLegacyWrite(bytes, end);
+  const damaged: DamagedStretch[] =
+    rest > 0 && !torn ? [{ start: end, end: bytes.length, records: undefined, frames: 0 }] : [];
+  return finishLoad(
+    request,
+    cipher,
+    bytes,
+    { replay, damaged, end: torn ? end : bytes.length, tornBytes: torn ? rest : 0, closeMarkerAt: undefined },
+    true,
+  );
 }
 
-async function readIfPresent(files: FileStore, fileName: string): Promise<Uint8Array> {
+/** A cut-short frame header, a frame that runs past the end of the file, or nothing but zeros. */
+function isUnfinishedLegacyWrite(bytes: Uint8Array, at: number): boolean {
+  if (bytes.length - at < LEGACY_FRAME_HEADER_LENGTH) return true;
+  const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(at, true);
+  if (at + LEGACY_FRAME_HEADER_LENGTH + length > bytes.length) return true;
+  for (let i = at; i < bytes.length; i++) if (bytes[i] !== 0) return false;
+  return true;
+}
+
+async function finishLoad(
+  request: LoadRequest,
+  cipher: BoxCipher | undefined,
+  bytes: Uint8Array,
+  outcome: Outcome,
+  legacy: boolean,
+): Promise<LoadedBox> {
+  const { files, fileName, boxName, logger } = request;
+  const { replay, damaged, end, tornBytes } = outcome;
+  if (damaged.length > 0) {
+    // Kept before anything changes the file, so that what was lost can still be looked into.
+    const stamp = (request.now?.() ?? new Date()).toISOString().replace(/[-:.]/g, '');
+    const asideName = `${fileName}.damaged-${stamp}`;
+    await files.write(asideName, bytes);
+    await files.flush(asideName);
+    let records = 0;
+    let unknown = false;
+    let dropped = 0;
+    for (const stretch of damaged) {
+      dropped += stretch.end - stretch.start;
+      if (stretch.records === undefined) unknown = true;
+      else records += stretch.records;
+    }
+    const recordText = unknown
+      ? records > 0
+        ? `${records} records and an unknown number more`
+        : 'an unknown number of records'
+      : `${records} records`;
+    logger.error(
+      `Box "${boxName}": dropped ${recordText} in ${damaged.length} damaged part${damaged.length === 1 ? '' : 's'} ` +
+        `(${dropped} bytes from offset ${damaged[0].start}); ${replay.keys.length} entries kept; ` +
+        `the damaged file is kept as ${asideName}`,
+      new BoxFileDamagedError(fileName, unknown ? undefined : records, dropped, asideName),
+    );
+  }
+  if (tornBytes > 0) {
+    logger.warn(
+      `Box "${boxName}": dropped ${tornBytes} bytes of an unfinished write at offset ${end}; ` +
+        `${replay.keys.length} entries kept`,
+    );
+    await files.truncate(fileName, end);
+    await files.flush(fileName);
+  }
+  const closeMarker = outcome.closeMarkerAt !== undefined && damaged.length === 0;
+  return {
+    keys: replay.keys,
+    values: replay.values,
+    sources: replay.sources,
+    starts: replay.starts,
+    ends: replay.ends,
+    cipher,
+    fileEnd: closeMarker ? (outcome.closeMarkerAt as number) : end,
+    closeMarker,
+    opsInFile: replay.opsInFile,
+    framesInFile: replay.frames,
+    rewrite: legacy || damaged.length > 0,
+    legacyFrames: legacy,
+  };
+}
+
+async function readIfPresent(files: FileStore, fileName: string): Promise<Uint8Array | undefined> {
   try {
     return await files.read(fileName);
   } catch (error) {
-    if (error instanceof FileNotFoundError) return new Uint8Array(0);
+    if (error instanceof FileNotFoundError) return undefined;
     throw error;
-  }
-}
-
-async function decryptFrames(
-  cipher: BoxCipher,
-  bytes: Uint8Array,
-  ranges: number[],
-): Promise<(Uint8Array | undefined)[]> {
-  const sealed: Promise<Uint8Array | undefined>[] = [];
-  for (let i = 0; i < ranges.length; i += 2)
-    sealed.push(cipher.open(bytes.subarray(ranges[i], ranges[i + 1])));
-  return Promise.all(sealed);
-}
-
-/**
- * Applies payloads to a sorted map, each one whole or not at all. A log replays in ascending key order when its
- * box was compacted or filled by `add`, so keys are appended to sorted arrays while they arrive in order, a
- * repeated key is found by binary search, and a deleted one leaves a hole that `finish` closes in one pass. The
- * first new key out of order switches to a hash map, sorted once at the end.
- */
-class Replay implements OpSink {
-  opsInFile = 0;
-  private keys: BoxKey[] = [];
-  /** At the position of each key: its entry, or undefined once deleted. */
-  private slots: (BoxEntry | undefined)[] = [];
-  private holes = 0;
-  private unordered: Map<BoxKey, BoxEntry> | undefined;
-  /** A view over the last `source`: the whole file when it is not encrypted. */
-  private viewSource: Uint8Array | undefined;
-  private view: DataView | undefined;
-
-  /** False when the payload is malformed; nothing of it is applied then. */
-  applyPayload(source: Uint8Array, start: number, end: number): boolean {
-    // Checked whole first, so that its operations can be applied as they are decoded.
-    if (!opsAreWellFormed(source, start, end)) return false;
-    if (this.view === undefined || this.viewSource !== source) {
-      this.view = new DataView(source.buffer, source.byteOffset, source.byteLength);
-      this.viewSource = source;
-    }
-    this.opsInFile += decodeOps(source, start, end, this, this.view);
-    return true;
-  }
-
-  put(key: BoxKey, source: Uint8Array, start: number, end: number): void {
-    this.set(key, { source, start, end, value: undefined, decoded: false });
-  }
-
-  delete(key: BoxKey): void {
-    this.remove(key);
-  }
-
-  clear(): void {
-    this.keys = [];
-    this.slots = [];
-    this.holes = 0;
-    this.unordered = undefined;
-  }
-
-  /** The live keys in ascending order and their entries. */
-  finish(): { keys: BoxKey[]; entries: BoxEntry[] } {
-    if (this.unordered) {
-      const map = this.unordered;
-      const keys = [...map.keys()].sort(compareBoxKeys);
-      return { keys, entries: keys.map((key) => map.get(key)!) };
-    }
-    const { keys, slots } = this;
-    if (this.holes > 0) {
-      let kept = 0;
-      for (let i = 0; i < keys.length; i++) {
-        const entry = slots[i];
-        if (entry === undefined) continue;
-        keys[kept] = keys[i];
-        slots[kept++] = entry;
-      }
-      keys.length = kept;
-      slots.length = kept;
-    }
-    // No holes are left: every slot holds an entry.
-    return { keys, entries: slots as BoxEntry[] };
-  }
-
-  private set(key: BoxKey, entry: BoxEntry): void {
-    if (this.unordered) {
-      this.unordered.set(key, entry);
-      return;
-    }
-    const { keys } = this;
-    const count = keys.length;
-    const last = count === 0 ? undefined : keys[count - 1];
-    if (
-      last === undefined ||
-      (typeof key === 'number' && typeof last === 'number' ? key > last : compareBoxKeys(key, last) > 0)
-    ) {
-      keys.push(key);
-      this.slots.push(entry);
-      return;
-    }
-    const index = searchSortedKeys(keys, key);
-    if (index >= 0) {
-      if (this.slots[index] === undefined) this.holes--;
-      this.slots[index] = entry;
-      return;
-    }
-    this.unordered = this.toMap();
-    this.unordered.set(key, entry);
-  }
-
-  private remove(key: BoxKey): void {
-    if (this.unordered) {
-      this.unordered.delete(key);
-      return;
-    }
-    const index = searchSortedKeys(this.keys, key);
-    if (index >= 0 && this.slots[index] !== undefined) {
-      this.slots[index] = undefined;
-      this.holes++;
-    }
-  }
-
-  private toMap(): Map<BoxKey, BoxEntry> {
-    const map = new Map<BoxKey, BoxEntry>();
-    for (let i = 0; i < this.keys.length; i++) {
-      const entry = this.slots[i];
-      if (entry !== undefined) map.set(this.keys[i], entry);
-    }
-    this.keys = [];
-    this.slots = [];
-    this.holes = 0;
-    return map;
   }
 }

@@ -104,10 +104,12 @@ export class BoxStore {
   private async load(id: string, options: BoxOpenOptions): Promise<Box<unknown>> {
     const fileName = this.boxFilePath(id);
     const tempFileName = this.inDirectory(boxTempFileName(id));
-    const lockFileName = this.boxLockFilePath(id);
+    // Where the platform's own handles are exclusive, a lock file would only cost two file operations per box.
+    const lockFileName = this.files.exclusiveHandles ? undefined : this.boxLockFilePath(id);
     // The lock is taken while the file is read, and given back if the open fails. It is an empty file that only
     // has to exist, so appending nothing creates it with the fewest steps (no truncation of a leftover one).
-    const locking = this.files.append(lockFileName, new Uint8Array(0));
+    const locking =
+      lockFileName === undefined ? Promise.resolve() : this.files.append(lockFileName, new Uint8Array(0));
     // Its failure is taken up below, once the load has settled.
     locking.catch(() => undefined);
     let loaded: LoadedBox;
@@ -117,6 +119,7 @@ export class BoxStore {
         fileName,
         boxName: id,
         encryptionKey: options.encryptionKey,
+        registry: this.registry,
         logger: this.logger,
         // A compaction that was cut short leaves its unfinished file; the box file itself is whole. Removed once
         // the file is known to be this box's, while its log is checked and replayed.
@@ -125,9 +128,11 @@ export class BoxStore {
       await locking;
     } catch (error) {
       await locking.catch(() => undefined);
-      await this.files.delete(lockFileName).catch((cleanup: unknown) => {
-        this.logger.error(`Box "${id}": could not remove ${lockFileName}`, cleanup);
-      });
+      if (lockFileName !== undefined) {
+        await this.files.delete(lockFileName).catch((cleanup: unknown) => {
+          this.logger.error(`Box "${id}": could not remove ${lockFileName}`, cleanup);
+        });
+      }
       throw error;
     }
     const box: Box<unknown> = new Box<unknown>({

@@ -2,36 +2,57 @@
 // A change is applied in memory when it is issued; its promise resolves when its frame is appended and flushed.
 // Writes of one box run one at a time in issue order; changes waiting together go out in one append and one
 // flush. Values stay encoded next to their decoded form, so compaction writes exactly what was last stored (an
-// object changed in memory but not saved keeps its stored bytes).
+// object changed in memory but not saved keeps its stored bytes). Closing a box whose writes all succeeded ends
+// its file with a clean-close marker, so that the next open need not check the frames again.
 
 import { BinaryReader } from './binary-reader.js';
 import { BinaryWriter } from './binary-writer.js';
 import type { BoxCipher } from './box-cipher.js';
-import { encodedBytes, type BoxEntry } from './box-entry.js';
 import { BoxEventHub, BoxEventStream, BoxListenable } from './box-events.js';
-import { encodeFrames, encodeHeader, encodeOps, KEY_CHECK_PLAIN, type LogOp } from './box-file-format.js';
+import { encodeHeader, encodeOps, KEY_CHECK_PLAIN, type LogOp } from './box-file-format.js';
+import {
+  CLOSE_MARKER_LENGTH,
+  encodeCloseMarker,
+  encodeFrames,
+  encodeLegacyFrames,
+  type FramePayload,
+} from './box-frames.js';
 import { checkBoxKey, searchSortedKeys, type BoxKey } from './box-key.js';
 import type { LoadedBox } from './box-loader.js';
+import { UNDECODED } from './box-replay.js';
 import { attachBoxObject, BoxObject, boxLinkOf, detachBoxObject } from './box-object.js';
 import { BoxClosedError, BoxIndexError, BoxObjectConflictError } from './errors.js';
 import type { FileStore } from './file-store.js';
 import type { BoxStoreLogger } from './logger.js';
 import type { TypeRegistry } from './type-registry.js';
 
-/** Decides after each write whether to compact: `live` entries, `dead` superseded operations in the file. */
-export type CompactionRule = (live: number, dead: number) => boolean;
+/**
+ * Decides after each write (and when the box opens) whether to compact: `live` entries, `dead` superseded
+ * operations in the file, `frames` in the file.
+ */
+export type CompactionRule = (live: number, dead: number, frames: number) => boolean;
 
-/** Compact once the file holds more dead operations than live entries, and at least 64 of them. */
-export const defaultCompactionRule: CompactionRule = (live, dead) => dead >= 64 && dead > live;
+/**
+ * Compact once the file holds more dead operations than live entries, and at least 64 of them; or once it holds
+ * many small frames (entries written one by one), which cost more to open than the few large frames of a
+ * rewrite: at least 128, and more than a quarter of the entries, so that rewrites grow apart as the box grows.
+ */
+export const defaultCompactionRule: CompactionRule = (live, dead, frames) =>
+  (dead >= 64 && dead > live) || (frames >= 128 && frames * 4 > live);
 
-/** Live entries per frame when a box is rewritten. */
-const COMPACTION_FRAME_ENTRIES = 512;
+/**
+ * Bounds of one frame when a box is rewritten: a damaged byte costs the records of its frame only. An entry
+ * larger than the byte bound gets a frame of its own.
+ */
+const COMPACTION_FRAME_ENTRIES = 64;
+const COMPACTION_FRAME_BYTES = 16 * 1024;
 
 export interface BoxSetup {
   readonly name: string;
   readonly files: FileStore;
   readonly fileName: string;
-  readonly lockFileName: string;
+  /** Undefined where the FileStore's handles keep other processes out already. */
+  readonly lockFileName: string | undefined;
   readonly tempFileName: string;
   readonly registry: TypeRegistry;
   readonly logger: BoxStoreLogger;
@@ -57,10 +78,14 @@ export class Box<V = unknown> {
   /** The box name in lower case. */
   readonly name: string;
   private readonly setup: BoxSetup;
-  // The sorted map: keys in ascending order and their entries at the same positions. A lookup is a binary
-  // search (or one probe, for integer keys without gaps); a box opens without building a hash table.
+  // The sorted map: keys in ascending order, and at the same positions their values and the byte ranges that
+  // store them (`sources[i][starts[i], ends[i])`). A lookup is a binary search (or one probe, for integer keys
+  // without gaps); a box opens without building a hash table or an object per entry.
   private sortedKeys: BoxKey[];
-  private slots: BoxEntry[];
+  private values_: unknown[];
+  private sources: Uint8Array[];
+  private starts: number[];
+  private ends: number[];
   private nextIntKey = 0;
   private readonly hub: BoxEventHub<V>;
   private readonly writer: BinaryWriter;
@@ -70,8 +95,15 @@ export class Box<V = unknown> {
   private draining = false;
   private fileEnd: number;
   private opsInFile: number;
+  private framesInFile: number;
+  /** A valid clean-close marker starts at `fileEnd` and ends the file; the next frame is written over it. */
+  private markerAtEnd: boolean;
+  /** The file still has the older frame layout (its rewrite has not succeeded yet). */
+  private legacyFrames: boolean;
   /** A failed append may have left part of a frame; cut the file back before the next one. */
   private needsRepair = false;
+  /** A write failed since the file was last rewritten: its state on disk is not known well enough to mark. */
+  private failedWrites = false;
   private closing: Promise<void> | undefined;
 
   /** Boxes are opened through `BoxStore.openBox`. */
@@ -79,12 +111,21 @@ export class Box<V = unknown> {
     this.setup = setup;
     this.name = setup.name;
     this.cipher = setup.loaded.cipher;
-    this.fileEnd = setup.loaded.fileEnd;
-    this.opsInFile = setup.loaded.opsInFile;
+    const { loaded } = setup;
+    this.fileEnd = loaded.fileEnd;
+    this.opsInFile = loaded.opsInFile;
+    this.framesInFile = loaded.framesInFile;
+    this.markerAtEnd = loaded.closeMarker;
+    this.legacyFrames = loaded.legacyFrames;
     this.hub = new BoxEventHub<V>(setup.logger);
     this.writer = new BinaryWriter(setup.registry);
-    this.sortedKeys = setup.loaded.keys;
-    this.slots = setup.loaded.entries;
+    this.sortedKeys = loaded.keys;
+    this.values_ = loaded.values;
+    this.sources = loaded.sources;
+    this.starts = loaded.starts;
+    this.ends = loaded.ends;
+    for (let i = 0; i < this.values_.length; i++)
+      attachBoxObject(this.values_[i], this.host, this.sortedKeys[i]);
     // Integer keys sort before texts, so the largest is the last number in the list.
     for (let i = this.sortedKeys.length - 1; i >= 0; i--) {
       const key = this.sortedKeys[i];
@@ -93,9 +134,9 @@ export class Box<V = unknown> {
         break;
       }
     }
-    // A failure is logged by the write queue.
-    const live = this.sortedKeys.length;
-    if (this.setup.shouldCompact(live, this.opsInFile - live)) void this.compact();
+    // A failure is logged by the write queue. A damaged file (kept aside by the loader) or one of the older
+    // layout is rewritten before any write goes to it.
+    if (loaded.rewrite || this.wantsCompaction()) void this.compact().catch(() => undefined);
   }
 
   get isOpen(): boolean {
@@ -246,11 +287,14 @@ export class Box<V = unknown> {
     const count = this.sortedKeys.length;
     if (count === 0) return 0;
     const removed = this.sortedKeys;
-    const removedSlots = this.slots;
+    const removedValues = this.values_;
     this.sortedKeys = [];
-    this.slots = [];
+    this.values_ = [];
+    this.sources = [];
+    this.starts = [];
+    this.ends = [];
     for (let i = 0; i < removed.length; i++) {
-      detachBoxObject(removedSlots[i].value, this.host);
+      detachBoxObject(removedValues[i], this.host);
       this.hub.emit({ key: removed[i], value: undefined, deleted: true });
     }
     await this.enqueue({ kind: 'ops', ops: [{ type: 'clear' }] });
@@ -284,11 +328,17 @@ export class Box<V = unknown> {
 
   /** Waits for the pending writes, then closes; later use fails with BoxClosedError. */
   close(): Promise<void> {
+    return this.closeBox(true);
+  }
+
+  private closeBox(markClean: boolean): Promise<void> {
     this.closing ??= (async () => {
       await Promise.allSettled([...this.outstanding]);
       this.hub.endAll();
       try {
-        await this.setup.files.delete(this.setup.lockFileName);
+        if (markClean) await this.markClean();
+        const { lockFileName } = this.setup;
+        if (lockFileName !== undefined) await this.setup.files.delete(lockFileName);
       } finally {
         this.setup.onClosed(this);
       }
@@ -296,9 +346,25 @@ export class Box<V = unknown> {
     return this.closing;
   }
 
+  /**
+   * Ends the file with a clean-close marker when every write to it succeeded (and so was flushed): the next open
+   * takes its frames as they are. Its failure costs only that speed, so it is logged, not reported.
+   */
+  private async markClean(): Promise<void> {
+    if (this.markerAtEnd || this.needsRepair || this.legacyFrames || this.failedWrites) return;
+    const { files, fileName } = this.setup;
+    try {
+      await files.writeAt(fileName, this.fileEnd, encodeCloseMarker(this.fileEnd));
+      await files.flush(fileName);
+      this.markerAtEnd = true;
+    } catch (error) {
+      this.setup.logger.error(`Box "${this.name}": could not mark the file as cleanly closed`, error);
+    }
+  }
+
   /** Closes the box and deletes its files. */
   async deleteFromDisk(): Promise<void> {
-    await this.close();
+    await this.closeBox(false);
     const { files, fileName, tempFileName } = this.setup;
     await files.delete(tempFileName);
     await files.delete(fileName);
@@ -311,15 +377,22 @@ export class Box<V = unknown> {
     return this as unknown as Box<unknown>;
   }
 
-  /** The value at a position of the sorted map, whose key is `key`; decoded on first use. */
+  /** The value at a position of the sorted map, whose key is `key`. */
   private valueAt(index: number, key: BoxKey): V {
-    const entry = this.slots[index];
-    if (!entry.decoded) {
-      entry.value = new BinaryReader(entry.source, this.setup.registry, entry.end, entry.start).read();
-      entry.decoded = true;
-      attachBoxObject(entry.value, this.host, key);
-    }
-    return entry.value as V;
+    const value = this.values_[index];
+    if (value !== UNDECODED) return value as V;
+    // It failed to decode when the box opened; trying again reports why (or succeeds, once its adapter is
+    // registered).
+    const source = this.sources[index];
+    const decoded = new BinaryReader(
+      source,
+      this.setup.registry,
+      this.ends[index],
+      this.starts[index],
+    ).read();
+    this.values_[index] = decoded;
+    attachBoxObject(decoded, this.host, key);
+    return decoded as V;
   }
 
   private putChange(key: BoxKey, given: unknown): Change {
@@ -359,18 +432,27 @@ export class Box<V = unknown> {
   }
 
   private setEntry(key: BoxKey, value: unknown, encoded: Uint8Array): void {
-    const entry: BoxEntry = { source: encoded, start: 0, end: encoded.length, value, decoded: true };
     const index = this.searchKey(key);
     if (index >= 0) {
-      const old = this.slots[index];
-      if (old.value !== value) detachBoxObject(old.value, this.host);
-      this.slots[index] = entry;
+      const old = this.values_[index];
+      if (old !== value) detachBoxObject(old, this.host);
+      this.values_[index] = value;
+      this.sources[index] = encoded;
+      this.starts[index] = 0;
+      this.ends[index] = encoded.length;
     } else if (-index - 1 === this.sortedKeys.length) {
       this.sortedKeys.push(key);
-      this.slots.push(entry);
+      this.values_.push(value);
+      this.sources.push(encoded);
+      this.starts.push(0);
+      this.ends.push(encoded.length);
     } else {
-      this.sortedKeys.splice(-index - 1, 0, key);
-      this.slots.splice(-index - 1, 0, entry);
+      const at = -index - 1;
+      this.sortedKeys.splice(at, 0, key);
+      this.values_.splice(at, 0, value);
+      this.sources.splice(at, 0, encoded);
+      this.starts.splice(at, 0, 0);
+      this.ends.splice(at, 0, encoded.length);
     }
     attachBoxObject(value, this.host, key);
     if (typeof key === 'number' && key >= this.nextIntKey) this.nextIntKey = key + 1;
@@ -379,9 +461,17 @@ export class Box<V = unknown> {
   private removeEntry(key: BoxKey): void {
     const index = this.searchKey(key);
     if (index < 0) return;
-    detachBoxObject(this.slots[index].value, this.host);
+    detachBoxObject(this.values_[index], this.host);
     this.sortedKeys.splice(index, 1);
-    this.slots.splice(index, 1);
+    this.values_.splice(index, 1);
+    this.sources.splice(index, 1);
+    this.starts.splice(index, 1);
+    this.ends.splice(index, 1);
+  }
+
+  private wantsCompaction(): boolean {
+    const live = this.sortedKeys.length;
+    return this.setup.shouldCompact(live, this.opsInFile - live, this.framesInFile);
   }
 
   /** Index of `key`, or -(insertion point) - 1. */
@@ -436,12 +526,12 @@ export class Box<V = unknown> {
           for (const item of batch) item.done.resolve();
         } catch (error) {
           this.needsRepair = true;
+          this.failedWrites = true;
           this.setup.logger.error(`Box "${this.name}": write failed`, error);
           for (const item of batch) item.done.reject(error);
           continue;
         }
-        const live = this.sortedKeys.length;
-        if (this.setup.shouldCompact(live, this.opsInFile - live)) {
+        if (this.wantsCompaction()) {
           try {
             await this.rewrite();
           } catch (error) {
@@ -457,33 +547,63 @@ export class Box<V = unknown> {
 
   /** Writes the changes waiting together as one frame: after a crash, all of them are there or none. */
   private async appendFrame(batches: LogOp[][]): Promise<void> {
-    const plain = encodeOps(batches.length === 1 ? batches[0] : batches.flat());
-    const bytes = encodeFrames([this.cipher ? await this.cipher.seal(plain) : plain]);
+    const ops = batches.length === 1 ? batches[0] : batches.flat();
+    const plain = encodeOps(ops);
+    const sealed = this.cipher ? await this.cipher.seal(plain) : plain;
+    const bytes = this.legacyFrames
+      ? encodeLegacyFrames([sealed])
+      : encodeFrames([{ bytes: sealed, count: ops.length }]).bytes;
     const { files, fileName } = this.setup;
     if (this.needsRepair) {
       await files.truncate(fileName, this.fileEnd);
       this.needsRepair = false;
     }
-    await files.append(fileName, bytes);
+    if (this.markerAtEnd) {
+      // Over the marker: a frame is longer than it, so none of it is left once the frame is whole.
+      this.markerAtEnd = false;
+      await files.writeAt(fileName, this.fileEnd, bytes);
+    } else {
+      await files.append(fileName, bytes);
+    }
     await files.flush(fileName);
     this.fileEnd += bytes.length;
-    for (const ops of batches) this.opsInFile += ops.length;
+    this.opsInFile += ops.length;
+    this.framesInFile++;
   }
 
-  /** Writes the live entries to a temporary file and, once that is complete and flushed, puts it in place. */
+  /**
+   * Writes the live entries to a temporary file in frames of bounded size, ended by a clean-close marker (the
+   * file is whole once flushed), and once that is complete and flushed, puts it in place.
+   */
   private async rewrite(): Promise<void> {
-    const ops: LogOp[] = this.sortedKeys.map((key, index) => ({
-      type: 'put',
-      key,
-      value: encodedBytes(this.slots[index]),
-    }));
+    const chunks: LogOp[][] = [];
+    let chunk: LogOp[] = [];
+    let chunkBytes = 0;
+    for (let i = 0; i < this.sortedKeys.length; i++) {
+      const value = this.sources[i].subarray(this.starts[i], this.ends[i]);
+      if (
+        chunk.length >= COMPACTION_FRAME_ENTRIES ||
+        (chunk.length > 0 && chunkBytes + value.length > COMPACTION_FRAME_BYTES)
+      ) {
+        chunks.push(chunk);
+        chunk = [];
+        chunkBytes = 0;
+      }
+      chunk.push({ type: 'put', key: this.sortedKeys[i], value });
+      chunkBytes += value.length;
+    }
+    if (chunk.length > 0) chunks.push(chunk);
+    const live = this.sortedKeys.length;
     const header = encodeHeader(this.cipher ? await this.cipher.seal(KEY_CHECK_PLAIN) : undefined);
-    const chunks: Uint8Array[] = [];
-    for (let i = 0; i < ops.length; i += COMPACTION_FRAME_ENTRIES)
-      chunks.push(encodeOps(ops.slice(i, i + COMPACTION_FRAME_ENTRIES)));
     const cipher = this.cipher;
-    const payloads = cipher ? await Promise.all(chunks.map((c) => cipher.seal(c))) : chunks;
-    const bytes = encodeFrames(payloads, header);
+    const payloads: FramePayload[] = await Promise.all(
+      chunks.map(async (ops) => {
+        const plain = encodeOps(ops);
+        return { bytes: cipher ? await cipher.seal(plain) : plain, count: ops.length };
+      }),
+    );
+    const { bytes, suffixAt } = encodeFrames(payloads, header, CLOSE_MARKER_LENGTH);
+    encodeCloseMarker(suffixAt, bytes, suffixAt);
     const { files, fileName, tempFileName } = this.setup;
     try {
       await files.write(tempFileName, bytes);
@@ -495,8 +615,12 @@ export class Box<V = unknown> {
       });
       throw error;
     }
-    this.fileEnd = bytes.length;
-    this.opsInFile = ops.length;
+    this.fileEnd = suffixAt;
+    this.markerAtEnd = true;
+    this.opsInFile = live;
+    this.framesInFile = payloads.length;
+    this.legacyFrames = false;
     this.needsRepair = false;
+    this.failedWrites = false;
   }
 }

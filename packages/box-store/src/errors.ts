@@ -76,6 +76,25 @@ export class BoxFileFormatError extends BoxStoreError {
   }
 }
 
+/**
+ * What the box store logs when it opened a box without some of its records: damaged parts of the file (then kept
+ * aside as `keptAs`), or an empty file.
+ */
+export class BoxFileDamagedError extends BoxStoreError {
+  constructor(
+    readonly fileName: string,
+    /** Records dropped; undefined when the damage left their number unknown. */
+    readonly recordsDropped: number | undefined,
+    readonly bytesDropped: number,
+    readonly keptAs: string | undefined,
+  ) {
+    super(
+      `${fileName}: ${recordsDropped ?? 'an unknown number of'} records dropped (${bytesDropped} damaged bytes)` +
+        (keptAs ? `; the damaged file is kept as ${keptAs}` : ''),
+    );
+  }
+}
+
 /** A second adapter for a type id that already has one. */
 export class AdapterAlreadyRegisteredError extends BoxStoreError {
   constructor(readonly typeId: number) {

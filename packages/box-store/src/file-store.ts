@@ -3,6 +3,11 @@
 // Names are relative paths with "/" separators; folders are created as needed.
 
 export interface FileStore {
+  /**
+   * True where the platform keeps every other process from opening a file while this store has it open (OPFS
+   * sync access handles): the box store then needs no lock file of its own.
+   */
+  readonly exclusiveHandles?: boolean;
   /** Whole file, or `length` bytes from `offset` (shorter at the end of the file). Missing file: FileNotFoundError. */
   read(name: string, offset?: number, length?: number): Promise<Uint8Array>;
   /** Appends, creating the file when missing. */

@@ -30,21 +30,22 @@ const CHECKS: { [K in FieldKind]: (value: unknown) => boolean } = {
 };
 
 export class RecordFields {
-  constructor(private readonly values: ReadonlyMap<number, unknown>) {}
+  /** `values[i]` is field i; a missing field is undefined (a stored value never is: absent values are null). */
+  constructor(private readonly values: readonly unknown[]) {}
 
   /** The raw value at `index`; undefined when the field is missing. */
   value(index: number): unknown {
-    return this.values.get(index);
+    return this.values[index];
   }
 
   /** Present and not null. */
   has(index: number): boolean {
-    const value = this.values.get(index);
+    const value = this.values[index];
     return value !== undefined && value !== null;
   }
 
   required<K extends FieldKind>(index: number, kind: K): FieldKinds[K] {
-    const value = this.values.get(index);
+    const value = this.values[index];
     if (!CHECKS[kind](value)) throw new RecordFieldError(index, kind, value);
     return value as FieldKinds[K];
   }
@@ -61,7 +62,7 @@ export class RecordFields {
 
   /** A record (or any value) that `isT` accepts; `expected` names it in the error. */
   requiredOf<T>(index: number, isT: (value: unknown) => value is T, expected: string): T {
-    const value = this.values.get(index);
+    const value = this.values[index];
     if (!isT(value)) throw new RecordFieldError(index, expected, value);
     return value;
   }

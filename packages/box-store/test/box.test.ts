@@ -139,6 +139,33 @@ describe('box names and files', () => {
     expect((await openSample<number>('pending', files.durableCopy())).length).toBe(50);
   });
 
+  it('keeps no lock file on a store whose handles are exclusive', async () => {
+    const files = Object.assign(new MemoryFileStore(), { exclusiveHandles: true });
+    const box = await openSample<number>('single', files);
+    await box.put(1, 1);
+    expect(await files.list('db')).toEqual(['single.box']);
+    await box.close();
+    expect(await files.list('db')).toEqual(['single.box']);
+  });
+
+  it('compacts a box written one entry at a time once it has many small frames', async () => {
+    const files = new MemoryFileStore();
+    const box = await openSample<number>('growing', files);
+    const sizes: number[] = [];
+    for (let i = 0; i < 400; i++) {
+      await box.add(i);
+      sizes.push(await files.size('db/growing.box'));
+    }
+    // Each rewrite shrinks the file; they grow apart as the box grows.
+    const rewrites = sizes.flatMap((size, i) => (i > 0 && size < sizes[i - 1] ? [i] : []));
+    expect(rewrites.length).toBeGreaterThanOrEqual(2);
+    expect(rewrites.length).toBeLessThan(8);
+    await box.close();
+    expect((await openSample<number>('growing', files)).values).toEqual(
+      Array.from({ length: 400 }, (_, i) => i),
+    );
+  });
+
   it('deleteBoxFromDisk removes the box and its files', async () => {
     const files = new MemoryFileStore();
     const store = sampleBoxStore(files);

@@ -1,7 +1,7 @@
 // The board client's HTTP layer: the one connection pool of the application, the board client over it with its
 // cookie header and per-host session cookies, and the plain client that the image cache and the version check use.
 
-import type { HttpRequest, HttpResponse, HttpTransport } from './transport';
+import { NetworkError, type HttpRequest, type HttpResponse, type HttpTransport } from './transport';
 import { HttpStatusException } from './exceptions';
 import { Multipart } from './multipart';
 import { SetCookie, setCookieLines, toCookie } from './cookie';
@@ -19,6 +19,8 @@ export interface ConnectionPoolOptions {
   readonly userAgent?: string;
   readonly connectionTimeoutMs?: number;
   readonly idleTimeoutMs?: number;
+  /** Receives the platform's detail of requests that got no answer (the reader sees a message of its own). */
+  readonly log?: DebugLog;
 }
 
 export const defaultConnectionTimeoutMs = 15_000;
@@ -34,9 +36,11 @@ export class ConnectionPool {
   userAgent: string;
   idleTimeoutMs: number;
   private _connectionTimeoutMs: number;
+  private readonly _log: DebugLog;
 
   constructor(options: ConnectionPoolOptions) {
     this.transport = options.transport;
+    this._log = options.log ?? consoleLog;
     this.userAgent = options.userAgent ?? '';
     this._connectionTimeoutMs = wholeSeconds(options.connectionTimeoutMs ?? defaultConnectionTimeoutMs);
     this.idleTimeoutMs = options.idleTimeoutMs ?? idleTimeoutMs;
@@ -51,10 +55,17 @@ export class ConnectionPool {
     this._connectionTimeoutMs = wholeSeconds(value);
   }
 
-  send(request: PoolRequest): Promise<HttpResponse> {
+  async send(request: PoolRequest): Promise<HttpResponse> {
     const headers: Record<string, string> = { ...request.headers };
     if (this.userAgent !== '') headers['user-agent'] = this.userAgent;
-    return this.transport.send({ ...request, headers, connectTimeoutMs: this._connectionTimeoutMs });
+    try {
+      return await this.transport.send({ ...request, headers, connectTimeoutMs: this._connectionTimeoutMs });
+    } catch (error) {
+      if (error instanceof NetworkError) {
+        this._log(`请求 ${redactUrl(request.url)} 没有得到回应：${error.name}: ${error.message}`);
+      }
+      throw error;
+    }
   }
 
   async close(): Promise<void> {
@@ -255,6 +266,7 @@ export class VantleHttpClient {
         userAgent: VantleHttpClient._userAgent,
         connectionTimeoutMs: VantleHttpClient._initialTimeoutMs,
         idleTimeoutMs,
+        log: VantleHttpClient._log,
       });
     }
     return VantleHttpClient._pool;
@@ -276,7 +288,8 @@ export class VantleHttpClient {
     url: string,
     headers: Readonly<Record<string, string>> = {},
     signal?: AbortSignal,
+    onProgress?: HttpRequest['onProgress'],
   ): Promise<HttpResponse> {
-    return this.send({ method: 'GET', url, headers, followRedirects: true, signal });
+    return this.send({ method: 'GET', url, headers, followRedirects: true, signal, onProgress });
   }
 }

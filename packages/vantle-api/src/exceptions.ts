@@ -1,5 +1,6 @@
 // The two failures of the board client and the text that the user sees for any error.
 
+import { NetworkError, networkFailureMessages } from './transport';
 import { hashFields } from './value-equality';
 
 /** A refusal by the board, or a request that the client will not send; `message` is shown as it stands. */
@@ -45,8 +46,12 @@ export class HttpStatusException extends Error {
   }
 }
 
-/** The text shown after a failure toast's prefix: the board's message alone, or the error's own text form. */
+/**
+ * The text shown after a failure toast's prefix: the board's message alone, the reader's message for a request
+ * that got no answer, or the error's own text form.
+ */
 export function exceptionMessage(error: unknown): string {
   if (error instanceof VantleApiException) return error.message;
+  if (error instanceof NetworkError) return networkFailureMessages[error.kind];
   return String(error);
 }

@@ -1,7 +1,24 @@
 // The board client library: hosts, transport with cookies, records and their readers, requests, posting, account.
 
-export type { HttpMethod, HttpRequest, HttpResponse, HttpTransport } from './transport';
-export { ConnectTimeoutError } from './transport';
+export type {
+  HttpMethod,
+  HttpProgress,
+  HttpRequest,
+  HttpResponse,
+  HttpResponseHead,
+  HttpStreamingResponse,
+  HttpTransport,
+  NetworkFailureKind,
+} from './transport';
+export {
+  ConnectTimeoutError,
+  NetworkError,
+  ResponseTimeoutError,
+  declaredLength,
+  networkFailureMessages,
+  readWholeBody,
+  streamResponse,
+} from './transport';
 export { VantleApiException, HttpStatusException, exceptionMessage } from './exceptions';
 export {
   handleJsonError,

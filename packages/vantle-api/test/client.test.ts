@@ -113,7 +113,9 @@ describe('status checks and errors', () => {
     expect(String(error)).toBe('VantleApiException: 页数要大于 0');
     expect(error.equals(new VantleApiException('页数要大于 0'))).toBe(true);
     expect(new HttpStatusException(500).equals(new HttpStatusException(500))).toBe(true);
-    expect(exceptionMessage(new ConnectTimeoutError())).toContain('Connection timed out');
+    // A request without an answer is told in the reader's words; the platform's text stays in the message.
+    expect(exceptionMessage(new ConnectTimeoutError())).toBe('连接服务器超时');
+    expect(new ConnectTimeoutError().message).toBe('Connection timed out');
     expect(exceptionMessage('plain')).toBe('plain');
   });
 

@@ -16,13 +16,15 @@ import { showToast } from '#/utils/toast';
 import { getPadding, getViewPadding, homeScreenInsets } from '#/utils/view-insets';
 import { setPostListDialogSource, type PostListDialogSource } from '#/widgets/dialogs/post-list-dialog';
 import { rootDialogStack } from '#/widgets/dialogs/root-dialog-host';
-import { CurrentListAppBar } from '#/widgets/titles/current-list-app-bar';
 import { StartingView } from '#/widgets/shell/starting-view';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import { BackPressHandler } from './back-press';
 import { runFirstReadyBuild } from './first-ready-build';
 import { homeScreenState } from './home-readiness';
-import { PostListPage } from './post-list-page';
+import { BottomSheetController } from '#/navigation/bottom-sheet-controller';
+import { HomeShellState } from '#/navigation/home-shell-state';
+import { isBottomBarShownRx } from './bottom-bar/post-list-bottom-bar';
+import { HomeScaffold } from './home-scaffold';
 import '#/widgets/shell/shell.css';
 
 export interface PostListViewProps {
@@ -50,9 +52,8 @@ function tabDialogSource(): PostListDialogSource {
       get hasBottomBar() {
         return settings.hasBottomBarRx;
       },
-      // The bottom bar of the home screen is not there yet: a layout with one counts it as shown.
       get isBottomBarShown() {
-        return settings.hasBottomBarRx;
+        return isBottomBarShownRx();
       },
       get isKeyboardVisible() {
         return data.isKeyboardVisible;
@@ -61,22 +62,26 @@ function tabDialogSource(): PostListDialogSource {
   };
 }
 
+/** Closes an open bottom sheet; false when none was open. */
+function closeSheet(): boolean {
+  for (const sheet of [
+    BottomSheetController.editPostController,
+    BottomSheetController.tabAndForumListController,
+  ]) {
+    if (sheet.handle !== undefined) {
+      sheet.close();
+      return true;
+    }
+  }
+  return false;
+}
+
 const ScreenOfLists = observer(function ScreenOfLists() {
   useEffect(() => {
     setPostListDialogSource(tabDialogSource());
     return () => setPostListDialogSource(undefined);
   }, []);
-  return (
-    <>
-      <header className="shell-app-bar">
-        <h1 className="shell-app-bar-title" data-testid="app-bar-title">
-          Dawnmere
-        </h1>
-        <CurrentListAppBar />
-      </header>
-      <PostListPage />
-    </>
-  );
+  return <HomeScaffold />;
 });
 
 export const PostListView = observer(function PostListView({
@@ -90,7 +95,12 @@ export const PostListView = observer(function PostListView({
   const [handler] = useState(
     () =>
       new BackPressHandler({
-        popRoot: () => rootDialogStack.dismissTop() || rootNavigator.maybePop(),
+        // Above the tab: the application's dialogs and pages, then an open drawer, then an open sheet.
+        popRoot: () =>
+          rootDialogStack.dismissTop() ||
+          rootNavigator.maybePop() ||
+          HomeShellState.closeDrawer() ||
+          closeSheet(),
         popTab: () => showsTabs.current && postListkey().pop(),
         showToast: (text) => void showToast(text),
         exitApp: () => backButton.exitApp(),

@@ -3,6 +3,8 @@
 import { CapacitorHttp } from '@capacitor/core';
 import {
   ConnectTimeoutError,
+  NetworkError,
+  type NetworkFailureKind,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
@@ -19,7 +21,7 @@ export interface NativeHttpOptions {
   dataType?: 'file';
   responseType: 'arraybuffer';
   connectTimeout: number;
-  readTimeout?: number;
+  readTimeout: number;
   disableRedirects: boolean;
 }
 
@@ -44,10 +46,13 @@ export interface CapacitorHttpTransportOptions {
 
 export const defaultConnectTimeoutMs = 15_000;
 
-/** The whole exchange did not finish within the request's `timeoutMs`. */
-export class NativeHttpTimeoutError extends Error {
+/**
+ * The exchange did not finish within the request's `timeoutMs`. The plugin hands over the answer only whole, so
+ * here that limit covers the body too; the body's gaps are limited by the plugin's read time-out.
+ */
+export class NativeHttpTimeoutError extends NetworkError {
   constructor(readonly timeoutMs: number) {
-    super(`the request did not finish within ${timeoutMs} ms`);
+    super('timeout', `the request did not finish within ${timeoutMs} ms`);
     this.name = 'NativeHttpTimeoutError';
   }
 }
@@ -128,6 +133,28 @@ export function isConnectTimeout(error: unknown): boolean {
   return false;
 }
 
+// The Java exception classes of requests that got no answer, by what a reader should be told.
+const kindByExceptionClass: Readonly<Record<string, NetworkFailureKind>> = {
+  SocketTimeoutException: 'timeout',
+  UnknownHostException: 'offline',
+  NoRouteToHostException: 'offline',
+  SocketException: 'broken',
+  EOFException: 'broken',
+  ProtocolException: 'broken',
+};
+
+/** A plugin rejection as a NetworkError when it is a network failure; anything else unchanged. */
+export function asNativeNetworkError(error: unknown): unknown {
+  if (isConnectTimeout(error)) return new ConnectTimeoutError();
+  const code = errorField(error, 'code');
+  const message = errorField(error, 'message');
+  let kind = kindByExceptionClass[code];
+  if (code === 'ConnectException')
+    kind = /ENETUNREACH|EHOSTUNREACH|Network is unreachable/i.test(message) ? 'offline' : 'refused';
+  if (kind === undefined) return error;
+  return new NetworkError(kind, `${code}: ${message}`, { cause: error });
+}
+
 // The plugin cannot cancel a request; an abort or the exchange time-out settles our promise at once and the
 // late native answer is dropped.
 function settleEarly<T>(
@@ -171,16 +198,17 @@ export class CapacitorHttpTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (request.signal?.aborted) throw request.signal.reason;
     const headers = outgoingHeaders(request, this.#options.userAgent);
+    const connectTimeout = wholeMs(
+      request.connectTimeoutMs ?? this.#options.connectTimeoutMs ?? defaultConnectTimeoutMs,
+    );
     const options: NativeHttpOptions = {
       url: request.url,
       method: request.method,
       headers,
       responseType: 'arraybuffer',
-      connectTimeout: wholeMs(
-        request.connectTimeoutMs ?? this.#options.connectTimeoutMs ?? defaultConnectTimeoutMs,
-      ),
-      // The plugin's read time-out restarts with every chunk; the whole-exchange limit is kept here as well.
-      ...(request.timeoutMs !== undefined ? { readTimeout: wholeMs(request.timeoutMs) } : {}),
+      connectTimeout,
+      // The plugin's read time-out restarts with every chunk: a slow body goes on while bytes keep coming.
+      readTimeout: connectTimeout,
       disableRedirects: !request.followRedirects,
       ...(request.body !== undefined
         ? nativeRequestData(request.body, headerValue(headers, 'content-type'))
@@ -190,16 +218,18 @@ export class CapacitorHttpTransport implements HttpTransport {
     try {
       answer = await settleEarly(this.#plugin.request(options), request.signal, request.timeoutMs);
     } catch (error) {
-      if (isConnectTimeout(error)) throw new ConnectTimeoutError();
-      throw error;
+      throw asNativeNetworkError(error);
     }
     const { headers: responseHeaders, setCookies } = incomingHeaders(answer.headers);
+    const body = nativeResponseBody(answer.data, answer.status, responseHeaders['content-type']);
+    // The plugin hands over whole answers only: progress is told once, complete.
+    request.onProgress?.({ received: body.length, total: body.length });
     return {
       status: answer.status,
       url: typeof answer.url === 'string' && answer.url !== '' ? answer.url : request.url,
       headers: responseHeaders,
       setCookies,
-      body: nativeResponseBody(answer.data, answer.status, responseHeaders['content-type']),
+      body,
     };
   }
 }

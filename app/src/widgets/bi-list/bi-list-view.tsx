@@ -239,6 +239,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     if (element === null) return;
     const state = tracker.current;
     state.lastTop = element.scrollTop;
+    scrollController.reportScrollOffset(element.scrollTop);
     let frame: number | undefined;
     const onFrame = () => {
       frame = undefined;
@@ -251,6 +252,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
       if (state.ignoreNextScroll) state.ignoreNextScroll = false;
       else if (state.isUserScrolling && delta !== 0)
         scrollController.reportUserScroll(delta > 0 ? 'reverse' : 'forward');
+      scrollController.reportScrollOffset(element.scrollTop);
       frame ??= requestAnimationFrame(onFrame);
     };
     const onUserInput = () => {

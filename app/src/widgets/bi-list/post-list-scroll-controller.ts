@@ -13,11 +13,15 @@ export interface ListScrollTarget {
 }
 
 export type ScrollDirectionListener = (direction: UserScrollDirection) => void;
+/** Told the scroll offset from the top of everything loaded, on every scroll of the list. */
+export type ScrollOffsetListener = (offset: number) => void;
 
 export class PostListScrollController {
   private _target: ListScrollTarget | undefined;
   private readonly _currentIndex = observable.box<number | undefined>(undefined);
   private readonly _directionListeners = new Set<ScrollDirectionListener>();
+  private readonly _offsetListeners = new Set<ScrollOffsetListener>();
+  private _offset = 0;
 
   constructor(
     readonly postListController: PostListController,
@@ -82,10 +86,27 @@ export class PostListScrollController {
     for (const listener of [...this._directionListeners]) listener(direction);
   }
 
+  /** The last scroll offset the list reported, from the top of everything loaded. */
+  get offset(): number {
+    return this._offset;
+  }
+
+  addOffsetListener(listener: ScrollOffsetListener): () => void {
+    this._offsetListeners.add(listener);
+    return () => this._offsetListeners.delete(listener);
+  }
+
+  /** Called by the list on every scroll (and once when it attaches), after any direction report. */
+  reportScrollOffset(offset: number): void {
+    this._offset = offset;
+    for (const listener of [...this._offsetListeners]) listener(offset);
+  }
+
   /** Lets go of the list and the listeners. */
   dispose(): void {
     this._target = undefined;
     this._directionListeners.clear();
+    this._offsetListeners.clear();
   }
 }
 

@@ -54,6 +54,7 @@ describe('CapacitorHttpTransport requests', () => {
         headers: { cookie: 'userhash=abc; PHPSESSID=s1', accept: '*/*' },
         responseType: 'arraybuffer',
         connectTimeout: 15_000,
+        readTimeout: 15_000,
         disableRedirects: true,
       },
     ]);
@@ -179,17 +180,35 @@ describe('CapacitorHttpTransport failures', () => {
   });
 
   it.each([
-    ['timeout', 'SocketTimeoutException'],
-    ['Read timed out', 'SocketTimeoutException'],
-    ['Unable to resolve host "a.example": No address associated with hostname', 'UnknownHostException'],
+    ['timeout', 'SocketTimeoutException', 'timeout'],
+    ['Read timed out', 'SocketTimeoutException', 'timeout'],
+    [
+      'Unable to resolve host "a.example": No address associated with hostname',
+      'UnknownHostException',
+      'offline',
+    ],
     [
       'failed to connect to a.example/1.2.3.4 (port 443): connect failed: ECONNREFUSED (Connection refused)',
       'ConnectException',
+      'refused',
     ],
-  ])('passes the platform error "%s" on unchanged', async (message, code) => {
+    [
+      'failed to connect to a.example/1.2.3.4 (port 443): connect failed: ENETUNREACH (Network is unreachable)',
+      'ConnectException',
+      'offline',
+    ],
+    ['unexpected end of stream', 'IOException', undefined],
+  ])('turns the platform error "%s" into a NetworkError of its kind', async (message, code, kind) => {
     const error = rejection(message, code);
     const { plugin } = fakePlugin(error);
-    await expect(new CapacitorHttpTransport(plugin).send(get('https://a.example/'))).rejects.toBe(error);
+    const failure = new CapacitorHttpTransport(plugin).send(get('https://a.example/'));
+    if (kind === undefined) await expect(failure).rejects.toBe(error);
+    else
+      await expect(failure).rejects.toMatchObject({
+        name: 'NetworkError',
+        kind,
+        message: expect.stringContaining(message),
+      });
   });
 
   it('does not call the plugin for a request aborted already, and settles at once on a later abort', async () => {
@@ -207,14 +226,16 @@ describe('CapacitorHttpTransport failures', () => {
     await expect(pending).rejects.toBe(reason);
   });
 
-  it('fails an exchange that outlives its time-out, and passes that limit on as the read time-out', async () => {
+  it('fails an exchange that outlives its time-out, and limits body gaps by the connect time-out', async () => {
     vi.useFakeTimers();
     const { plugin, calls } = fakePlugin(new Promise<NativeHttpResponse>(() => {}));
-    const pending = new CapacitorHttpTransport(plugin).send(get('https://a.example/', { timeoutMs: 30_000 }));
+    const pending = new CapacitorHttpTransport(plugin).send(
+      get('https://a.example/', { timeoutMs: 30_000, connectTimeoutMs: 5000 }),
+    );
     const settled = expect(pending).rejects.toBeInstanceOf(NativeHttpTimeoutError);
     await vi.advanceTimersByTimeAsync(30_000);
     await settled;
-    expect(calls[0].readTimeout).toBe(30_000);
+    expect(calls[0].readTimeout).toBe(5000);
   });
 
   it('answers normally within the time-out and leaves no timer behind', async () => {

@@ -14,6 +14,14 @@ export abstract class PostListController {
   /** The height with which controllers created from now on start their app bar. */
   static lastAppBarHeight = MAX_APP_BAR_HEIGHT;
 
+  /** Installed by the auto-hiding app bar while it is on screen: slides the bar back in. */
+  static showAppBarHook: (() => void) | undefined;
+
+  /** Asks the auto-hiding app bar to slide in; nothing while none is on screen. */
+  static showAppBar(): void {
+    PostListController.showAppBarHook?.();
+  }
+
   readonly notifier = new Notifier();
   private readonly _page: IObservableValue<number>;
   private readonly _appBarHeight = observable.box(PostListController.lastAppBarHeight);

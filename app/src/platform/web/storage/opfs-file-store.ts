@@ -119,6 +119,9 @@ function writeAll(handle: SyncAccessHandle, data: Uint8Array, at: number, name: 
 }
 
 export class OpfsFileStore implements FileStore {
+  /** A sync access handle keeps every other context from opening its file. */
+  readonly exclusiveHandles = true;
+
   constructor(
     private readonly files: OpfsFiles,
     private readonly rootFolders: readonly string[],

@@ -3,6 +3,9 @@ import type { FileStore } from '@dawnmere/box-store/file-store';
 import type { StorageCaller } from './protocol';
 
 export class RemoteFileStore implements FileStore {
+  /** The worker holds its files through OPFS sync access handles, which no other context can open meanwhile. */
+  readonly exclusiveHandles = true;
+
   constructor(
     private readonly worker: StorageCaller,
     readonly root: string,
