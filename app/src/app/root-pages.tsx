@@ -25,13 +25,13 @@ export const RootPages = observer(function RootPages() {
             covered={!isTop}
             transition={route.kind === 'fade' ? 'fade' : 'slide'}
             testId="root-page"
-            onSwipeBack={() => entry.pop()}
+            onSwipeBack={() => rootNavigator.back()}
           >
             <Page
               arguments={route.arguments}
               parameters={route.parameters}
               pop={entry.pop}
-              setWillPop={(handler) => rootNavigator.setWillPop(entry.key, handler)}
+              setBackGuard={(handler) => rootNavigator.setBackGuard(entry.key, handler)}
             />
           </AppSwipeablePageRoute>
         );

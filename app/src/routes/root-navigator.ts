@@ -14,7 +14,7 @@ export interface RouteEntry {
 
 export class RootNavigator {
   private readonly _entries = observable.box<readonly RouteEntry[]>([], { deep: false });
-  private readonly _willPop = new Map<number, () => void>();
+  private readonly _backGuards = new Map<number, () => void>();
   private _nextKey = 0;
 
   /** The open pages above the home screen, bottom first (observable). */
@@ -48,7 +48,7 @@ export class RootNavigator {
         pop: (result) => {
           if (closed) return;
           closed = true;
-          this._willPop.delete(key);
+          this._backGuards.delete(key);
           this._set(this.entries.filter((each) => each.key !== key));
           resolve(result as T | undefined);
         },
@@ -74,16 +74,16 @@ export class RootNavigator {
    * Gives a page a leave handler: back presses then run it instead of closing the page, and the page closes
    * itself when it decides to. None removes it.
    */
-  setWillPop(key: number, handler: (() => void) | undefined): void {
-    if (handler === undefined) this._willPop.delete(key);
-    else if (this.entries.some((entry) => entry.key === key)) this._willPop.set(key, handler);
+  setBackGuard(key: number, handler: (() => void) | undefined): void {
+    if (handler === undefined) this._backGuards.delete(key);
+    else if (this.entries.some((entry) => entry.key === key)) this._backGuards.set(key, handler);
   }
 
   /** The back step: the top page's leave handler when it has one, else closes it; false with no page. */
-  maybePop(): boolean {
+  back(): boolean {
     const top = this.entries.at(-1);
     if (top === undefined) return false;
-    const handler = this._willPop.get(top.key);
+    const handler = this._backGuards.get(top.key);
     if (handler === undefined) top.pop();
     else handler();
     return true;

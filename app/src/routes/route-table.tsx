@@ -20,7 +20,7 @@ export interface RoutePageProps {
   /** Closes this page with a result. */
   readonly pop: (result?: unknown) => void;
   /** Makes back presses run this leave handler instead of closing the page (none: close again). */
-  readonly setWillPop?: (handler: (() => void) | undefined) => void;
+  readonly setBackGuard?: (handler: (() => void) | undefined) => void;
 }
 
 export type RoutePage = (props: RoutePageProps) => ReactNode;

@@ -243,7 +243,7 @@ function BarButton({ label, icon, onClick }: { label: string; icon: string; onCl
   );
 }
 
-export const ImageView = observer(function ImageView({ arguments: args, pop, setWillPop }: RoutePageProps) {
+export const ImageView = observer(function ImageView({ arguments: args, pop, setBackGuard }: RoutePageProps) {
   const [controller] = useState(() => imageBinding(args));
   const background = useRef<HTMLDivElement>(null);
   const area = useRef<HTMLDivElement>(null);
@@ -278,8 +278,8 @@ export const ImageView = observer(function ImageView({ arguments: args, pop, set
   leaveRef.current = leave;
 
   useEffect(() => {
-    setWillPop?.(() => leaveRef.current());
-    return () => setWillPop?.(undefined);
+    setBackGuard?.(() => leaveRef.current());
+    return () => setBackGuard?.(undefined);
     // The page's leave handler is installed once; it reads the latest state through its holder.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -105,7 +105,7 @@ const PaintBody = observer(function PaintBody({
   );
 });
 
-export const PaintView = observer(function PaintView({ arguments: args, pop, setWillPop }: RoutePageProps) {
+export const PaintView = observer(function PaintView({ arguments: args, pop, setBackGuard }: RoutePageProps) {
   const [controller] = useState(() => paintBinding(args));
   const painter = useRef<ImagePainterHandle | null>(null);
   const leaving = useRef(false);
@@ -137,8 +137,8 @@ export const PaintView = observer(function PaintView({ arguments: args, pop, set
   leaveRef.current = leave;
 
   useEffect(() => {
-    setWillPop?.(() => void leaveRef.current());
-    return () => setWillPop?.(undefined);
+    setBackGuard?.(() => void leaveRef.current());
+    return () => setBackGuard?.(undefined);
     // Installed once; the handler reads the latest state through its holder.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -167,7 +167,7 @@ export const PaintView = observer(function PaintView({ arguments: args, pop, set
       <ColoredSafeArea>
         <div className="paint-view-page">
           <div className="shell-app-bar paint-view-app-bar">
-            <IonButton fill="clear" title="返回" aria-label="返回" onClick={() => rootNavigator.maybePop()}>
+            <IonButton fill="clear" title="返回" aria-label="返回" onClick={() => rootNavigator.back()}>
               <IonIcon slot="icon-only" icon={arrowBackOutline} />
             </IonButton>
             <div className="paint-view-title">{PAINT_TITLE}</div>

@@ -98,7 +98,7 @@ export const PostListView = observer(function PostListView({
         // Above the tab: the application's dialogs and pages, then an open drawer, then an open sheet.
         popRoot: () =>
           rootDialogStack.dismissTop() ||
-          rootNavigator.maybePop() ||
+          rootNavigator.back() ||
           HomeShellState.closeDrawer() ||
           closeSheet(),
         popTab: () => showsTabs.current && postListkey().pop(),
