@@ -31,7 +31,7 @@ import { PersistentDataService } from '#/data/services/persistent-data-service.j
 import { PostDraftListService } from '#/data/services/post-draft-list-service.js';
 import { ServiceContainer, type Service } from '#/data/services/service-container.js';
 import { registerServices, type ServiceRegistration } from '#/data/services/service-registry.js';
-import type { AppearancePorts } from '#/data/services/settings/appearance-ports.js';
+import type { AppearancePorts } from '#/platform/appearance-ports.js';
 import { SettingsService } from '#/data/services/settings/settings-service.js';
 import { TagService } from '#/data/services/tag-service.js';
 import { TimeService } from '#/data/services/time-service.js';

@@ -11,7 +11,7 @@ import { debugLog, errorText } from '#/platform/debug-log';
 import type { SecureStorage } from '#/platform/secure-storage';
 import { Color } from '#/utils/color';
 import { Notifier } from '#/utils/notifier';
-import { showToast } from '#/utils/toast';
+import { showToast } from './toast';
 import { CookieData, defaultCookieColorValue } from '#/data/models/cookie-data';
 import { Service, ServiceContainer } from './service-container';
 import type { UserBoardClient } from './user-board-client';
