@@ -7,9 +7,9 @@ import { ServiceContainer } from '#/data/services/service-container';
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { ImageView } from '#/modules/image-viewer/image-view';
 import { PaintView } from '#/modules/paint/paint-view';
-import { AppRoutes } from '#/routes/app-routes';
-import { registerRoutePage } from '#/routes/route-table';
-import { RouteNames } from '#/routes/route-names';
+import { AppRoutes } from '#/navigation/app-routes';
+import { registerRoutePage } from '#/navigation/route-table';
+import { RouteNames } from '#/navigation/route-names';
 import { setImageViewEnvironment } from '#/widgets/images/image-view-environment';
 
 function currentAppBarHeight(): number {

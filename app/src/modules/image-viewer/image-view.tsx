@@ -19,20 +19,20 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { ImageController } from '#/data/controllers/image-controller';
 import { PaintController } from '#/data/controllers/paint-controller';
 import { errorText } from '#/platform/debug-log';
-import { AppRoutes } from '#/routes/app-routes';
-import type { RoutePageProps } from '#/routes/route-table';
+import { AppRoutes } from '#/navigation/app-routes';
+import type { RoutePageProps } from '#/navigation/route-table';
 import {
   ImageLoadErrorText,
   ProgressRing,
   progressFraction,
   reportImageLoadError,
-} from '#/utils/image/image-load-feedback';
-import { loadImage } from '#/utils/image/load-image';
-import { saveImageData, savePostImage } from '#/utils/image/save-image';
+} from '#/widgets/images/image-load-feedback';
+import { loadImage } from '#/data/services/load-image';
+import { saveImageData, savePostImage } from '#/data/services/save-image';
 import { PostExtension } from '#/utils/post-extension';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { cssColor } from '#/utils/theme/color';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { TopCenterLoadingText } from '#/widgets/common/loading-text';
 import { showApplyImageDialog } from '#/widgets/dialogs/apply-image-dialog';
 import { asImageBytes } from '#/widgets/images/image-view-environment';
@@ -45,8 +45,8 @@ import {
   PostViewServicesProvider,
   type PostViewServices,
 } from '#/widgets/post/post-view-services';
-import { copyText } from '#/widgets/views/common/clipboard';
-import { BoldRedText } from '#/widgets/views/common/red-text';
+import { copyText } from '#/widgets/common/clipboard';
+import { BoldRedText } from '#/widgets/common/red-text';
 import type { Size } from '#/modules/image-viewer/affine';
 import { leaveImageView } from '#/modules/image-viewer/image-view-leave';
 import { readDismissSettings } from '#/modules/image-viewer/image-viewer-settings';

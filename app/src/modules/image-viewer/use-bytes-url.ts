@@ -1,7 +1,7 @@
 // A blob: URL of in-memory image bytes, held while the view shows them.
 
 import { useEffect, useState } from 'react';
-import { sniffImageType } from '#/utils/image/image-mime';
+import { sniffImageType } from '#/platform/image-mime';
 
 export function useBytesUrl(bytes: Uint8Array | undefined): string | undefined {
   const [url, setUrl] = useState<{ bytes: Uint8Array; url: string } | undefined>(undefined);

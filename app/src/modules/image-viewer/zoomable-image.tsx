@@ -11,7 +11,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type Ref,
 } from 'react';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { affineCss, type Point, type Size } from '#/modules/image-viewer/affine';
 import { showImageMenu } from '#/modules/image-viewer/image-menu';
 import { PointerGestures } from '#/modules/image-viewer/pointer-gestures';
