@@ -50,7 +50,7 @@ import { BoldRedText } from '#/widgets/common/red-text';
 import type { Size } from '#/modules/image-viewer/affine';
 import { leaveImageView } from '#/modules/image-viewer/image-view-leave';
 import { readDismissSettings } from '#/modules/image-viewer/image-viewer-settings';
-import { useBytesUrl } from '#/modules/image-viewer/use-bytes-url';
+import { useBytesUrl } from '#/widgets/images/use-bytes-url';
 import { ZoomableImage, type ZoomableImageHandle } from '#/modules/image-viewer/zoomable-image';
 import type { ZoomHost } from '#/modules/image-viewer/zoomable-image-model';
 import './image-viewer.css';

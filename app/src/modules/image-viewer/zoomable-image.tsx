@@ -12,6 +12,7 @@ import {
   type Ref,
 } from 'react';
 import { showToast } from '#/data/services/toast';
+import { swallowNextClick } from '#/widgets/images/swallow-next-click';
 import { affineCss, type Point, type Size } from '#/modules/image-viewer/affine';
 import { showImageMenu } from '#/modules/image-viewer/image-menu';
 import { PointerGestures } from '#/modules/image-viewer/pointer-gestures';
@@ -41,19 +42,6 @@ export interface ZoomableImageProps {
   /** Present when editing is allowed: the long-press menu's save and paint. */
   readonly editing?: { readonly save: () => void; readonly paint: () => void };
   readonly handle?: Ref<ZoomableImageHandle>;
-}
-
-/**
- * The click a browser makes of the finger lifted after a long press would land on the menu that the long
- * press opened, and close it at once.
- */
-function swallowNextClick(): void {
-  const swallow = (event: MouseEvent) => {
-    event.stopPropagation();
-    event.preventDefault();
-  };
-  window.addEventListener('click', swallow, { capture: true, once: true });
-  setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 400);
 }
 
 export function ZoomableImage(props: ZoomableImageProps) {
