@@ -245,11 +245,13 @@ export function walkFrames(
 }
 
 /**
- * Whether the unreadable end `[from, end)` looks like an append that did not finish: shorter than a frame
- * header, or nothing but zeros.
+ * Whether the unreadable end `[from, end)` looks like an append that did not finish, or a clean-close marker
+ * that did not (neither holds records): shorter than a frame header, no longer than a marker and starting like
+ * one, or nothing but zeros.
  */
 function isTornTail(bytes: Uint8Array, from: number, end: number): boolean {
   if (end - from < FRAME_HEADER_LENGTH) return true;
+  if (end - from <= CLOSE_MARKER_LENGTH && hasMarker(bytes, from, CLOSE_MARKER)) return true;
   for (let i = from; i < end; i++) if (bytes[i] !== 0) return false;
   return true;
 }

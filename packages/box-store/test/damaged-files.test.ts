@@ -295,6 +295,19 @@ describe('opening a damaged box file', () => {
     }
   });
 
+  it('a damaged clean-close marker costs nothing but the check it saves', async () => {
+    const files = new MemoryFileStore();
+    const box = await sampleBoxStore(files).openBox<string>('data');
+    for (let i = 0; i < 3; i++) await box.put(i, `value ${i}`);
+    await box.close();
+    const bytes = await files.read(PATH);
+    await files.write(PATH, flipped(bytes, bytes.length - 6));
+    const { box: reopened, logger } = await reopen(files);
+    expect(reopened.values).toEqual(values(0, 1, 2));
+    expect(logger.errors).toEqual([]);
+    expect(await files.size(PATH)).toBe(bytes.length - CLOSE_MARKER_LENGTH);
+  });
+
   it('a write after a clean close replaces the marker; a torn one leaves no marker to trust', async () => {
     const files = new MemoryFileStore();
     const box = await sampleBoxStore(files).openBox<string>('data');

@@ -185,7 +185,8 @@ describe('login', () => {
   });
 
   it.each([
-    ['no expiry', undefined, undefined, false],
+    // A session cookie: valid until the app closes.
+    ['no expiry', undefined, undefined, true],
     ['an expiry in the past', new Date('2029-01-01T00:00:00Z'), true, false],
     ['an expiry in the future', FUTURE, false, true],
   ])('a login cookie with %s: expired %s, valid %s', async (_case, expires, expired, valid) => {
@@ -202,6 +203,27 @@ describe('login', () => {
     const log = debugLog.lines.map((line) => line.text);
     expect(log.includes('没有登陆或者登陆过期无法获取饼干')).toBe(!valid);
     expect(run.service.vantleCookies.length).toBe(valid ? 1 : 0);
+  });
+
+  it('a session login lasts for the run: after a restart or a logout it no longer loads the cookie list', async () => {
+    const files = new MemoryFileStore();
+    const storage = new MemorySecureStorage();
+    const first = await start(files, storage);
+    first.client.loginCookie = loginCookie();
+    await first.service.login('me@example.com', 'password', '1234');
+    first.service.logout();
+    expect(first.service.isUserCookieValid).toBe(false);
+    await afterWatches();
+    await first.service.login('me@example.com', 'password', '1234');
+    expect(first.service.isUserCookieValid).toBe(true);
+    await afterWatches();
+    await restart(first);
+
+    const second = await start(files, storage);
+    expect([second.service.isLogin, second.service.isUserCookieValid]).toEqual([true, false]);
+    debugLog.clear();
+    await second.service.updateCookies();
+    expect(debugLog.lines.map((line) => line.text)).toContain('没有登陆或者登陆过期无法获取饼干');
   });
 
   it('takes the expiry from Max-Age when the cookie has one', async () => {
