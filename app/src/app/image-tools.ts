@@ -5,6 +5,8 @@ import { PaintController } from '#/data/controllers/paint-controller';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import { ServiceContainer } from '#/data/services/service-container';
 import { SettingsService } from '#/data/services/settings/settings-service';
+import { setAttachedImage } from '#/modules/edit-post/attached-image';
+import { ImagePreview } from '#/modules/edit-post/image-preview';
 import { ImageView } from '#/modules/image-viewer/image-view';
 import { PaintView } from '#/modules/paint/paint-view';
 import { AppRoutes } from '#/navigation/app-routes';
@@ -21,6 +23,7 @@ function currentAppBarHeight(): number {
 export function installImageTools(): void {
   registerRoutePage(RouteNames.image, ImageView);
   registerRoutePage(RouteNames.paint, PaintView);
+  setAttachedImage(ImagePreview);
   setImageViewEnvironment({
     toImage: (args) =>
       AppRoutes.toImage(

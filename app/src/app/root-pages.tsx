@@ -25,13 +25,13 @@ export const RootPages = observer(function RootPages() {
             covered={!isTop}
             transition={route.kind === 'fade' ? 'fade' : 'slide'}
             testId="root-page"
-            onSwipeBack={() => rootNavigator.back()}
+            onSwipeBack={() => entry.back()}
           >
             <Page
               arguments={route.arguments}
               parameters={route.parameters}
               pop={entry.pop}
-              setBackGuard={(handler) => rootNavigator.setBackGuard(entry.key, handler)}
+              setBackGuard={entry.setBackGuard}
             />
           </AppSwipeablePageRoute>
         );

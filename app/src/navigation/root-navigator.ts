@@ -2,7 +2,7 @@
 // result with which the page is closed; a page closed without a result gives undefined.
 
 import { observable, runInAction } from 'mobx';
-import { onGenerateRoute, type AppRoute, type RouteSettings } from './route-table';
+import { onGenerateRoute, type AppRoute, type BackGuard, type RouteSettings } from './route-table';
 
 export interface RouteEntry {
   /** Unique in the run. */
@@ -10,11 +10,13 @@ export interface RouteEntry {
   readonly route: AppRoute;
   /** Closes this entry with a result; a second close does nothing. */
   readonly pop: (result?: unknown) => void;
+  /** The back key or the swipe-back: the page's back guard when it set one, else a close without result. */
+  readonly back: () => void;
+  readonly setBackGuard: (guard: BackGuard | undefined) => void;
 }
 
 export class RootNavigator {
   private readonly _entries = observable.box<readonly RouteEntry[]>([], { deep: false });
-  private readonly _backGuards = new Map<number, () => void>();
   private _nextKey = 0;
 
   /** The open pages above the home screen, bottom first (observable). */
@@ -42,15 +44,20 @@ export class RootNavigator {
     return new Promise((resolve) => {
       const key = this._nextKey++;
       let closed = false;
+      let guard: BackGuard | undefined;
+      const pop = (result?: unknown) => {
+        if (closed) return;
+        closed = true;
+        this._set(this.entries.filter((each) => each.key !== key));
+        resolve(result as T | undefined);
+      };
       const entry: RouteEntry = {
         key,
         route,
-        pop: (result) => {
-          if (closed) return;
-          closed = true;
-          this._backGuards.delete(key);
-          this._set(this.entries.filter((each) => each.key !== key));
-          resolve(result as T | undefined);
+        pop,
+        back: () => (guard === undefined ? pop() : guard()),
+        setBackGuard: (next) => {
+          guard = next;
         },
       };
       this._set([...this.entries, entry]);
@@ -70,23 +77,11 @@ export class RootNavigator {
     return top !== undefined;
   }
 
-  /**
-   * Gives a page a leave handler: back presses then run it instead of closing the page, and the page closes
-   * itself when it decides to. None removes it.
-   */
-  setBackGuard(key: number, handler: (() => void) | undefined): void {
-    if (handler === undefined) this._backGuards.delete(key);
-    else if (this.entries.some((entry) => entry.key === key)) this._backGuards.set(key, handler);
-  }
-
-  /** The back step: the top page's leave handler when it has one, else closes it; false with no page. */
+  /** The back key on the page on top: its back guard, or a close; false when only the home screen is there. */
   back(): boolean {
     const top = this.entries.at(-1);
-    if (top === undefined) return false;
-    const handler = this._backGuards.get(top.key);
-    if (handler === undefined) top.pop();
-    else handler();
-    return true;
+    top?.back();
+    return top !== undefined;
   }
 
   private _set(entries: readonly RouteEntry[]): void {

@@ -15,39 +15,12 @@ import { asImageBytes } from '#/widgets/images/image-view-environment';
 import { swallowNextClick } from '#/widgets/images/swallow-next-click';
 import { IonIcon } from '#/widgets/ionic/icon';
 import { useBytesUrl } from '#/widgets/images/use-bytes-url';
+import { previewBounds, type AttachedImageProps } from './attached-image';
 import { showImageOptionsDialog } from './image-options-dialog';
 import './image-preview.css';
 
-export interface ImagePreviewProps {
-  /** A third of the width the fields have. */
-  readonly width: number;
-  /** The height the fields have. */
-  readonly height: number;
-  readonly imagePath: string | undefined;
-  readonly imageData: Uint8Array | undefined;
-  readonly isWatermark: boolean;
-  readonly imageConfig: ImageConfig | undefined;
-  readonly onRemove: () => void;
-  readonly onSetWatermark: (value: boolean) => void;
-  readonly onSetImageConfig: (config: ImageConfig | undefined) => void;
-  readonly onFileRead: (bytes: Uint8Array) => void;
-  readonly onImageReplaced: (bytes: Uint8Array) => void;
-}
-
 /** The preview's hero tag, shared with the viewer it opens. */
 export const IMAGE_HERO_TAG = 'editPostImage';
-
-/** The box: at least min(size, 70), at most the size kept within that minimum and 250. */
-export function imagePreviewBounds(width: number, height: number) {
-  const minWidth = Math.min(width, 70);
-  const minHeight = Math.min(height, 70);
-  return {
-    minWidth,
-    maxWidth: Math.min(Math.max(width, minWidth), 250),
-    minHeight,
-    maxHeight: Math.min(Math.max(height, minHeight), 250),
-  };
-}
 
 /** The options the dialog starts from: those confirmed before, else the picture's size and nothing changed. */
 export function initialImageConfig(
@@ -60,7 +33,7 @@ export function initialImageConfig(
 
 const LONG_PRESS_MS = 500;
 
-export function ImagePreview(props: ImagePreviewProps) {
+export function ImagePreview(props: AttachedImageProps) {
   const { imagePath, imageData, onFileRead } = props;
   const latest = useRef(props);
   useEffect(() => {
@@ -124,7 +97,7 @@ export function ImagePreview(props: ImagePreviewProps) {
     return current.fired ? 'long' : 'tap';
   };
 
-  const bounds = imagePreviewBounds(props.width, props.height);
+  const bounds = previewBounds(props.width, props.height);
   return (
     <div className="image-preview" style={bounds} data-testid="attached-image">
       {url !== undefined && !failed && (

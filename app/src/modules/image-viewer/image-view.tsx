@@ -278,8 +278,8 @@ export const ImageView = observer(function ImageView({ arguments: args, pop, set
   leaveRef.current = leave;
 
   useEffect(() => {
-    setBackGuard?.(() => leaveRef.current());
-    return () => setBackGuard?.(undefined);
+    setBackGuard(() => leaveRef.current());
+    return () => setBackGuard(undefined);
     // The page's leave handler is installed once; it reads the latest state through its holder.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -137,8 +137,8 @@ export const PaintView = observer(function PaintView({ arguments: args, pop, set
   leaveRef.current = leave;
 
   useEffect(() => {
-    setBackGuard?.(() => void leaveRef.current());
-    return () => setBackGuard?.(undefined);
+    setBackGuard(() => void leaveRef.current());
+    return () => setBackGuard(undefined);
     // Installed once; the handler reads the latest state through its holder.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,7 +1,8 @@
 // What the image options dialog keeps, where it starts and how large the editor's preview is.
 import { describe, expect, test } from 'vitest';
 import { confirmedImageConfig } from '#/modules/edit-post/image-options-dialog';
-import { imagePreviewBounds, initialImageConfig } from '#/modules/edit-post/image-preview';
+import { previewBounds } from '#/modules/edit-post/attached-image';
+import { initialImageConfig } from '#/modules/edit-post/image-preview';
 import { ImageConfig } from '#/utils/image/image-config';
 
 const picked = new ImageConfig({ imageWidth: 800, imageHeight: 600, isMirror: false });
@@ -44,5 +45,5 @@ test.each([
   [600, 100, { minWidth: 70, maxWidth: 250, minHeight: 70, maxHeight: 100 }],
   [120, 300, { minWidth: 70, maxWidth: 120, minHeight: 70, maxHeight: 250 }],
 ])('a preview of %i × %i is bounded to %o', (width, height, bounds) => {
-  expect(imagePreviewBounds(width, height)).toEqual(bounds);
+  expect(previewBounds(width, height)).toEqual(bounds);
 });
