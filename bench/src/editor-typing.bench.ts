@@ -12,6 +12,8 @@ const BUILT_IN_ENTRIES = 152;
 const ROUNDS = 6;
 const KEYS_A_ROUND = 25;
 const LATENCY_AIM_MS = 50;
+/** A quick typist's pace; keys sent faster than the page can take them would measure the queue instead. */
+const TYPING_GAP_MS = 120;
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -22,7 +24,7 @@ function percentile(values: readonly number[], p: number): number {
 async function typeRound(page: Page): Promise<number[]> {
   await page.evaluate('window.editorLatencies = []');
   await page.keyboard.type('the quick brown fox jumps over the lazy dog'.slice(0, KEYS_A_ROUND), {
-    delay: 30,
+    delay: TYPING_GAP_MS,
   });
   await page.waitForTimeout(200);
   return (await page.evaluate('window.editorLatencies')) as number[];

@@ -60,8 +60,8 @@ describe('a 20 MB photo to post', () => {
     expect(prepared.size).toBeLessThan(BOARD_LIMIT);
 
     const turned = await call('prepare', {
-      minWidth: 650,
-      minHeight: 500,
+      minWidth: 700,
+      minHeight: 600,
       quality: 60,
       rotate: 90,
       isMirror: true,
