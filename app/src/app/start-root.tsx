@@ -21,6 +21,7 @@ import type { AppPlatform } from '#/platform/platform';
 import { AppRoutes } from '#/navigation/app-routes';
 import { LinkRouter } from '#/utils/links/link-router';
 import { installLinkRouter } from '#/utils/links/link-router-instance';
+import { installClipboard } from '#/widgets/common/clipboard';
 import { AppTheme, applyThemeBrightness, startAppTheme } from '#/utils/theme';
 import { showToast } from '#/data/services/toast';
 import { installConsoleHandle } from './console-handle';
@@ -115,6 +116,7 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
   );
   installLinks(platform);
   installImages(platform);
+  installClipboard(platform.clipboard);
   installConsoleHandle(container);
   const locale = resolveLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
   root.render(
