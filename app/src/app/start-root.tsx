@@ -117,7 +117,8 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
   installLinks(platform);
   installImages(platform);
   installClipboard(platform.clipboard);
-  installConsoleHandle(container);
+  // The console handle serves development and the browser tests; a production bundle leaves it out entirely.
+  if (import.meta.env.MODE !== 'production') installConsoleHandle(container);
   const locale = resolveLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
   root.render(
     <VantleApp
