@@ -183,6 +183,11 @@ export class UserService extends Service {
     return this._maxCookiesNum.get();
   }
 
+  /** One cookie fewer on the account after a deletion on the board, never below 0. */
+  lowerCookiesNum(): void {
+    runInAction(() => this._cookiesNum.set(Math.max(0, this._cookiesNum.get() - 1)));
+  }
+
   get userCookieListenable(): BoxListenable<unknown> {
     return this.listenables.userCookie;
   }

@@ -98,7 +98,10 @@ export const PostListView = observer(function PostListView({
       new BackPressHandler({
         // Above the tab: the application's dialogs and pages, then an open drawer, then an open sheet.
         popRoot: () =>
-          rootDialogStack.dismissTop() || rootNavigator.pop() || HomeShellState.closeDrawer() || closeSheet(),
+          rootDialogStack.dismissTop() ||
+          rootNavigator.back() ||
+          HomeShellState.closeDrawer() ||
+          closeSheet(),
         popTab: () => showsTabs.current && postListkey().pop(),
         showToast: (text) => void showToast(text),
         exitApp: () => backButton.exitApp(),
