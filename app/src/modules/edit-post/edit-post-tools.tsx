@@ -1,5 +1,6 @@
 // The small buttons of the editor: the panel toggle, the drafts, the full page, painting and save-draft.
 
+import { PaintController } from '#/data/controllers/paint-controller';
 import {
   brushOutline,
   documentTextOutline,
@@ -110,7 +111,7 @@ export function PaintButton({ editor }: { readonly editor: EditPostEditor }) {
       icon={brushOutline}
       onClick={async () => {
         const bytes = editor.imageData;
-        const result = await AppRoutes.toPaint(bytes === undefined ? undefined : { imageData: bytes });
+        const result = await AppRoutes.toPaint(bytes === undefined ? undefined : new PaintController(bytes));
         if (result instanceof Uint8Array) editor.insertImage(result);
       }}
     />
