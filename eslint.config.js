@@ -2,9 +2,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layout from './scripts/lint/layer-boundaries.mjs';
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'app/android/**', '**/*.js', '**/*.mjs', '**/*.cjs'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'app/android/**',
+      '**/*.js',
+      '**/*.mjs',
+      '**/*.cjs',
+      // Files that break the layer rule on purpose, for its test.
+      'scripts/lint/test/fixtures/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -37,5 +49,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Layers of the app, each importing only from those before it; packages never import the app.
+    files: ['app/src/**/*.{ts,tsx}', 'packages/*/src/**/*.ts'],
+    plugins: { layout },
+    rules: { 'layout/layer-boundaries': 'error' },
   },
 );

@@ -7,6 +7,7 @@ export default defineConfig({
       'app/test/**/*.test.{ts,tsx}',
       'server/test/**/*.test.ts',
       'demo-board/test/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },

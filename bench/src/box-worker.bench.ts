@@ -45,7 +45,7 @@ try {
     const open = await measureInTurns(
       async () => checked(await api('open', crashed)),
       async () => checked(await api('readJson', crashed)),
-      { samples: 5, warmup: 3, repeat: 3, timedByCall: true },
+      { samples: 5, warmup: 6, repeat: 5, timedByCall: true },
     );
     report(
       crashed

@@ -31,7 +31,7 @@ import { PersistentDataService } from '#/data/services/persistent-data-service.j
 import { PostDraftListService } from '#/data/services/post-draft-list-service.js';
 import { ServiceContainer, type Service } from '#/data/services/service-container.js';
 import { registerServices, type ServiceRegistration } from '#/data/services/service-registry.js';
-import type { AppearancePorts } from '#/data/services/settings/appearance-ports.js';
+import type { AppearancePorts } from '#/platform/appearance-ports.js';
 import { SettingsService } from '#/data/services/settings/settings-service.js';
 import { TagService } from '#/data/services/tag-service.js';
 import { TimeService } from '#/data/services/time-service.js';
@@ -278,7 +278,7 @@ function startTags(files: NodeFileStore, driver: SqlDriver, alone: boolean): Pro
     }
     const container = new ServiceContainer({ firstFrame: Promise.resolve() });
     const tags = container.register(
-      new TagService(store, () => ({ addRecentTag() {}, deleteRecentTag() {} })),
+      new TagService(store, () => ({ addRecentTag() {}, deleteRecentTag() {}, nextTagId: 0 })),
     );
     await when(() => tags.isReady);
     const elapsed = performance.now() - start;

@@ -2,12 +2,15 @@ import type { HostRole } from './hosts.js';
 
 /**
  * How a faulty address answers: status 500; never (the connection stays open until the board closes);
- * a 200 whose body is broken JSON; or the board's own error form (a JSON text for the JSON interface,
- * a "p.error" page for HTML pages).
+ * a 200 whose body is broken JSON; the board's own error form (a JSON text for the JSON interface,
+ * a "p.error" page for HTML pages); or its normal answer over a slow line (`bytesPerSecond`).
  */
-export type FaultKind = 'status500' | 'hang' | 'badJson' | 'boardError';
+export type FaultKind = 'status500' | 'hang' | 'badJson' | 'boardError' | 'slow';
 
-export const FAULT_KINDS: readonly FaultKind[] = ['status500', 'hang', 'badJson', 'boardError'];
+export const FAULT_KINDS: readonly FaultKind[] = ['status500', 'hang', 'badJson', 'boardError', 'slow'];
+
+/** The rate of a `slow` answer that names none. */
+export const DEFAULT_SLOW_BYTES_PER_SECOND = 16 * 1024;
 
 export interface FaultRule {
   /** The path, e.g. "/Api/showf"; compared without regard to case. */
@@ -19,6 +22,8 @@ export interface FaultRule {
   readonly kind: FaultKind;
   /** The message of a `boardError`; "服务器繁忙，请稍后再试" when absent. */
   readonly message?: string;
+  /** The rate of a `slow` answer, its head sent at once with the body's length; 16 KiB/s when absent. */
+  readonly bytesPerSecond?: number;
   /** How many requests the rule answers before it lapses; every request until cleared when absent. */
   readonly times?: number;
 }
@@ -98,6 +103,11 @@ export function parseFaultRule(value: unknown): FaultRule | string {
   if (v.message !== undefined && typeof v.message !== 'string') return '"message" must be a text';
   if (v.times !== undefined && (typeof v.times !== 'number' || !Number.isInteger(v.times) || v.times < 1))
     return '"times" must be a whole number of at least 1';
+  if (
+    v.bytesPerSecond !== undefined &&
+    (typeof v.bytesPerSecond !== 'number' || !Number.isInteger(v.bytesPerSecond) || v.bytesPerSecond < 1)
+  )
+    return '"bytesPerSecond" must be a whole number of at least 1';
   return {
     path: v.path,
     kind: v.kind as FaultKind,
@@ -105,5 +115,6 @@ export function parseFaultRule(value: unknown): FaultRule | string {
     ...(v.query !== undefined ? { query: v.query as Record<string, string> } : {}),
     ...(v.message !== undefined ? { message: v.message } : {}),
     ...(v.times !== undefined ? { times: v.times } : {}),
+    ...(v.bytesPerSecond !== undefined ? { bytesPerSecond: v.bytesPerSecond } : {}),
   };
 }

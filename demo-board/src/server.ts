@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BoardContext } from './board-context.js';
-import type { FaultInjector, FaultRule } from './faults.js';
+import { DEFAULT_SLOW_BYTES_PER_SECOND, type FaultInjector, type FaultRule } from './faults.js';
 import { hostNameOf, hostRoleOf, isLoopbackName, type HostRole } from './hosts.js';
 import { resultPage } from './html/layout.js';
 import {
@@ -67,10 +67,12 @@ function bodyReader(req: IncomingMessage): () => Promise<Buffer> {
   };
 }
 
-function faultReply(rule: FaultRule, role: HostRole, route: string): Reply | 'hang' {
+function faultReply(rule: FaultRule, role: HostRole, route: string): Reply | 'hang' | 'slow' {
   switch (rule.kind) {
     case 'hang':
       return 'hang';
+    case 'slow':
+      return 'slow';
     case 'status500':
       return textReply(500, 'Internal Server Error');
     case 'badJson':
@@ -92,6 +94,7 @@ function write(
   reply: Reply,
   sessionCookie: string | undefined,
   headOnly: boolean,
+  bytesPerSecond?: number,
 ): void {
   const setCookies = [...(sessionCookie ? [sessionCookie] : []), ...(reply.setCookies ?? [])];
   const body = reply.body ?? '';
@@ -99,7 +102,30 @@ function write(
   for (const [name, value] of Object.entries(reply.headers ?? {})) res.setHeader(name, value);
   if (setCookies.length > 0) res.setHeader('set-cookie', setCookies);
   res.setHeader('content-length', Buffer.byteLength(body));
-  res.end(headOnly ? undefined : body);
+  if (headOnly || bytesPerSecond === undefined) res.end(headOnly ? undefined : body);
+  else writeSlowly(res, Buffer.from(body), bytesPerSecond);
+}
+
+const SLOW_TICK_MS = 100;
+
+/** The head at once, then the body a tenth of a second's worth at a time, as over a slow line. */
+function writeSlowly(res: ServerResponse, body: Buffer, bytesPerSecond: number): void {
+  const piece = Math.max(1, Math.round((bytesPerSecond * SLOW_TICK_MS) / 1000));
+  res.flushHeaders();
+  let sent = 0;
+  const timer = setInterval(() => {
+    if (res.destroyed) {
+      clearInterval(timer);
+      return;
+    }
+    const next = body.subarray(sent, sent + piece);
+    sent += next.length;
+    if (sent >= body.length) {
+      clearInterval(timer);
+      res.end(next);
+    } else res.write(next);
+  }, SLOW_TICK_MS);
+  res.on('close', () => clearInterval(timer));
 }
 
 /**
@@ -169,10 +195,12 @@ export async function startServer(
     if (!role) return write(res, textReply(421, `unknown host: ${hostName}`), undefined, false);
 
     const fault = deps.faults.take(role, url.pathname, url.searchParams);
-    if (fault) {
+    const slowRate =
+      fault?.kind === 'slow' ? (fault.bytesPerSecond ?? DEFAULT_SLOW_BYTES_PER_SECOND) : undefined;
+    if (fault && slowRate === undefined) {
       const reply = faultReply(fault, role, routePath);
       if (reply === 'hang') return; // left open; the socket is destroyed when the board closes
-      return write(res, reply, undefined, false);
+      if (reply !== 'slow') return write(res, reply, undefined, false);
     }
 
     const store = sessions[role];
@@ -192,7 +220,7 @@ export async function startServer(
       session,
       body,
     };
-    write(res, await route(request, deps.context), sessionCookie, method === 'HEAD');
+    write(res, await route(request, deps.context), sessionCookie, method === 'HEAD', slowRate);
   }
 
   const server = createServer((req, res) => {

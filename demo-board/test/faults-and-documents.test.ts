@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoBoard, type DemoBoard } from '../src/index.js';
+import { request } from 'node:http';
+import { HOST_NAMES, startDemoBoard, type DemoBoard } from '../src/index.js';
 import { getJson, outcome, send } from './board-http.js';
 
 let board: DemoBoard;
@@ -65,6 +66,41 @@ describe('fault injection', () => {
       expect(settled).toBe(false);
       controller.abort();
       await expect(hanging).rejects.toThrow();
+    });
+
+    it('sends a slow answer whole, its length first and its body in timed pieces', async () => {
+      const [thread] = (await getJson(board.port, '/Api/showf?id=31&page=1')) as {
+        img: string;
+        ext: string;
+      }[];
+      const path = `/image/${thread.img}${thread.ext}`;
+      const normal = await send(board.port, path, { host: 'cdn' });
+      await addFault({ path, host: 'cdn', kind: 'slow', bytesPerSecond: normal.body.length * 2, times: 1 });
+      const pieces: number[] = [];
+      const slow = await new Promise<{ length: string | undefined; body: Buffer }>((resolve, reject) => {
+        const req = request(
+          { host: '127.0.0.1', port: board.port, path, headers: { host: `${HOST_NAMES.cdn}:${board.port}` } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => (chunks.push(chunk), pieces.push(chunk.length)));
+            res.on('end', () =>
+              resolve({ length: res.headers['content-length'], body: Buffer.concat(chunks) }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      expect(slow.length).toBe(String(normal.body.length));
+      expect(slow.body.equals(normal.body)).toBe(true);
+      // Twice its size a second, in tenths of a second: five pieces.
+      expect(pieces.length).toBeGreaterThanOrEqual(4);
+      const bad = await send(board.port, '/__demo/faults', {
+        method: 'POST',
+        body: JSON.stringify({ path, kind: 'slow', bytesPerSecond: 0 }),
+        contentType: 'application/json',
+      });
+      expect(bad.status).toBe(400);
     });
 
     it('rejects malformed rules and removes one rule by id', async () => {

@@ -222,9 +222,7 @@ describe('tab page stacks', () => {
     await question.waitFor();
     // The tab's dialog covers the tab only: the app bar stays clear of it.
     const dialogTop = (await page.locator('.dialog-layer-contained').boundingBox())!.y;
-    const barBottom = await page
-      .getByTestId('app-bar')
-      .evaluate((bar) => bar.getBoundingClientRect().bottom);
+    const barBottom = await page.getByTestId('app-bar').evaluate((bar) => bar.getBoundingClientRect().bottom);
     expect(dialogTop).toBeGreaterThanOrEqual(barBottom - 1);
 
     await page.evaluate(() => (globalThis as ShellWindow).dawnmere!.openNewTab('forum', 4));

@@ -6,7 +6,8 @@ import type { AppConfig } from '@dawnmere/app/src/platform/app-config';
 import { HostAllowList } from './host-allow-list';
 import { isAllowedPageOrigin, type PageOriginRule } from './page-origin';
 import { createRelayHandler, sendRelayFailure, type HostLog } from './relay-handler';
-import { createStaticFileHandler } from './static-files';
+import { CompressedVariants } from './compressed-variants';
+import { compressibleFiles, createStaticFileHandler } from './static-files';
 
 export interface WebHostOptions {
   /** 0 (the default) picks a free port. */
@@ -77,7 +78,10 @@ export async function startWebHost(options: WebHostOptions): Promise<WebHost> {
     maxUploadBytesInFlight: options.maxUploadBytesInFlight ?? defaultMaxUploadBytesInFlight,
     log,
   });
-  const serveStaticFile = createStaticFileHandler(options.distDir);
+  const variants = new CompressedVariants();
+  const serveStaticFile = createStaticFileHandler(options.distDir, variants);
+  // Compressed ahead of the first visit, in the background: brotli at its best takes seconds for the app.
+  void compressibleFiles(options.distDir).then((files) => variants.prepare(files));
 
   function pageOriginRule(): PageOriginRule {
     return {

@@ -62,6 +62,8 @@ describe('NodeHttpTransport answers', () => {
       followRedirects: false,
     });
     expect(response.body).toEqual(bytes);
+    // The body owns its buffer: a caller may hand `body.buffer` on.
+    expect(response.body.buffer.byteLength).toBe(bytes.length);
     expect(board.seen.at(-1)?.headers.cookie).toBe('userhash=a; PHPSESSID=b');
   });
 

@@ -14,7 +14,7 @@ import { debugLog } from '#/platform/debug-log';
 import type { AppPlatform } from '#/platform/platform';
 import { getDatabasePath } from '#/utils/directories';
 import { boardWebHostsFromUrl, setBoardWebHosts } from '#/utils/links/board-hosts';
-import { installToastPort } from '#/utils/toast';
+import { installToastPort } from '#/data/services/toast';
 import { setUpToolkit } from '#/widgets/shell/toolkit-setup';
 import { StartFailurePage } from './start-failure-page';
 import { runStartUp, StartUpError } from './start-up';

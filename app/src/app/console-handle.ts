@@ -6,15 +6,15 @@ import { ForumListService } from '#/data/services/forum-list-service';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import type { ServiceContainer } from '#/data/services/service-container';
 import { SettingsService } from '#/data/services/settings/settings-service';
-import { ForumController, TimelineController } from '#/modules/post-list/controllers/forum-controller';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
-import { ThreadController } from '#/modules/post-list/controllers/thread-controller';
-import { postListPageKey } from '#/modules/post-list/post-list-page-key';
+import { ForumController, TimelineController } from '#/data/controllers/forum-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
+import { ThreadController } from '#/data/controllers/thread-controller';
+import { postListPageKey } from '#/navigation/post-list-page-key';
 import { debugLog } from '#/platform/debug-log';
-import { AppRoutes } from '#/routes/app-routes';
-import { openNewTab, openNewTabBackground, postListPop } from '#/routes/post-list-navigation';
-import { rootNavigator } from '#/routes/root-navigator';
-import { listId } from '#/modules/post-list/post-list';
+import { AppRoutes } from '#/navigation/app-routes';
+import { openNewTab, openNewTabBackground, postListPop } from '#/navigation/post-list-navigation';
+import { rootNavigator } from '#/navigation/root-navigator';
+import { listId } from '#/data/controllers/post-list';
 
 export type ConsoleListKind = 'thread' | 'forum' | 'timeline';
 

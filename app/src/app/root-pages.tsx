@@ -2,7 +2,7 @@
 
 import { observer } from 'mobx-react-lite';
 import { SettingsService } from '#/data/services/settings/settings-service';
-import { rootNavigator } from '#/routes/root-navigator';
+import { rootNavigator } from '#/navigation/root-navigator';
 import { AppSwipeablePageRoute } from '#/widgets/shell/app-swipeable-page-route';
 import { useNotifier } from '#/widgets/shell/use-notifier';
 

@@ -11,7 +11,7 @@ import { ImageService } from '#/data/services/image-service';
 import type { NoticeDisplayPorts } from '#/data/services/notice-display';
 import { PostDraftListService } from '#/data/services/post-draft-list-service';
 import { coreServiceRegistrations, type ServiceRegistration } from '#/data/services/service-registry';
-import type { AppearancePorts } from '#/data/services/settings/appearance-ports';
+import type { AppearancePorts } from '#/platform/appearance-ports';
 import { TagService } from '#/data/services/tag-service';
 import { UserService } from '#/data/services/user-service';
 import { VantleClientService } from '#/data/services/vantle-client-service';

@@ -5,23 +5,24 @@ import type { Root } from 'react-dom/client';
 import { VantleHttpClient } from '@dawnmere/vantle-api/client';
 import { ForumListService } from '#/data/services/forum-list-service';
 import { VantleClientService } from '#/data/services/vantle-client-service';
+import { serviceImageAccess } from '#/data/services/service-image-access';
 import { installImagePlatform } from '#/utils/image/image-platform';
 import { ReferenceImageCache } from '#/utils/image/reference-image-cache';
 import { VantleImageCacheManager } from '#/utils/image/vantle-image-cache-manager';
 import { ServiceContainer } from '#/data/services/service-container';
 import { registerServices } from '#/data/services/service-registry';
-import type { AppearancePorts } from '#/data/services/settings/appearance-ports';
+import type { AppearancePorts } from '#/platform/appearance-ports';
 import { SettingsService } from '#/data/services/settings/settings-service';
-import { isTabNavigatorReady } from '#/modules/post-list/tab-navigator';
+import { isTabNavigatorReady } from '#/navigation/tab-navigator';
 import type { AppConfig } from '#/platform/app-config';
 import { debugLog } from '#/platform/debug-log';
 import { isLaunchableUrl, launchExternal } from '#/platform/external-launcher-port';
 import type { AppPlatform } from '#/platform/platform';
-import { AppRoutes } from '#/routes/app-routes';
+import { AppRoutes } from '#/navigation/app-routes';
 import { LinkRouter } from '#/utils/links/link-router';
 import { installLinkRouter } from '#/utils/links/link-router-instance';
 import { AppTheme, applyThemeBrightness, startAppTheme } from '#/utils/theme';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import { installConsoleHandle } from './console-handle';
 import { resolveLocale } from './locales';
 import { appServiceRegistrations } from './service-registrations';
@@ -77,7 +78,7 @@ function installImages(platform: AppPlatform): void {
     httpClient: () => VantleHttpClient._client,
     maxNrOfCacheObjects: () => SettingsService.to.cacheImageCount,
   });
-  installImagePlatform(platform.imagePorts);
+  installImagePlatform(platform.imagePorts, serviceImageAccess);
   ReferenceImageCache.setSource(() => VantleClientService.to.client);
 }
 

@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { PostListView } from '#/modules/post-list/post-list-view';
 import type { BackButtonPort } from '#/platform/platform';
 import { RootDialogLayer } from '#/widgets/dialogs/root-dialog-host';
-import { ListViewProviders } from '#/widgets/views/common/list-view-providers';
+import { ListViewProviders } from '#/modules/post-list/list-view-providers';
 import { RootPages } from './root-pages';
 import '#/widgets/shell/shell.css';
 import type { SupportedLocale } from './locales';

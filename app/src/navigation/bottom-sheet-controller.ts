@@ -2,7 +2,7 @@
 // sheet. At most one is open. The home screen installs the functions that open them while it shows its lists;
 // without them `show`, `toggle` (when closed) and `showEditPost` do nothing.
 import { computed, observable, runInAction } from 'mobx';
-import type { EditPostState } from '#/modules/edit-post/edit-post-state';
+import type { EditPostState } from '#/data/controllers/edit-post-state';
 
 /** An open sheet: closing it runs its owner's closing handler, which clears the holder. */
 export interface BottomSheetHandle {

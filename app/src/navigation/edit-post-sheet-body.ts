@@ -3,8 +3,8 @@
 // may take. The body must publish its callback in `EditPostCallbacks.bottomSheet` while it is mounted: the
 // sheet retargets it when the current list changes and takes its snapshot when the sheet closes.
 import type { ComponentType } from 'react';
-import type { EditPostState } from '#/modules/edit-post/edit-post-state';
-import type { PostList } from '#/modules/post-list/post-list';
+import type { EditPostState } from '#/data/controllers/edit-post-state';
+import type { PostList } from '#/data/controllers/post-list';
 
 /** The list a new editor writes to, taken from the list on top of the current tab. */
 export interface EditPostSheetTarget {

@@ -6,14 +6,9 @@ import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor
 import type { HttpTransport } from '@dawnmere/vantle-api/transport';
 import type { SqlDriver } from '@dawnmere/object-db/sql-driver';
 import type { FileStore } from '@dawnmere/box-store/file-store';
-import type { ImagePorts } from '#/utils/image/image-platform';
-import { imageCacheKey } from '#/utils/image/vantle-image-cache-manager';
-import type {
-  DeviceInfoPort,
-  PlatformBrightnessPort,
-  SystemUiPort,
-} from '#/data/services/settings/appearance-ports';
-import type { DirectoryPlatform } from '#/utils/directories';
+import { imageCacheKey, type ImagePorts } from './image-ports';
+import type { DeviceInfoPort, PlatformBrightnessPort, SystemUiPort } from './appearance-ports';
+import type { DirectoryPlatform } from '#/platform/directory-platform';
 import type { AppConfig } from './app-config';
 import type { AppInfoPort } from './app-info-port';
 import { debugLog } from './debug-log';

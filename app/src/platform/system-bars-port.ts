@@ -3,7 +3,7 @@
 // A browser has no system bars: it keeps the last style asked for and draws nothing.
 
 import { SystemBars, SystemBarsStyle, SystemBarType, type SystemBarsStyleOptions } from '@capacitor/core';
-import type { SystemUiPort, SystemUiStyle } from '#/data/services/settings/appearance-ports';
+import type { SystemUiPort, SystemUiStyle } from './appearance-ports';
 import { debugLog } from './debug-log';
 
 /** The system-bar style that gives icons of this brightness: light icons sit on dark content. */

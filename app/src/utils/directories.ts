@@ -2,18 +2,8 @@
 // history database live) and the default image folder. The platform names them through `DirectoryPlatform`.
 
 import type { FileStore } from '@dawnmere/box-store';
-import { joinPath } from './path';
-
-export interface DirectoryPlatform {
-  /** The store that holds the directories below. */
-  readonly files: FileStore;
-  /** The application-support directory; fails when the platform has none. */
-  applicationSupportDirectory(): Promise<string>;
-  /** The application's external-storage directories, first the primary one; empty when there is none. */
-  externalStorageDirectories(): Promise<readonly string[]>;
-  /** Creates the directory with all missing parents; nothing when it exists. */
-  createDirectory(path: string): Promise<void>;
-}
+import type { DirectoryPlatform } from '#/platform/directory-platform';
+import { joinPath } from '#/platform/path';
 
 /** Directories of one file store; folders of a file store exist once a file is written in them. */
 export class FileStoreDirectories implements DirectoryPlatform {

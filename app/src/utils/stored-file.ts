@@ -1,7 +1,7 @@
 // A file object: one named file of a file store, the way the application hands files around.
 
 import type { FileStore } from '@dawnmere/box-store';
-import { baseName } from './path';
+import { baseName } from '#/platform/path';
 
 export class StoredFile {
   constructor(

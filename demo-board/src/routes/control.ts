@@ -66,6 +66,7 @@ function faultJson(fault: FaultSummary): JsonObject {
   if (fault.query !== undefined) json.query = { ...fault.query };
   if (fault.message !== undefined) json.message = fault.message;
   if (fault.times !== undefined) json.times = fault.times;
+  if (fault.bytesPerSecond !== undefined) json.bytesPerSecond = fault.bytesPerSecond;
   return json;
 }
 

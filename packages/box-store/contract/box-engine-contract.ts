@@ -2,6 +2,8 @@
 // with a new BoxStore, as a new run of the application would.
 
 import { generateSecureKey } from '../src/box-cipher.js';
+import { parseHeader } from '../src/box-file-format.js';
+import { FRAME_HEADER_LENGTH, walkFrames } from '../src/box-frames.js';
 import { BoxStore } from '../src/box-store.js';
 import { BoxKeyMismatchError, BoxKeyRequiredError } from '../src/errors.js';
 import type { FileStore } from '../src/file-store.js';
@@ -209,6 +211,46 @@ export const boxEngineContract: ContractCase[] = [
       const again = await sampleBoxStore(files).openBox<number>('data');
       checkEqual(again.length, 6, 'writes after the repair are kept');
       await again.close();
+    },
+  },
+  {
+    name: 'a damaged frame inside the log costs only its records; the damaged file is kept aside',
+    async run(makeStore) {
+      const files = await makeStore();
+      const box = await sampleBoxStore(files).openBox<number>('data');
+      for (let i = 0; i < 5; i++) await box.put(i, i * 10);
+      await box.close();
+      const path = sampleBoxStore(files).boxFilePath('data');
+      const stored = await files.read(path);
+      const header = parseHeader(stored);
+      check(header.kind === 'valid', 'box file has a header');
+      const frameStarts: number[] = [];
+      walkFrames(stored, header.length, stored.length, true, {
+        frame: (payloadStart) => frameStarts.push(payloadStart - FRAME_HEADER_LENGTH) > 0,
+      });
+      checkEqual(frameStarts.length, 5, 'one frame per write');
+      const damaged = stored.slice();
+      damaged[frameStarts[2] + FRAME_HEADER_LENGTH + 3] ^= 0x21;
+      await files.write(path, damaged);
+
+      const logger = capturingLogger();
+      const reopened = await sampleBoxStore(files, logger).openBox<number>('data');
+      checkEqual(reopened.keys, [0, 1, 3, 4], 'entries of the intact frames, before and after the damage');
+      checkEqual(logger.errors.length, 1, 'the loss is logged as an error');
+      check(
+        logger.errors[0].message.includes('dropped 1 records'),
+        `records dropped logged: ${logger.errors[0].message}`,
+      );
+      const aside = (await files.list('db')).filter((n) => n.startsWith('data.box.damaged-'));
+      checkEqual(aside.length, 1, 'one copy kept aside');
+      checkEqual(await files.read(`db/${aside[0]}`), damaged, 'the copy holds the damaged bytes');
+      await reopened.put(5, 50);
+      await reopened.close();
+      const again = capturingLogger();
+      const rewritten = await sampleBoxStore(files, again).openBox<number>('data');
+      checkEqual(rewritten.keys, [0, 1, 3, 4, 5], 'entries after the rewrite');
+      checkEqual(again.warnings, [], 'the rewritten file reads without complaint');
+      await rewritten.close();
     },
   },
   {

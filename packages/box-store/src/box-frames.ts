@@ -10,11 +10,12 @@
 // for the marker and accepts a place only when the header checksum holds there, so a damaged length never sends
 // it astray, and the operation count tells how many records a frame with a damaged payload held.
 //
-// A clean-close marker (16 bytes) may end the file: "\xF5BXC", its own offset (64-bit, as two 32-bit halves) and
-// the CRC-32 of those 12 bytes. It is appended and flushed when a box is closed after all its frames were
-// flushed, so a file that ends in a valid one holds only frames that were whole when it was closed, and they are
-// not checked again. A frame appended later is written over it: a frame is longer than the marker, so the marker
-// is gone once the frame is whole, and a torn frame leaves no valid marker at the end of the file.
+// A clean-close marker (20 bytes) may end the file: "\xF5BXC", its own offset (64-bit, as two 32-bit halves),
+// the checksum of the log before it (log-hash.ts) and the CRC-32 of those 16 bytes. It is appended and flushed
+// when a box is closed after all its frames were flushed, so a file that ends in a valid one held only whole
+// frames when it was closed: the next open checks the log against the marker's checksum in one pass, and checks
+// no frame's CRC again. A frame appended later is written over it: a frame is longer than the marker, so the
+// marker is gone once the frame is whole, and a torn frame leaves no valid marker at the end of the file.
 //
 // Files of version 1 have frames of an 8-byte header (payload length, CRC-32 of the payload) and no markers;
 // they are read up to their first damaged frame.
@@ -24,7 +25,7 @@ import { TWO_POW_32 } from './value-tags.js';
 
 export const FRAME_HEADER_LENGTH = 20;
 export const LEGACY_FRAME_HEADER_LENGTH = 8;
-export const CLOSE_MARKER_LENGTH = 16;
+export const CLOSE_MARKER_LENGTH = 20;
 
 const FRAME_MARKER = [0xf5, 0x42, 0x58, 0x46];
 const CLOSE_MARKER = [0xf5, 0x42, 0x58, 0x43];
@@ -79,9 +80,13 @@ export function encodeLegacyFrames(payloads: readonly Uint8Array[]): Uint8Array 
   return out;
 }
 
-/** Writes the clean-close marker for `offset` into `target` at `at` (a new array when none is given). */
+/**
+ * Writes the clean-close marker for `offset`, with the checksum of the log before it, into `target` at `at` (a
+ * new array when none is given).
+ */
 export function encodeCloseMarker(
   offset: number,
+  logDigest: number,
   target: Uint8Array = new Uint8Array(CLOSE_MARKER_LENGTH),
   at = 0,
 ): Uint8Array {
@@ -90,7 +95,8 @@ export function encodeCloseMarker(
   const high = Math.floor(offset / TWO_POW_32);
   view.setUint32(at + 4, offset - high * TWO_POW_32, true);
   view.setUint32(at + 8, high, true);
-  view.setUint32(at + 12, crc32(target, at, at + 12), true);
+  view.setUint32(at + 12, logDigest, true);
+  view.setUint32(at + 16, crc32(target, at, at + 16), true);
   return target;
 }
 
@@ -107,15 +113,21 @@ function hasMarker(bytes: Uint8Array, at: number, marker: readonly number[]): bo
 export function isCloseMarkerAt(bytes: Uint8Array, view: DataView, at: number): boolean {
   if (at < 0 || at + CLOSE_MARKER_LENGTH > bytes.length || !hasMarker(bytes, at, CLOSE_MARKER)) return false;
   const offset = view.getUint32(at + 8, true) * TWO_POW_32 + view.getUint32(at + 4, true);
-  return offset === at && view.getUint32(at + 12, true) === crc32(bytes, at, at + 12);
+  return offset === at && view.getUint32(at + 16, true) === crc32(bytes, at, at + 16);
 }
 
-/** Where the frames end when the file ends in a valid clean-close marker; undefined otherwise. */
-export function cleanCloseOffset(bytes: Uint8Array, logStart: number): number | undefined {
+/**
+ * Where the frames end, and the checksum the log had, when the file ends in a valid clean-close marker;
+ * undefined otherwise.
+ */
+export function cleanClose(
+  bytes: Uint8Array,
+  logStart: number,
+): { at: number; logDigest: number } | undefined {
   const at = bytes.length - CLOSE_MARKER_LENGTH;
   if (at < logStart) return undefined;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  return isCloseMarkerAt(bytes, view, at) ? at : undefined;
+  return isCloseMarkerAt(bytes, view, at) ? { at, logDigest: view.getUint32(at + 12, true) } : undefined;
 }
 
 /** Receives what a walk over the log finds, in file order. */
@@ -148,9 +160,9 @@ export interface WalkResult {
 }
 
 /**
- * Walks the frames of a version-2 log from `start` to `end`. With `checked` false (a cleanly closed file) the
- * checksums are not computed, and the walk stops at the first inconsistency with `undefined`: the caller then
- * walks again with checks. With checks, a frame whose header holds but whose payload does not is skipped by its
+ * Walks the frames of a version-2 log from `start` to `end`. With `checked` false (a cleanly closed file whose
+ * log matched its marker's checksum) the frame checksums are not computed, and the walk stops at the first
+ * inconsistency with `undefined`: the caller then walks again with checks. With checks, a frame whose header holds but whose payload does not is skipped by its
  * length; after a damaged header the walk looks for the next place where a frame header holds.
  */
 export function walkFrames(
@@ -233,11 +245,13 @@ export function walkFrames(
 }
 
 /**
- * Whether the unreadable end `[from, end)` looks like an append that did not finish: shorter than a frame
- * header, or nothing but zeros.
+ * Whether the unreadable end `[from, end)` looks like an append that did not finish, or a clean-close marker
+ * that did not (neither holds records): shorter than a frame header, no longer than a marker and starting like
+ * one, or nothing but zeros.
  */
 function isTornTail(bytes: Uint8Array, from: number, end: number): boolean {
   if (end - from < FRAME_HEADER_LENGTH) return true;
+  if (end - from <= CLOSE_MARKER_LENGTH && hasMarker(bytes, from, CLOSE_MARKER)) return true;
   for (let i = from; i < end; i++) if (bytes[i] !== 0) return false;
   return true;
 }

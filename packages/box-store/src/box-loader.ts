@@ -7,7 +7,7 @@
 import { BoxCipher } from './box-cipher.js';
 import { encodeHeader, KEY_CHECK_PLAIN, parseHeader } from './box-file-format.js';
 import {
-  cleanCloseOffset,
+  cleanClose,
   FRAME_HEADER_LENGTH,
   LEGACY_FRAME_HEADER_LENGTH,
   walkFrames,
@@ -25,6 +25,7 @@ import {
 } from './errors.js';
 import { FileNotFoundError, type FileStore } from './file-store.js';
 import type { BoxStoreLogger } from './logger.js';
+import { LogHash } from './log-hash.js';
 import type { TypeRegistry } from './type-registry.js';
 
 export interface LoadedBox {
@@ -48,6 +49,11 @@ export interface LoadedBox {
   readonly rewrite: boolean;
   /** Frames appended before that rewrite must use the older layout. */
   readonly legacyFrames: boolean;
+  /** The bytes read, of which `[logStart, fileEnd)` is the log as it is on disk now. */
+  readonly file: Uint8Array;
+  readonly logStart: number;
+  /** The checksum of that log, when the open computed it. */
+  readonly logHash: LogHash | undefined;
 }
 
 export interface LoadRequest {
@@ -73,7 +79,7 @@ export async function loadBox(request: LoadRequest): Promise<LoadedBox> {
   if (bytes?.length === 0) {
     logger.error(
       `Box "${boxName}": its file is empty (0 bytes); opened as an empty box`,
-      new BoxFileDamagedError(fileName, 0, 0, undefined),
+      new BoxFileDamagedError(fileName, undefined, 0, undefined),
     );
   }
   const header = parseHeader(bytes ?? new Uint8Array(0));
@@ -87,7 +93,7 @@ export async function loadBox(request: LoadRequest): Promise<LoadedBox> {
       await files.write(fileName, fresh);
       await files.flush(fileName);
     });
-    return emptyBox(cipher, fresh.length);
+    return emptyBox(cipher, fresh);
   }
   const file = bytes as Uint8Array;
 
@@ -107,8 +113,12 @@ export async function loadBox(request: LoadRequest): Promise<LoadedBox> {
   );
 }
 
-function emptyBox(cipher: BoxCipher | undefined, fileEnd: number): LoadedBox {
+function emptyBox(cipher: BoxCipher | undefined, header: Uint8Array): LoadedBox {
+  const fileEnd = header.length;
   return {
+    file: header,
+    logStart: fileEnd,
+    logHash: undefined,
     keys: [],
     values: [],
     sources: [],
@@ -140,6 +150,8 @@ async function withAlongside<T>(request: LoadRequest, work: () => Promise<T>): P
 }
 
 interface Outcome {
+  readonly logStart: number;
+  readonly logHash: LogHash | undefined;
   readonly replay: Replay;
   readonly damaged: DamagedStretch[];
   /** Where the kept log ends (an unfinished write after it is dropped). */
@@ -154,13 +166,17 @@ async function replayLog(
   bytes: Uint8Array,
   logStart: number,
 ): Promise<LoadedBox> {
-  // A file that ends in a clean-close marker is taken as it is; should anything in it not read after all, it
-  // is read again with every checksum checked.
-  const closedAt = cleanCloseOffset(bytes, logStart);
-  if (closedAt !== undefined) {
-    const trusted = await walkLog(request.registry, cipher, bytes, logStart, closedAt, false);
-    if (trusted && trusted.replay.decodeFailures === 0) {
-      return finishLoad(request, cipher, bytes, { ...trusted, closeMarkerAt: closedAt }, false);
+  // A file that ends in a clean-close marker and whose log still has the checksum the marker recorded is read
+  // without checking each frame; should anything in it not read after all, it is read again with every frame
+  // checked.
+  const closed = cleanClose(bytes, logStart);
+  if (closed !== undefined) {
+    const logHash = new LogHash().update(bytes, logStart, closed.at);
+    if (logHash.digest() === closed.logDigest) {
+      const trusted = await walkLog(request.registry, cipher, bytes, logStart, closed.at, false);
+      if (trusted && trusted.replay.decodeFailures === 0) {
+        return finishLoad(request, cipher, bytes, { ...trusted, logHash, closeMarkerAt: closed.at }, false);
+      }
     }
   }
   const checked = await walkLog(request.registry, cipher, bytes, logStart, bytes.length, true);
@@ -183,7 +199,7 @@ async function walkLog(
     });
     if (!walk) return undefined;
     replay.finish();
-    return { replay, ...walk };
+    return { logStart: start, logHash: undefined, replay, ...walk };
   }
   // Frames are decrypted together once the walk has found them, then applied in file order.
   const found: number[] = [];
@@ -212,7 +228,15 @@ async function walkLog(
   }
   damaged.sort((a, b) => a.start - b.start);
   replay.finish();
-  return { replay, damaged, end: walk.end, tornBytes: walk.tornBytes, closeMarkerAt: walk.closeMarkerAt };
+  return {
+    logStart: start,
+    logHash: undefined,
+    replay,
+    damaged,
+    end: walk.end,
+    tornBytes: walk.tornBytes,
+    closeMarkerAt: walk.closeMarkerAt,
+  };
 }
 
 /** A file of the older layout: read up to its first damaged frame, and rewritten in the current one. */
@@ -254,7 +278,15 @@ async function replayLegacy(
     request,
     cipher,
     bytes,
-    { replay, damaged, end: torn ? end : bytes.length, tornBytes: torn ? rest : 0, closeMarkerAt: undefined },
+    {
+      logStart,
+      logHash: undefined,
+      replay,
+      damaged,
+      end: torn ? end : bytes.length,
+      tornBytes: torn ? rest : 0,
+      closeMarkerAt: undefined,
+    },
     true,
   );
 }
@@ -325,6 +357,9 @@ async function finishLoad(
     framesInFile: replay.frames,
     rewrite: legacy || damaged.length > 0,
     legacyFrames: legacy,
+    file: bytes,
+    logStart: outcome.logStart,
+    logHash: outcome.logHash,
   };
 }
 

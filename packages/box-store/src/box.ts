@@ -20,6 +20,7 @@ import {
 import { checkBoxKey, searchSortedKeys, type BoxKey } from './box-key.js';
 import type { LoadedBox } from './box-loader.js';
 import { UNDECODED } from './box-replay.js';
+import { LogHash } from './log-hash.js';
 import { attachBoxObject, BoxObject, boxLinkOf, detachBoxObject } from './box-object.js';
 import { BoxClosedError, BoxIndexError, BoxObjectConflictError } from './errors.js';
 import type { FileStore } from './file-store.js';
@@ -102,8 +103,15 @@ export class Box<V = unknown> {
   private legacyFrames: boolean;
   /** A failed append may have left part of a frame; cut the file back before the next one. */
   private needsRepair = false;
-  /** A write failed since the file was last rewritten: its state on disk is not known well enough to mark. */
-  private failedWrites = false;
+  /**
+   * Whether a clean close may mark the file: not while a write failed since it was last rewritten, or while a
+   * damaged file waits for its rewrite.
+   */
+  private mayMarkClean: boolean;
+  /** The checksum of the log `[logStart, fileEnd)`, once computed (see `logChecksum`). */
+  private logHash: LogHash | undefined;
+  /** Until then, the bytes it is computed from: the file as it was read at open. */
+  private logSource: { readonly file: Uint8Array; readonly start: number; readonly end: number } | undefined;
   private closing: Promise<void> | undefined;
 
   /** Boxes are opened through `BoxStore.openBox`. */
@@ -117,6 +125,11 @@ export class Box<V = unknown> {
     this.framesInFile = loaded.framesInFile;
     this.markerAtEnd = loaded.closeMarker;
     this.legacyFrames = loaded.legacyFrames;
+    this.mayMarkClean = !loaded.rewrite;
+    this.logHash = loaded.logHash;
+    this.logSource = loaded.logHash
+      ? undefined
+      : { file: loaded.file, start: loaded.logStart, end: loaded.fileEnd };
     this.hub = new BoxEventHub<V>(setup.logger);
     this.writer = new BinaryWriter(setup.registry);
     this.sortedKeys = loaded.keys;
@@ -351,10 +364,14 @@ export class Box<V = unknown> {
    * takes its frames as they are. Its failure costs only that speed, so it is logged, not reported.
    */
   private async markClean(): Promise<void> {
-    if (this.markerAtEnd || this.needsRepair || this.legacyFrames || this.failedWrites) return;
+    if (this.markerAtEnd || this.needsRepair || this.legacyFrames || !this.mayMarkClean) return;
     const { files, fileName } = this.setup;
     try {
-      await files.writeAt(fileName, this.fileEnd, encodeCloseMarker(this.fileEnd));
+      await files.writeAt(
+        fileName,
+        this.fileEnd,
+        encodeCloseMarker(this.fileEnd, this.logChecksum().digest()),
+      );
       await files.flush(fileName);
       this.markerAtEnd = true;
     } catch (error) {
@@ -526,7 +543,7 @@ export class Box<V = unknown> {
           for (const item of batch) item.done.resolve();
         } catch (error) {
           this.needsRepair = true;
-          this.failedWrites = true;
+          this.mayMarkClean = false;
           this.setup.logger.error(`Box "${this.name}": write failed`, error);
           for (const item of batch) item.done.reject(error);
           continue;
@@ -566,9 +583,23 @@ export class Box<V = unknown> {
       await files.append(fileName, bytes);
     }
     await files.flush(fileName);
+    if (!this.legacyFrames) this.logChecksum().update(bytes);
     this.fileEnd += bytes.length;
     this.opsInFile += ops.length;
     this.framesInFile++;
+  }
+
+  /**
+   * The running checksum of the log, computed from the bytes read at open when first needed (an open that only
+   * reads the box never computes it).
+   */
+  private logChecksum(): LogHash {
+    if (!this.logHash) {
+      const source = this.logSource as NonNullable<typeof this.logSource>;
+      this.logHash = new LogHash().update(source.file, source.start, source.end);
+      this.logSource = undefined;
+    }
+    return this.logHash;
   }
 
   /**
@@ -603,7 +634,8 @@ export class Box<V = unknown> {
       }),
     );
     const { bytes, suffixAt } = encodeFrames(payloads, header, CLOSE_MARKER_LENGTH);
-    encodeCloseMarker(suffixAt, bytes, suffixAt);
+    const logHash = new LogHash().update(bytes, header.length, suffixAt);
+    encodeCloseMarker(suffixAt, logHash.digest(), bytes, suffixAt);
     const { files, fileName, tempFileName } = this.setup;
     try {
       await files.write(tempFileName, bytes);
@@ -621,6 +653,8 @@ export class Box<V = unknown> {
     this.framesInFile = payloads.length;
     this.legacyFrames = false;
     this.needsRepair = false;
-    this.failedWrites = false;
+    this.mayMarkClean = true;
+    this.logHash = logHash;
+    this.logSource = undefined;
   }
 }

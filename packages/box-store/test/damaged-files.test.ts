@@ -1,12 +1,19 @@
 import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { capturingLogger, sampleBoxStore } from '../contract/box-engine-contract.js';
 import { SampleNote } from '../contract/sample-records.js';
 import { generateSecureKey } from '../src/box-cipher.js';
 import { parseHeader } from '../src/box-file-format.js';
-import { CLOSE_MARKER_LENGTH, FRAME_HEADER_LENGTH, walkFrames } from '../src/box-frames.js';
+import {
+  CLOSE_MARKER_LENGTH,
+  encodeCloseMarker,
+  FRAME_HEADER_LENGTH,
+  walkFrames,
+} from '../src/box-frames.js';
 import { crc32 } from '../src/crc32.js';
 import { BoxFileDamagedError, BoxFileFormatError } from '../src/errors.js';
+import { LogHash } from '../src/log-hash.js';
 import { MemoryFileStore } from '../src/memory-file-store.js';
 
 const PATH = 'db/data.box';
@@ -210,32 +217,95 @@ describe('opening a damaged box file', () => {
     }
   });
 
-  it('a cleanly closed file is taken as it is, unless it does not read: then every frame is checked', async () => {
+  it('one changed byte anywhere in the log costs the records of its own frame at most', async () => {
+    for (const clean of [false, true]) {
+      // Frames of 1 to 6 entries, each key written once, so every entry belongs to one frame.
+      const files = new MemoryFileStore();
+      const box = await sampleBoxStore(files).openBox<string>('data', { compactionRule: () => false });
+      let next = 0;
+      for (let frame = 0; frame < 12; frame++) {
+        const size = 1 + ((frame * 5) % 6);
+        await box.putAll(Array.from({ length: size }, () => [next, `entry ${next++}`] as const));
+      }
+      if (clean) await box.close();
+      const source = clean ? files : files.durableCopy();
+      const bytes = await source.read(PATH);
+      const frames = framesOf(bytes);
+      // Which entries each frame holds, in order.
+      const keysOfFrame: number[][] = [];
+      let first = 0;
+      for (const frame of frames) {
+        keysOfFrame.push(Array.from({ length: frame.count }, (_, i) => first + i));
+        first += frame.count;
+      }
+      await fc.assert(
+        fc.asyncProperty(
+          fc.integer({ min: frames[0].start, max: bytes.length - 1 }),
+          fc.integer({ min: 1, max: 255 }),
+          async (at, change) => {
+            const damaged = bytes.slice();
+            damaged[at] ^= change;
+            const store = new MemoryFileStore();
+            await store.write(PATH, damaged);
+            const { box: reopened } = await reopen(store);
+            frames.forEach((frame, i) => {
+              if (at >= frame.start && at < frame.end) return;
+              for (const key of keysOfFrame[i])
+                expect(reopened.get(key), `entry ${key}, byte ${at}`).toBe(`entry ${key}`);
+            });
+            expect(reopened.length).toBeGreaterThanOrEqual(
+              next - Math.max(...keysOfFrame.map((k) => k.length)),
+            );
+          },
+        ),
+        { numRuns: 150 },
+      );
+    }
+  });
+
+  it('a cleanly closed file is checked against its marker, not frame by frame', async () => {
     const files = new MemoryFileStore();
     const box = await sampleBoxStore(files).openBox<string>('data');
     for (let i = 0; i < 5; i++) await box.put(i, `value ${i}`);
     await box.close();
     const bytes = await files.read(PATH);
     const frames = framesOf(bytes);
-    expect(frames).toHaveLength(5);
-    // A stale payload checksum in an unchanged frame: passed over after a clean close.
+    const markerAt = bytes.length - CLOSE_MARKER_LENGTH;
+    const logStart = frames[0].start;
+    // A frame whose stored CRC is wrong, in a file closed cleanly as it is (the marker re-made over it): the
+    // frames are not checked again, so the frame is read.
     const staleChecksum = bytes.slice();
-    new DataView(staleChecksum.buffer).setUint32(frames[1].start + 12, 1, true);
-    new DataView(staleChecksum.buffer).setUint32(
-      frames[1].start + 16,
-      crc32(staleChecksum, frames[1].start, frames[1].start + 16),
-      true,
-    );
+    const view = new DataView(staleChecksum.buffer);
+    view.setUint32(frames[1].start + 12, 1, true);
+    view.setUint32(frames[1].start + 16, crc32(staleChecksum, frames[1].start, frames[1].start + 16), true);
+    const digest = new LogHash().update(staleChecksum, logStart, markerAt).digest();
+    encodeCloseMarker(markerAt, digest, staleChecksum, markerAt);
     await files.write(PATH, staleChecksum);
     expect((await reopen(files)).box.values).toEqual(values(0, 1, 2, 3, 4));
-    // Without the marker the same file is checked, and the frame dropped.
-    await files.write(PATH, staleChecksum.subarray(0, staleChecksum.length - CLOSE_MARKER_LENGTH));
+    // Without the marker the same file is checked frame by frame, and that frame dropped.
+    await files.write(PATH, staleChecksum.subarray(0, markerAt));
     expect((await reopen(files)).box.values).toEqual(values(0, 2, 3, 4));
-    // A damaged frame header in a cleanly closed file is found, and only its frame lost.
-    await files.write(PATH, flipped(bytes, frames[2].start + 2));
-    const damaged = await reopen(files);
-    expect(damaged.box.values).toEqual(values(0, 1, 3, 4));
-    expect(damaged.logger.errors).toHaveLength(1);
+    // Any change to a cleanly closed file since its close is found, and costs only its frame: in a key, a
+    // value, a frame header.
+    for (const at of [frames[2].start + FRAME_HEADER_LENGTH + 3, frames[2].end - 2, frames[2].start + 2]) {
+      await files.write(PATH, flipped(bytes, at));
+      const damaged = await reopen(files);
+      expect(damaged.box.values, `byte ${at}`).toEqual(values(0, 1, 3, 4));
+      expect(damaged.logger.errors).toHaveLength(1);
+    }
+  });
+
+  it('a damaged clean-close marker costs nothing but the check it saves', async () => {
+    const files = new MemoryFileStore();
+    const box = await sampleBoxStore(files).openBox<string>('data');
+    for (let i = 0; i < 3; i++) await box.put(i, `value ${i}`);
+    await box.close();
+    const bytes = await files.read(PATH);
+    await files.write(PATH, flipped(bytes, bytes.length - 6));
+    const { box: reopened, logger } = await reopen(files);
+    expect(reopened.values).toEqual(values(0, 1, 2));
+    expect(logger.errors).toEqual([]);
+    expect(await files.size(PATH)).toBe(bytes.length - CLOSE_MARKER_LENGTH);
   });
 
   it('a write after a clean close replaces the marker; a torn one leaves no marker to trust', async () => {

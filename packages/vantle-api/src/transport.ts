@@ -117,7 +117,9 @@ export async function readWholeBody(
     response.cancel();
   }
   onProgress?.({ received, total: received });
-  if (chunks.length === 1) return chunks[0];
+  // A chunk may be a view into a larger pooled buffer; callers may hand `body.buffer` on, so it must be its own.
+  const only = chunks.length === 1 ? chunks[0] : undefined;
+  if (only && only.byteOffset === 0 && only.byteLength === only.buffer.byteLength) return only;
   const whole = new Uint8Array(received);
   let offset = 0;
   for (const chunk of chunks) {

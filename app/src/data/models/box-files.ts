@@ -4,7 +4,7 @@
 import { BOX_FILE_EXTENSION } from '@dawnmere/box-store';
 import { boxBackupFilePathInDir } from '#/utils/backup/box-backup-path';
 import { requireDatabaseLocation } from '#/utils/directories';
-import { joinPath } from '#/utils/path';
+import { joinPath } from '#/platform/path';
 import { StoredFile } from '#/utils/stored-file';
 
 export function _boxFilename(boxName: string): string {

@@ -2,7 +2,7 @@
 
 import { BoxObject, type BinaryReader, type BinaryWriter } from '@dawnmere/box-store';
 import { hashFields } from '@dawnmere/vantle-api/value-equality';
-import type { EditPostController } from '#/modules/edit-post/edit-post-controller';
+import type { EditPostController } from '#/data/controllers/edit-post-controller';
 import { RecordAdapter } from './record-values';
 
 export class PostDraftData extends BoxObject {

@@ -1,16 +1,16 @@
 // The stored form of one page of a tab, and the two conversions between it and a live list controller.
 
 import { BoxObject, type BinaryReader, type BinaryWriter } from '@dawnmere/box-store';
-import { FeedController } from '#/modules/post-list/controllers/feed-controller';
-import { ForumController, TimelineController } from '#/modules/post-list/controllers/forum-controller';
-import { HistoryController } from '#/modules/post-list/controllers/history-controller';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
-import { TaggedPostListController } from '#/modules/post-list/controllers/tagged-post-list-controller';
+import { FeedController } from '#/data/controllers/feed-controller';
+import { ForumController, TimelineController } from '#/data/controllers/forum-controller';
+import { HistoryController } from '#/data/controllers/history-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
+import { TaggedPostListController } from '#/data/controllers/tagged-post-list-controller';
 import {
   OnlyPoThreadController,
   ThreadController,
   ThreadTypeController,
-} from '#/modules/post-list/controllers/thread-controller';
+} from '#/data/controllers/thread-controller';
 import { DateTimeRange } from './date-time-range';
 import { PostBaseData } from './post-base-data';
 import { PostListType } from './post-list-type';

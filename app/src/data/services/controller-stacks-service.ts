@@ -5,8 +5,8 @@
 
 import type { Box, BoxKey, BoxStore } from '@dawnmere/box-store';
 import { observable, runInAction } from 'mobx';
-import { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { ForumTypeController } from '#/data/controllers/forum-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 import { debugLog } from '#/platform/debug-log';
 import { Notifier } from '#/utils/notifier';
 import { PostListControllerData } from '#/data/models/post-list-controller-data';

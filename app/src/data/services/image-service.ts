@@ -3,11 +3,12 @@
 
 import type { PermissionsPort } from '#/platform/permissions-port';
 import { debugLog, errorText } from '#/platform/debug-log';
-import { getDefaultSaveImagePath, type DirectoryPlatform } from '#/utils/directories';
-import { showToast } from '#/utils/toast';
+import type { DirectoryPlatform } from '#/platform/directory-platform';
+import { getDefaultSaveImagePath } from '#/utils/directories';
+import { showToast } from './toast';
 import { allFilesPermission, photoPermission, storagePermission } from './image-service-permissions';
 import { Service, ServiceContainer } from './service-container';
-import type { DeviceInfoPort } from './settings/appearance-ports';
+import type { DeviceInfoPort } from '#/platform/appearance-ports';
 import { SettingsService } from './settings/settings-service';
 
 export class ImageService extends Service {

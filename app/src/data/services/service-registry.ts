@@ -7,7 +7,7 @@ import type { BoxStore } from '@dawnmere/box-store';
 import type { KeyboardPort } from '#/platform/keyboard-port';
 import { PersistentDataService } from './persistent-data-service';
 import { Service, ServiceContainer } from './service-container';
-import type { AppearancePorts } from './settings/appearance-ports';
+import type { AppearancePorts } from '#/platform/appearance-ports';
 import { SettingsService } from './settings/settings-service';
 import { TimeService } from './time-service';
 

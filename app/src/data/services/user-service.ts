@@ -11,7 +11,7 @@ import { debugLog, errorText } from '#/platform/debug-log';
 import type { SecureStorage } from '#/platform/secure-storage';
 import { Color } from '#/utils/color';
 import { Notifier } from '#/utils/notifier';
-import { showToast } from '#/utils/toast';
+import { showToast } from './toast';
 import { CookieData, defaultCookieColorValue } from '#/data/models/cookie-data';
 import { Service, ServiceContainer } from './service-container';
 import type { UserBoardClient } from './user-board-client';
@@ -98,6 +98,8 @@ export class UserService extends Service {
   private _boxes: Boxes | undefined;
   private _listenables: Listenables | undefined;
   private readonly _subscriptions: (() => void)[] = [];
+  /** A login without an expiry was made in this run: it holds until the app closes. */
+  private _isSessionLoginOfThisRun = false;
 
   constructor(options: UserServiceOptions) {
     super();
@@ -224,9 +226,14 @@ export class UserService extends Service {
     return expiry === undefined ? undefined : this._now().getTime() > expiry.getTime();
   }
 
-  /** A login cookie without an expiry does not count as valid. */
+  /**
+   * An unexpired login is valid; so is a session login (a cookie without Expires or Max-Age) made in this run,
+   * until the app closes, as a browser keeps a session cookie.
+   */
   get isUserCookieValid(): boolean {
-    return this.isLogin && this.isUserCookieExpired === false;
+    if (!this.isLogin) return false;
+    const expired = this.isUserCookieExpired;
+    return expired === undefined ? this._isSessionLoginOfThisRun : !expired;
   }
 
   /** A copy of the cookie chosen for browsing. */
@@ -288,6 +295,7 @@ export class UserService extends Service {
       if (cookie !== undefined) {
         this.userCookie = cookie.toString();
         this.userCookieExpireDate = this._expiryOf(cookie);
+        this._isSessionLoginOfThisRun = this.userCookieExpireDate === undefined;
       }
     } catch (error) {
       this.logout();
@@ -296,6 +304,7 @@ export class UserService extends Service {
   }
 
   logout(): void {
+    this._isSessionLoginOfThisRun = false;
     this.userCookie = undefined;
     this.userCookieExpireDate = undefined;
   }

@@ -1,7 +1,7 @@
 // The five operations into one live editor, and the two slots through which the hosts reach the editor of the
 // "/editPost" page and the editor of the home screen's bottom sheet.
-import type { PostList } from '#/modules/post-list/post-list';
-import type { EditPostState } from './edit-post-state';
+import type { PostList } from '#/data/controllers/post-list';
+import type { EditPostState } from '#/data/controllers/edit-post-state';
 
 export interface EditPostCallback {
   /** Whether the editor has dispatched its post; never reset once true. */

@@ -1,6 +1,6 @@
 // Installs the editor page under its route name.
-import { registerRoutePage } from '#/routes/route-table';
-import { RouteNames } from '#/routes/route-names';
+import { registerRoutePage } from '#/navigation/route-table';
+import { RouteNames } from '#/navigation/route-names';
 import { EditPostView } from './edit-post-view';
 
 export function registerEditPostRoute(): void {

@@ -1,10 +1,10 @@
 // How the lists open the editor: in the home screen's bottom sheet when the home screen offers one, else on the
 // editor page. The sheet host registers itself here; without it every request goes to the page.
 import { PostListType } from '#/data/models/post-list-type';
-import { rootNavigator } from '#/routes/root-navigator';
-import { RouteNames } from '#/routes/route-names';
+import { rootNavigator } from '#/navigation/root-navigator';
+import { RouteNames } from '#/navigation/route-names';
 import { EditPostCallbacks } from './edit-post-callback';
-import { EditPostState } from './edit-post-state';
+import { EditPostState } from '#/data/controllers/edit-post-state';
 
 export interface EditPostSheetHost {
   /** Whether the sheet is open now. */

@@ -3,11 +3,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
 import { PostListType } from '#/data/models/post-list-type';
-import type { RoutePageProps } from '#/routes/route-table';
+import type { RoutePageProps } from '#/navigation/route-table';
 import { useLatest } from '#/widgets/bi-list/use-latest';
 import { EditPostCallbacks, type EditPostCallback } from './edit-post-callback';
-import type { PostList } from '#/modules/post-list/post-list';
-import { EditPostState, retargetForumId } from './edit-post-state';
+import type { PostList } from '#/data/controllers/post-list';
+import { EditPostState, retargetForumId } from '#/data/controllers/edit-post-state';
 import './edit-post.css';
 
 export const NEW_THREAD_TITLE = '发表新串';

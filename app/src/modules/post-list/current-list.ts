@@ -2,10 +2,10 @@
 // target a new editor writes to.
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import type { EditPostSheetTarget } from '#/navigation/edit-post-sheet-body';
-import { ForumTypeController } from './controllers/forum-controller';
-import type { PostListController } from './controllers/post-list-controller';
-import { ThreadTypeController } from './controllers/thread-controller';
-import { PostList } from './post-list';
+import { ForumTypeController } from '#/data/controllers/forum-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
+import { ThreadTypeController } from '#/data/controllers/thread-controller';
+import { PostList } from '#/data/controllers/post-list';
 
 /** The top controller of the current tab; none before the tab stacks are ready. */
 export function currentListController(): PostListController | undefined {

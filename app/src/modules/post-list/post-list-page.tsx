@@ -5,9 +5,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import { debugLog } from '#/platform/debug-log';
-import { tabNavigators } from '#/routes/post-list-navigation';
+import { tabNavigators } from '#/navigation/post-list-navigation';
 import { useNotifier } from '#/widgets/shell/use-notifier';
-import { postListPageKey, type PostListPageState } from './post-list-page-key';
+import { postListPageKey, type PostListPageState } from '#/navigation/post-list-page-key';
 import { TabNavigatorView } from './tab-navigator-view';
 
 function pageState(stacks: ControllerStacksService): PostListPageState {

@@ -4,7 +4,7 @@ import { SettingsService } from '#/data/services/settings/settings-service';
 import { BottomSheetController } from '#/navigation/bottom-sheet-controller';
 import { HomeShellState } from '#/navigation/home-shell-state';
 import { refreshPostList, refreshPostListPage } from '#/widgets/bi-list/post-list-refresh';
-import type { PostListController } from './controllers/post-list-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 
 /** The menu button: the start drawer in drawer mode, else the list sheet, else the end drawer. */
 export function pressMenuButton(): void {

@@ -8,12 +8,12 @@ import type { ControllerData, ControllerStack } from '#/data/services/controller
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { debugLog } from '#/platform/debug-log';
 import type { DialogEntry } from '#/widgets/dialogs/dialog-stack';
-import { PostListBody } from '#/widgets/post-list/post-list-body';
+import { PostListBody } from './post-list-body';
 import { AppSwipeablePageRoute } from '#/widgets/shell/app-swipeable-page-route';
 import { useNotifier } from '#/widgets/shell/use-notifier';
-import type { PostListController } from './controllers/post-list-controller';
-import { listId } from './post-list';
-import { setTabNavigatorReady, type TabNavigator } from './tab-navigator';
+import type { PostListController } from '#/data/controllers/post-list-controller';
+import { listId } from '#/data/controllers/post-list';
+import { setTabNavigatorReady, type TabNavigator } from '#/navigation/tab-navigator';
 import '#/styles/dialogs.css';
 
 const controllerIds = new WeakMap<PostListController, number>();

@@ -1,7 +1,7 @@
 // The browser's image codec: compression, scaling and rotation on a canvas on the page, mirroring in a worker.
 
-import { UnsupportedImageFormatError } from '#/utils/image/image-errors';
-import { sniffImageType } from '#/utils/image/image-mime';
+import { UnsupportedImageFormatError } from '#/platform/image-errors';
+import { sniffImageType } from '#/platform/image-mime';
 import {
   ImageCodecError,
   type CodecImageType,

@@ -1,8 +1,8 @@
 // Saving images in a browser: the page cannot see a folder, so a saved image is handed to the user as a
 // download under its saved name. The browser has no media scanner to tell.
 
-import { checkFileName } from '#/utils/image/image-file-name';
-import { joinPath } from '#/utils/path';
+import { checkFileName } from '#/platform/file-name-check';
+import { joinPath } from '#/platform/path';
 import type { ImageFolderPort, MediaScannerPort } from '#/platform/media-scanner-port';
 
 export class DownloadImageFolder implements ImageFolderPort {

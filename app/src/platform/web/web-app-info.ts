@@ -2,7 +2,7 @@
 
 import { version } from '#package.json';
 import { FixedAppInfo, type DeviceInfo } from '#/platform/app-info-port';
-import type { DeviceInfoPort } from '#/data/services/settings/appearance-ports';
+import type { DeviceInfoPort } from '#/platform/appearance-ports';
 
 /** The version of this build of the application. */
 export const APP_VERSION: string = version;

@@ -1,6 +1,6 @@
 // The system's light or dark preference as the page sees it.
 
-import type { PlatformBrightnessPort } from '#/data/services/settings/appearance-ports';
+import type { PlatformBrightnessPort } from '#/platform/appearance-ports';
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 

@@ -3,7 +3,7 @@
 // there is nothing to create; a file system that cannot be opened shows at the first store that opens.
 
 import type { FileStore } from '@dawnmere/box-store';
-import type { DirectoryPlatform } from '#/utils/directories';
+import type { DirectoryPlatform } from '#/platform/directory-platform';
 import type { StorageWorkerClient } from './storage/storage-worker-client';
 
 /** The folder of the worker's file system that holds the application's own files. */

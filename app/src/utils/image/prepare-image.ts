@@ -4,11 +4,11 @@
 import { Image } from '@dawnmere/vantle-api/vantle';
 import { ImageType } from '@dawnmere/vantle-api/post-base';
 import type { CodecImageType, ImageCodecPort } from '#/platform/image-codec-port';
-import { filenameFromTime } from '#/utils/time-format';
+import { filenameFromTime } from '#/utils/file-time';
 import type { ImageConfig } from './image-config';
-import { InvalidImageFormatError } from './image-errors';
+import { InvalidImageFormatError } from '#/platform/image-errors';
 import { imageDeps } from './image-platform';
-import { sniffImageType } from './image-mime';
+import { sniffImageType } from '#/platform/image-mime';
 
 const TYPES_BY_MIME: Readonly<Record<string, ImageType>> = {
   'image/jpeg': ImageType.jpeg,

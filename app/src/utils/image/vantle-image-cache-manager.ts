@@ -6,10 +6,9 @@ import { FileNotFoundError, type FileStore } from '@dawnmere/box-store/file-stor
 import type { SqlDatabase, SqlDriver, SqlRow } from '@dawnmere/object-db/sql-driver';
 import { HttpStatusException } from '@dawnmere/vantle-api/exceptions';
 import type { HttpResponse } from '@dawnmere/vantle-api/transport';
+import { imageCacheKey } from '#/platform/image-ports';
 import { DownloadQueue } from './download-queue';
 
-/** Names the index database (and the folder of the files, chosen by whoever gives the file store). */
-export const imageCacheKey = 'vantleImageCache';
 export const imageCacheStalePeriodMs = 30 * 24 * 60 * 60 * 1000;
 export const maxConcurrentImageDownloads = 10;
 export const defaultCacheImageCount = 200;

@@ -5,7 +5,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { UserService } from '#/data/services/user-service';
 import { debugLog } from '#/platform/debug-log';
-import { showToast } from '#/utils/toast';
+import { showToast } from '#/data/services/toast';
 import type { Listenable } from '#/widgets/common/listenable';
 
 export interface BiListEnvironment {

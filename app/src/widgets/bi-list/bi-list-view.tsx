@@ -20,7 +20,7 @@ import {
 } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import { LoadingIndicator, TopCenterLoadingText } from '#/widgets/common/loading-text';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 import { useBiListEnvironment } from './bi-list-environment';
 import { ListErrorIndicator, MinHeightIndicator, NoMoreItems } from './bi-list-indicators';
 import {

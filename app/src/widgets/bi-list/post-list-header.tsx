@@ -2,7 +2,7 @@
 // below them; while the app bar floats, both follow it as it slides away.
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 import { ChildSizeNotifier, type Size } from '#/widgets/common/child-size-notifier';
 import { useBiListEnvironment } from './bi-list-environment';
 import { useLatest } from './use-latest';

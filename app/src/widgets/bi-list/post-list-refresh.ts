@@ -1,5 +1,5 @@
 // Reloading a list controller's list: its scroll view gives the list a new key on every notification.
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 import { debugLog } from '#/platform/debug-log';
 
 export function refreshPostList(controller: PostListController): void {

@@ -2,7 +2,7 @@
 // writes the page of the row at the top of the list into the list controller, which is how the page number
 // in the app bar follows the reading position. The list it drives attaches itself as the scroll target.
 import { observable, runInAction, type IObservableValue } from 'mobx';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 import { pageOfRowKey } from '#/utils/list-items/row-key';
 import type { UserScrollDirection } from './scroll-direction';
 

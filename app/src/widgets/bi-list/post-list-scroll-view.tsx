@@ -2,7 +2,7 @@
 // and published here), records the user's scroll direction for the auto-hiding bars, and builds the list again
 // under a new refresh count each time the list controller notifies.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 import { useBiListEnvironment } from './bi-list-environment';
 import { PostListScrollController, publishScrollController } from './post-list-scroll-controller';
 import { setPostListScrollDirection } from './scroll-direction';

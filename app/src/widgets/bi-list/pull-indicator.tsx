@@ -2,7 +2,7 @@
 // floats), at the bottom for load-more. It turns with the pull and spins while the action runs.
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 import { IonIcon } from '#/widgets/ionic/icon';
 import { IonSpinner } from '#/widgets/ionic/spinner';
 import { useBiListEnvironment } from './bi-list-environment';

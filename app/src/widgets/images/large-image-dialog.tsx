@@ -1,8 +1,8 @@
 // The long-press menu of an in-place large image: view, save, paint, turn, mirror.
 
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { loadImage } from '#/utils/image/load-image';
-import { savePostImage } from '#/utils/image/save-image';
+import { loadImage } from '#/data/services/load-image';
+import { savePostImage } from '#/data/services/save-image';
 import type { DialogHandle } from '#/widgets/dialogs/dialog-host';
 import { DialogFrame } from '#/widgets/dialogs/dialog-frame';
 import { postListDialog } from '#/widgets/dialogs/post-list-dialog';

@@ -10,7 +10,7 @@ import {
   ProgressRing,
   progressFraction,
   reportImageLoadError,
-} from '#/utils/image/image-load-feedback';
+} from './image-load-feedback';
 import { PostExtension } from '#/utils/post-extension';
 import { LoadingText } from '#/widgets/common/loading-text';
 import { imageViewEnvironment } from './image-view-environment';

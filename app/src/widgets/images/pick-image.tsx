@@ -1,7 +1,7 @@
 // The icon button with which the editor and the painting screen let the user pick an image file.
 
 import { imageOutline } from 'ionicons/icons';
-import { pickImage } from '#/utils/image/pick-image';
+import { pickImage } from '#/data/services/pick-image';
 import { IonButton } from '#/widgets/ionic/button';
 import { IonIcon } from '#/widgets/ionic/icon';
 

@@ -8,7 +8,7 @@ import {
   loadingImageErrorBuilder,
   loadingThumbImageIndicatorBuilder,
   reportImageLoadError,
-} from '#/utils/image/image-load-feedback';
+} from './image-load-feedback';
 import { PostExtension } from '#/utils/post-extension';
 import { asImageBytes, imageViewEnvironment } from './image-view-environment';
 import { LargeImage } from './large-image';

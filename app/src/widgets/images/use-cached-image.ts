@@ -3,7 +3,7 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { imageObjectUrls } from '#/utils/image/image-object-urls';
-import { sniffImageType } from '#/utils/image/image-mime';
+import { sniffImageType } from '#/platform/image-mime';
 import { VantleImageCacheManager, type DownloadProgress } from '#/utils/image/vantle-image-cache-manager';
 
 export type CachedImageState =

@@ -1,7 +1,7 @@
 // The rules of the jump-to-page dialog and how many pages a list has.
 import { maxPage } from '@dawnmere/vantle-api/post-base';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
-import { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
+import { ThreadTypeController } from '#/data/controllers/thread-controller';
 import { parseNumber } from '#/widgets/dialogs/num-range';
 
 export const JUMP_PAGE_MESSAGE = '请输入页数';

@@ -2,7 +2,7 @@
 // reloads the list there.
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 import { debugLog, errorText } from '#/platform/debug-log';
 import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
 import { refreshPostListPage } from '#/widgets/bi-list/post-list-refresh';

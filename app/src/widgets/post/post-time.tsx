@@ -3,7 +3,7 @@
 // when its caller redraws.
 import type { TextStyle } from '@dawnmere/html-to-text';
 import { useState, type ReactNode } from 'react';
-import { formatTime, fullFormatTime } from '#/utils/time-format';
+import { formatTime, fullFormatTime } from '#/data/services/time-format';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { strutOf, type StrutStyle } from '#/utils/theme/post-styles';
 import { strutCss } from '#/utils/theme/text-style-css';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PostListType } from '#/data/models/post-list-type';
-import { EditPostState } from '#/modules/edit-post/edit-post-state';
+import { EditPostState } from '#/data/controllers/edit-post-state';
 import {
   saveDraftButtons,
   saveQuestionText,

@@ -10,7 +10,7 @@ import { debugLog } from '#/platform/debug-log';
 import { Color } from '#/utils/color';
 import type { ForumData } from '#/data/models/forum-data';
 import { Service, ServiceContainer, ServiceContainerClosedError } from '#/data/services/service-container';
-import type { AppearancePorts, SystemUiStyle } from './appearance-ports';
+import type { AppearancePorts, SystemUiStyle } from '#/platform/appearance-ports';
 import {
   BOTTOM_BAR_NONE,
   bottomBarKeysFor,

@@ -8,7 +8,7 @@ import {
   scrollControllerOf,
   type PostListScrollController,
 } from '#/widgets/bi-list/post-list-scroll-controller';
-import { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { PostListController } from '#/data/controllers/post-list-controller';
 import { AppBarAnimator } from './app-bar-animator';
 import { APP_BAR_HEIGHT, appBarStep, heightForNewList, type ScrollSense } from './app-bar-scroll';
 

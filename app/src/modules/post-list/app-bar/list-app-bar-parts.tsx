@@ -4,13 +4,13 @@
 import type { ComponentType } from 'react';
 import { PostListType } from '#/data/models/post-list-type';
 import { PageButton } from '#/widgets/page-button/page-button';
-import { ForumAppBarPopupMenuButton } from '#/widgets/titles/forum-app-bar-popup-menu-button';
-import { ForumAppBarTitle } from '#/widgets/titles/forum-app-bar-title';
-import { ThreadAppBarPopupMenuButton } from '#/widgets/titles/thread-app-bar-popup-menu-button';
-import { ThreadAppBarTitle } from '#/widgets/titles/thread-app-bar-title';
-import { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
-import { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
+import { ForumAppBarPopupMenuButton } from '#/modules/forum/forum-app-bar-popup-menu-button';
+import { ForumAppBarTitle } from '#/modules/forum/forum-app-bar-title';
+import { ThreadAppBarPopupMenuButton } from '#/modules/thread/thread-app-bar-popup-menu-button';
+import { ThreadAppBarTitle } from '#/modules/thread/thread-app-bar-title';
+import { ForumTypeController } from '#/data/controllers/forum-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
+import { ThreadTypeController } from '#/data/controllers/thread-controller';
 
 export interface ListAppBarPartProps {
   readonly controller: PostListController;

@@ -4,14 +4,14 @@ import { logoRss, moon, settingsSharp, sunny, time } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { PostListType } from '#/data/models/post-list-type';
 import { SettingsService } from '#/data/services/settings/settings-service';
-import { AppRoutes } from '#/routes/app-routes';
-import { openNewTab, postListBack } from '#/routes/post-list-navigation';
-import { showToast } from '#/utils/toast';
+import { AppRoutes } from '#/navigation/app-routes';
+import { openNewTab, postListBack } from '#/navigation/post-list-navigation';
+import { showToast } from '#/data/services/toast';
 import { IconButton } from '#/widgets/shell/icon-button';
 import { useNotifier } from '#/widgets/shell/use-notifier';
-import { FeedController } from '#/modules/post-list/controllers/feed-controller';
-import { HistoryController } from '#/modules/post-list/controllers/history-controller';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
+import { FeedController } from '#/data/controllers/feed-controller';
+import { HistoryController } from '#/data/controllers/history-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 import { currentListController } from '#/modules/post-list/current-list';
 
 export interface BarButtonProps {

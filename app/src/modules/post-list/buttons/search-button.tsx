@@ -1,7 +1,7 @@
 // The magnifier of the bottom bar and the drawers. The search dialog installs itself with
 // `registerSearchDialog`; until it does, a tap says that the search is not there yet.
 import { search } from 'ionicons/icons';
-import { comesLater } from '#/widgets/titles/later-feature';
+import { comesLater } from '#/widgets/common/later-feature';
 import { IconButton } from '#/widgets/shell/icon-button';
 import type { BarButtonProps } from './bar-buttons';
 

@@ -2,8 +2,8 @@
 // into the image folder), the author's sponsor page and the board's sponsor page.
 import { heart } from 'ionicons/icons';
 import { launchURL } from '#/utils/links/link-router-instance';
-import { saveImageData } from '#/utils/image/save-image';
-import { showToast } from '#/utils/toast';
+import { saveImageData } from '#/data/services/save-image';
+import { showToast } from '#/data/services/toast';
 import { DialogTextButton } from '#/widgets/dialogs/dialog-button';
 import { DialogFrame } from '#/widgets/dialogs/dialog-frame';
 import type { DialogHandle } from '#/widgets/dialogs/dialog-host';

@@ -3,7 +3,7 @@ import { swapVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { VantleClientService } from '#/data/services/vantle-client-service';
 import { HomeShellState } from '#/navigation/home-shell-state';
-import { AppRoutes } from '#/routes/app-routes';
+import { AppRoutes } from '#/navigation/app-routes';
 import { getPadding } from '#/utils/view-insets';
 import { IconButton } from '#/widgets/shell/icon-button';
 import {

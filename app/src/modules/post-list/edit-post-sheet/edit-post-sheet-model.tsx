@@ -8,14 +8,14 @@ import type { EditPostSheetTarget } from '#/navigation/edit-post-sheet-body';
 import { showDialog } from '#/widgets/dialogs/root-dialog-host';
 import { EditPostCallbacks } from '#/modules/edit-post/edit-post-callback';
 import { setEditPostSheetHost } from '#/modules/edit-post/edit-post-sheet';
-import type { EditPostState } from '#/modules/edit-post/edit-post-state';
+import type { EditPostState } from '#/data/controllers/edit-post-state';
 import {
   currentListController,
   editPostTargetOf,
   forumIdOf,
   poUserHashOf,
 } from '#/modules/post-list/current-list';
-import { PostList } from '#/modules/post-list/post-list';
+import { PostList } from '#/data/controllers/post-list';
 import { SaveDraftDialog, saveDraft, type SaveProgress } from './save-draft-dialog';
 import { closedEditorOf, finishClose, type ClosedEditor } from './sheet-session';
 

@@ -5,8 +5,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { useLatest } from '#/widgets/bi-list/use-latest';
 import type { EditPostSheetBodyProps } from '#/navigation/edit-post-sheet-body';
 import { EditPostCallbacks, type EditPostCallback } from '#/modules/edit-post/edit-post-callback';
-import { EditPostState, retargetForumId } from '#/modules/edit-post/edit-post-state';
-import type { PostList } from '#/modules/post-list/post-list';
+import { EditPostState, retargetForumId } from '#/data/controllers/edit-post-state';
+import type { PostList } from '#/data/controllers/post-list';
 
 interface Fields {
   readonly title: string;

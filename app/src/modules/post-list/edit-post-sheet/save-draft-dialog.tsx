@@ -3,12 +3,12 @@
 import { useState } from 'react';
 import { PostDraftData } from '#/data/models/post-draft-data';
 import { PostDraftListService } from '#/data/services/post-draft-list-service';
-import { saveImageData } from '#/utils/image/save-image';
-import { showToast } from '#/utils/toast';
+import { saveImageData } from '#/data/services/save-image';
+import { showToast } from '#/data/services/toast';
 import { DialogTextButton } from '#/widgets/dialogs/dialog-button';
 import { DialogFrame } from '#/widgets/dialogs/dialog-frame';
 import type { DialogHandle } from '#/widgets/dialogs/dialog-host';
-import type { EditPostState } from '#/modules/edit-post/edit-post-state';
+import type { EditPostState } from '#/data/controllers/edit-post-state';
 import { saveDraftButtons, saveQuestionText, unsavedContentOf } from './save-draft-question';
 
 export const SAVED_AS_DRAFT = '已保存为草稿';

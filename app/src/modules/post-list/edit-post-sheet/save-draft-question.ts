@@ -1,6 +1,6 @@
 // What the closing editor sheet asks about: its text (title, name or content not empty) and an image held only
 // in memory (bytes without a path), which would be lost with the sheet.
-import type { EditPostState } from '#/modules/edit-post/edit-post-state';
+import type { EditPostState } from '#/data/controllers/edit-post-state';
 
 export interface UnsavedContent {
   readonly hasText: boolean;

@@ -2,7 +2,7 @@
 // while the editor still exists; once the sheet is gone the question is asked and the sheet may open again with
 // the same content.
 import type { EditPostCallback } from '#/modules/edit-post/edit-post-callback';
-import type { EditPostState } from '#/modules/edit-post/edit-post-state';
+import type { EditPostState } from '#/data/controllers/edit-post-state';
 import { needsSaveQuestion, unsavedContentOf } from './save-draft-question';
 
 /** What the closing editor left behind. */

@@ -11,12 +11,12 @@ import { Content } from '#/widgets/post/content';
 import { ForumName, ForumNameStyle } from '#/widgets/post/forum-name';
 import { Tag } from '#/widgets/post/tag';
 import { useNotifier } from '#/widgets/shell/use-notifier';
-import { FeedController } from '#/modules/post-list/controllers/feed-controller';
-import { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
-import { HistoryController } from '#/modules/post-list/controllers/history-controller';
-import type { PostListController } from '#/modules/post-list/controllers/post-list-controller';
-import { TaggedPostListController } from '#/modules/post-list/controllers/tagged-post-list-controller';
-import { ThreadTypeController } from '#/modules/post-list/controllers/thread-controller';
+import { FeedController } from '#/data/controllers/feed-controller';
+import { ForumTypeController } from '#/data/controllers/forum-controller';
+import { HistoryController } from '#/data/controllers/history-controller';
+import type { PostListController } from '#/data/controllers/post-list-controller';
+import { TaggedPostListController } from '#/data/controllers/tagged-post-list-controller';
+import { ThreadTypeController } from '#/data/controllers/thread-controller';
 
 const FEED_PAGE_NAMES = ['订阅', '标签'];
 const HISTORY_PAGE_NAMES = ['浏览', '主题', '回复'];

@@ -1,0 +1,22 @@
+// The bodies of the lists this folder draws, by list type, and the editor page they open.
+import type { ComponentType } from 'react';
+import { PostListType } from '#/data/models/post-list-type';
+import type { PostListController } from '#/data/controllers/post-list-controller';
+import { registerEditPostRoute } from '#/modules/edit-post/edit-post-route';
+import { ForumBody } from '#/modules/forum/forum-body';
+import { ThreadBody } from '#/modules/thread/thread-body';
+
+export { ForumBody } from '#/modules/forum/forum-body';
+export { ThreadBody } from '#/modules/thread/thread-body';
+
+export const VIEW_BODIES: ReadonlyMap<
+  PostListType,
+  ComponentType<{ readonly controller: PostListController }>
+> = new Map([
+  [PostListType.thread, ThreadBody],
+  [PostListType.onlyPoThread, ThreadBody],
+  [PostListType.forum, ForumBody],
+  [PostListType.timeline, ForumBody],
+]);
+
+registerEditPostRoute();

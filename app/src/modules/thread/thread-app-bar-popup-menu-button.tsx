@@ -1,0 +1,18 @@
+// The menu of a thread; rebuilt whenever the controller notifies (a block, an unblock or a refresh), so its
+// conditions are fresh.
+import { observer } from 'mobx-react-lite';
+import type { ThreadTypeController } from '#/data/controllers/thread-controller';
+import { useNotifier } from '#/widgets/shell/use-notifier';
+import { AppBarPopupMenu } from '#/widgets/common/app-bar-popup-menu';
+import { threadMenuEntries } from './thread-menu';
+
+export const ThreadAppBarPopupMenuButton = observer(function ThreadAppBarPopupMenuButton({
+  controller,
+}: {
+  readonly controller: ThreadTypeController;
+}) {
+  useNotifier(controller.notifier.isDisposed ? undefined : controller.notifier);
+  // Read for the rebuild when the first post changes.
+  void controller.mainPost;
+  return <AppBarPopupMenu entries={() => threadMenuEntries(controller)} />;
+});

@@ -1,8 +1,0 @@
-// The menu of a board or timeline.
-import type { ForumTypeController } from '#/modules/post-list/controllers/forum-controller';
-import { AppBarPopupMenu } from './app-bar-popup-menu';
-import { forumMenuEntries } from './forum-menu';
-
-export function ForumAppBarPopupMenuButton({ controller }: { readonly controller: ForumTypeController }) {
-  return <AppBarPopupMenu entries={() => forumMenuEntries(controller)} />;
-}
