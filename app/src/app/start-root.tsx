@@ -24,6 +24,7 @@ import { installLinkRouter } from '#/utils/links/link-router-instance';
 import { AppTheme, applyThemeBrightness, startAppTheme } from '#/utils/theme';
 import { showToast } from '#/data/services/toast';
 import { installConsoleHandle } from './console-handle';
+import { installImageTools } from './image-tools';
 import { resolveLocale } from './locales';
 import { appServiceRegistrations } from './service-registrations';
 import { VantleApp } from './vantle-app';
@@ -115,6 +116,7 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
   );
   installLinks(platform);
   installImages(platform);
+  installImageTools();
   installConsoleHandle(container);
   const locale = resolveLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
   root.render(
