@@ -205,7 +205,7 @@ test('paint the attached picture in the viewer, apply it, turn it by 90 and post
     .poll(async () =>
       (
         await previewColours([
-          [50, 50],
+          [50, 20],
           [100, 50],
           [150, 20],
         ])
