@@ -278,7 +278,7 @@ function startTags(files: NodeFileStore, driver: SqlDriver, alone: boolean): Pro
     }
     const container = new ServiceContainer({ firstFrame: Promise.resolve() });
     const tags = container.register(
-      new TagService(store, () => ({ addRecentTag() {}, deleteRecentTag() {} })),
+      new TagService(store, () => ({ addRecentTag() {}, deleteRecentTag() {}, nextTagId: 0 })),
     );
     await when(() => tags.isReady);
     const elapsed = performance.now() - start;

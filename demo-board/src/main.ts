@@ -52,6 +52,8 @@ process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
 // Started by `npm start`: when its supervisor is gone, so is the reason to run.
 process.on('disconnect', stop);
-process.stdout.on('error', (error: NodeJS.ErrnoException) => {
-  if (error.code === 'EPIPE') stop();
-});
+for (const stream of [process.stdout, process.stderr]) {
+  stream.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EPIPE') stop();
+  });
+}

@@ -42,9 +42,11 @@ async function main(): Promise<number> {
     process.once('SIGTERM', () => resolveStop());
     // Started by `npm start`: its supervisor gone, nobody reads the log or knows the address.
     process.once('disconnect', () => resolveStop());
-    process.stdout.on('error', (error: NodeJS.ErrnoException) => {
-      if (error.code === 'EPIPE') resolveStop();
-    });
+    for (const stream of [process.stdout, process.stderr]) {
+      stream.on('error', (error: NodeJS.ErrnoException) => {
+        if (error.code === 'EPIPE') resolveStop();
+      });
+    }
   });
   await host.close();
   return 0;

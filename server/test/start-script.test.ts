@@ -170,6 +170,41 @@ describe.runIf(process.platform === 'linux')('npm start', () => {
     expect(boardPort(first)).toBe(8787);
   });
 
+  it('stops quietly when nobody reads its log any more, instead of crashing on EPIPE', async () => {
+    const loader = join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs');
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        loader,
+        join(root, 'server', 'src', 'main.ts'),
+        '--port',
+        '0',
+        '--allow',
+        '127.0.0.1:1',
+        '--log-requests',
+      ],
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    let stderr = '';
+    child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const url = await new Promise<string>((resolve) =>
+      child.stdout!.on('data', (chunk: Buffer) => {
+        const found = /Dawnmere web host: (\S+)/.exec(chunk.toString())?.[1];
+        if (found) resolve(found);
+      }),
+    );
+    child.stdout!.destroy();
+    // Each request writes a log line, into a pipe that no longer has a reader.
+    for (let i = 0; i < 20 && child.exitCode === null; i++) {
+      await fetch(new URL('/missing.js', url)).catch(() => undefined);
+      await relayedGet(url, 'http://127.0.0.1:1/').catch(() => undefined);
+    }
+    expect(await exited).toBe(0);
+    expect(stderr).not.toMatch(/EPIPE|Unhandled/);
+  });
+
   it('logs one line per request only when asked', async () => {
     for (const [asked, expected] of [
       [{}, 0],

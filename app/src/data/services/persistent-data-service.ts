@@ -41,6 +41,8 @@ export const DataKeys = {
   controllerStackListIndex: intKey('controllerStackListIndex', 0),
   updateForumListTime: optionalDateKey('updateForumListTime'),
   imageHashSalt: optionalTextKey('imageHashSalt'),
+  /** The id the next new tag gets at least: it never goes down, so a deleted tag's id is never handed out again. */
+  nextTagId: intKey('nextTagId', 0),
 } as const;
 
 export class PersistentDataNotOpenError extends Error {
@@ -226,6 +228,13 @@ export class PersistentDataService extends Service {
   }
   set recentTags(value: number[]) {
     this._startWrite(DataKeys.recentTags, [...value]);
+  }
+
+  get nextTagId(): number {
+    return this._read(DataKeys.nextTagId);
+  }
+  set nextTagId(value: number) {
+    this._startWrite(DataKeys.nextTagId, value);
   }
 
   get controllerStackListIndex(): number {

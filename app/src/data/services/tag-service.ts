@@ -42,6 +42,8 @@ export class TagsNotOpenError extends Error {
 export interface RecentTagList {
   addRecentTag(id: number): void;
   deleteRecentTag(id: number): void;
+  /** The stored lower bound of the next tag id. */
+  nextTagId: number;
 }
 
 export interface NewTagOptions {
@@ -110,8 +112,11 @@ export class TagService extends Service {
       const existing = this._tagsMap.get(tagName);
       if (existing !== undefined) return existing;
       const box = this._box;
-      // A tag record written into the box by other means (a restore) is never overwritten.
-      const id = Math.max(this._nextTagId, this._largestTagId() + 1);
+      // A tag record written into the box by other means (a restore) is never overwritten, and the stored
+      // counter keeps the id of a deleted tag (the largest included) from coming back after a restart.
+      const data = this._recentTags();
+      const id = Math.max(this._nextTagId, this._largestTagId() + 1, data.nextTagId);
+      data.nextTagId = id + 1;
       const tag = new TagData({
         id,
         name: tagName,
@@ -122,7 +127,7 @@ export class TagService extends Service {
       await box.put(id, tag);
       this._tagsMap.set(tagName, id);
       this._nextTagId = id + 1;
-      this._recentTags().addRecentTag(id);
+      data.addRecentTag(id);
       return id;
     });
   }

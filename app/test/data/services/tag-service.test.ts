@@ -82,6 +82,17 @@ describe('tags', () => {
     expect(await run.tags.getTagIdOrAddNewTag(undefined, 'new', undefined)).toBe(8);
   });
 
+  it('never hands out a deleted id again, the largest one included, after a restart', async () => {
+    const { tags, b, c } = await withThreeTags();
+    await tags.deleteTag(c);
+    await tags.deleteTag(b);
+    await run.container.close();
+    run = await startTags(files);
+    const next = await run.tags.getTagIdOrAddNewTag(undefined, 'D', undefined);
+    expect(next).toBe(c + 1);
+    expect(run.data.nextTagId).toBe(next + 1);
+  });
+
   it('gives concurrent creations distinct ids, and one id for one name', async () => {
     const { tags } = run;
     const ids = await Promise.all([

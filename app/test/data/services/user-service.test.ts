@@ -9,7 +9,11 @@ import {
 } from '@dawnmere/vantle-api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CookieData } from '#/data/models/cookie-data';
-import { USER_DATA_KEY_ENTRY, UserDataKeyError } from '#/data/services/user-data-key';
+import {
+  USER_DATA_KEY_ENTRY,
+  UserDataKeyError,
+  UserDataKeyMissingError,
+} from '#/data/services/user-data-key';
 import { CookieWithoutNameError } from '#/data/services/user-cookie-list';
 import { InvalidCookieValueError, type UserService } from '#/data/services/user-service';
 import { debugLog } from '#/platform/debug-log';
@@ -110,6 +114,40 @@ describe('the key of the encrypted boxes', () => {
     expect(rows(right.service)).toEqual([['饼干A', 'ValueA', null, false, null]]);
   });
 
+  it('with the key entry gone, the start explains it and changes nothing; a reset clears only the cookie data', async () => {
+    const files = new MemoryFileStore();
+    const storage = new MemorySecureStorage();
+    const first = await start(files, storage);
+    await first.service.addCookie('饼干A', 'ValueA');
+    await restart(first);
+    const oldKey = await storage.read(USER_DATA_KEY_ENTRY);
+    const other = new BoxStore({ fileStore: files, logger: { info() {}, warn() {}, error() {} } });
+    const settings = await other.openBox('settings');
+    await settings.put('k', 1);
+    await other.closeAll();
+    await storage.delete(USER_DATA_KEY_ENTRY);
+    const before = await snapshot(files);
+
+    const lost = await start(files, storage);
+    expect(lost.service.isReady).toBe(false);
+    expect(lost.container.failures[0]?.error).toBeInstanceOf(UserDataKeyMissingError);
+    expect(lost.container.startFailure?.text).toContain('用户数据密钥丢失');
+    expect(await storage.read(USER_DATA_KEY_ENTRY)).toBeNull();
+    expect(await snapshot(files)).toEqual(before);
+
+    await lost.service.resetCookieData();
+    await restart(lost);
+    const after = await snapshot(files);
+    expect([...after.keys()].sort()).toEqual(
+      [...before.keys()].filter((name) => !/user|cookies/i.test(name)).sort(),
+    );
+    const newKey = await storage.read(USER_DATA_KEY_ENTRY);
+    expect(newKey).not.toBeNull();
+    expect(newKey).not.toBe(oldKey);
+    const fresh = await start(files, storage);
+    expect([fresh.service.isReady, rows(fresh.service)]).toEqual([true, []]);
+  });
+
   class BrokenStorage extends MemorySecureStorage {
     override async read(): Promise<string | null> {
       throw new Error('keystore unavailable');
@@ -185,7 +223,8 @@ describe('login', () => {
   });
 
   it.each([
-    ['no expiry', undefined, undefined, false],
+    // A session cookie: valid until the app closes.
+    ['no expiry', undefined, undefined, true],
     ['an expiry in the past', new Date('2029-01-01T00:00:00Z'), true, false],
     ['an expiry in the future', FUTURE, false, true],
   ])('a login cookie with %s: expired %s, valid %s', async (_case, expires, expired, valid) => {
@@ -202,6 +241,27 @@ describe('login', () => {
     const log = debugLog.lines.map((line) => line.text);
     expect(log.includes('没有登陆或者登陆过期无法获取饼干')).toBe(!valid);
     expect(run.service.vantleCookies.length).toBe(valid ? 1 : 0);
+  });
+
+  it('a session login lasts for the run: after a restart or a logout it no longer loads the cookie list', async () => {
+    const files = new MemoryFileStore();
+    const storage = new MemorySecureStorage();
+    const first = await start(files, storage);
+    first.client.loginCookie = loginCookie();
+    await first.service.login('me@example.com', 'password', '1234');
+    first.service.logout();
+    expect(first.service.isUserCookieValid).toBe(false);
+    await afterWatches();
+    await first.service.login('me@example.com', 'password', '1234');
+    expect(first.service.isUserCookieValid).toBe(true);
+    await afterWatches();
+    await restart(first);
+
+    const second = await start(files, storage);
+    expect([second.service.isLogin, second.service.isUserCookieValid]).toEqual([true, false]);
+    debugLog.clear();
+    await second.service.updateCookies();
+    expect(debugLog.lines.map((line) => line.text)).toContain('没有登陆或者登陆过期无法获取饼干');
   });
 
   it('takes the expiry from Max-Age when the cookie has one', async () => {

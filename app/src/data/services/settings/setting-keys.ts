@@ -64,7 +64,7 @@ export const SettingKeys = {
   useBackupApi: boolKey('useBackupApi', false),
   connectionTimeout: intKey('connectionTimeout', 15, atLeast(1)),
   saveImagePath: optionalTextKey('saveImagePath'),
-  cacheImageCount: intKey('cacheImageCount', 200),
+  cacheImageCount: intKey('cacheImageCount', 200, atLeast(1)),
   imageDisposeDistance: intKey('imageDisposeDistance', 120, atLeast(0)),
   fixedImageDisposeRatio: floatKey('fixedImageDisposeRatio', 0.35, clamp(0, 1)),
   addMirrelEmoticons: boolKey('addMirrelEmoticons', true),

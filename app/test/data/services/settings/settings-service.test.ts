@@ -159,6 +159,8 @@ describe('bounds', () => {
     ['connectionTimeout', 30, 30],
     ['maxPagesEachTab', -1, 0],
     ['imageDisposeDistance', -3, 0],
+    ['cacheImageCount', 0, 1],
+    ['cacheImageCount', -20, 1],
     ['fixedImageDisposeRatio', 1.5, 1],
     ['fixedImageDisposeRatio', -0.2, 0],
     ['drawerEdgeDragWidthRatio', 0.05, 0.1],
