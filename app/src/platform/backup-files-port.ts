@@ -1,0 +1,64 @@
+// Where a backup archive goes and where a restore's archive comes from. On Android the user picks a folder and
+// the archive is written there; a browser page cannot see a folder, so it hands the archive to the user as a
+// download, and a restore reads a file the user picks.
+
+export interface BackupFilesPort {
+  /** Whether the platform needs the storage permissions before it can save or read an archive. */
+  readonly needsStoragePermission: boolean;
+  /** A folder for the archive; none when the user gave up or the platform could not give one. */
+  pickFolder(): Promise<string | undefined>;
+  /**
+   * Saves the archive's bytes as `name` in `folder`: written under a temporary name and renamed once complete,
+   * so no partial archive ever carries the final name. Yields the saved file's path.
+   */
+  saveArchive(folder: string, name: string, chunks: readonly Uint8Array[]): Promise<string>;
+}
+
+/** The folder a browser's downloads land in, as the success message names it. */
+export const DOWNLOADS_FOLDER = '浏览器下载文件夹';
+
+export class BackupFileNameError extends Error {
+  constructor(name: string) {
+    super(`Not a backup archive name: ${JSON.stringify(name)}`);
+    this.name = 'BackupFileNameError';
+  }
+}
+
+/** Archive names are made by the app; anything else would be a path. */
+export function checkArchiveName(name: string): string {
+  if (!/^[A-Za-z0-9_.-]+\.zip$/.test(name) || name.startsWith('.')) throw new BackupFileNameError(name);
+  return name;
+}
+
+export class DownloadBackupFiles implements BackupFilesPort {
+  readonly needsStoragePermission = false;
+
+  constructor(private readonly _document: Document = document) {}
+
+  async pickFolder(): Promise<string | undefined> {
+    return DOWNLOADS_FOLDER;
+  }
+
+  /** The browser writes the download under its own temporary name and shows it only when complete. */
+  async saveArchive(folder: string, name: string, chunks: readonly Uint8Array[]): Promise<string> {
+    const safeName = checkArchiveName(name);
+    const blob = new Blob(
+      chunks.map((chunk) => chunk.slice().buffer),
+      { type: 'application/zip' },
+    );
+    const url = URL.createObjectURL(blob);
+    try {
+      const link = this._document.createElement('a');
+      link.href = url;
+      link.download = safeName;
+      link.style.display = 'none';
+      this._document.body.append(link);
+      link.click();
+      link.remove();
+    } finally {
+      // The download has its own reference to the blob once the click has been handled.
+      setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    }
+    return `${folder}/${safeName}`;
+  }
+}
