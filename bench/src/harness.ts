@@ -28,3 +28,53 @@ export function report(label: string, subject: Timing, baseline: Timing, aim?: n
     `${label}: ${subject.medianMs.toFixed(3)} ms vs baseline ${baseline.medianMs.toFixed(3)} ms, ratio ${ratio.toFixed(2)}${verdict}`,
   );
 }
+
+/** The median of some samples. */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/**
+ * Times the subject and the baseline in turn, sample by sample, so that a slow spell of the machine falls on
+ * both alike, and gives the median of each. One sample runs its function `repeat` times.
+ */
+export async function compare(
+  subject: () => unknown | Promise<unknown>,
+  baseline: () => unknown | Promise<unknown>,
+  { samples = 5, repeat = 1, warmup = 2 }: { samples?: number; repeat?: number; warmup?: number } = {},
+): Promise<{ subject: Timing; baseline: Timing }> {
+  const time = async (fn: () => unknown | Promise<unknown>): Promise<number> => {
+    const start = performance.now();
+    for (let i = 0; i < repeat; i++) await fn();
+    return (performance.now() - start) / repeat;
+  };
+  for (let i = 0; i < warmup; i++) {
+    await time(subject);
+    await time(baseline);
+  }
+  const subjectSamples: number[] = [];
+  const baselineSamples: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    // Alternate which goes first, so neither always runs on a cache the other warmed.
+    if (i % 2 === 0) {
+      subjectSamples.push(await time(subject));
+      baselineSamples.push(await time(baseline));
+    } else {
+      baselineSamples.push(await time(baseline));
+      subjectSamples.push(await time(subject));
+    }
+  }
+  return {
+    subject: { medianMs: median(subjectSamples), runs: samples },
+    baseline: { medianMs: median(baselineSamples), runs: samples },
+  };
+}
+
+/** Prints a figure against a fixed aim, in the form the ratios take. */
+export function reportFigure(label: string, value: number, unit: string, aim: number): void {
+  const verdict = value <= aim ? 'met' : 'missed';
+  console.log(
+    `${label}: ${value.toFixed(unit === 'ms' ? 2 : 1)} ${unit} (aim <= ${aim} ${unit}: ${verdict})`,
+  );
+}

@@ -8,9 +8,11 @@ import {
   type OnTags,
   type OnText,
 } from '@dawnmere/html-to-text';
+import { parseSimpleFragment } from '@dawnmere/html-to-text/simple-fragment';
 import { Regex } from '#/utils/text/regex';
+import { spanToPlainText } from '@dawnmere/html-to-text';
 import { parseFragment } from 'parse5';
-import { measure, report } from './harness';
+import { compare, median, report, reportFigure } from './harness';
 
 const context: HtmlContext = {
   logger: { debug: () => undefined },
@@ -30,10 +32,20 @@ const PIECES: readonly ((n: number) => string)[] = [
   () => '( ´_ゝ`)旁观者<br />',
 ];
 
+// Markup the quick reader leaves to the full parser: implied ends, misnested and unknown tags, tables.
+const FALLBACK_PIECES: readonly (() => string)[] = [
+  () => '<p>没关的段落<p>又一段',
+  () => '<b>粗<i>斜</b>尾</i>',
+  () => '<table><tr><td>格</td><td>子</td></tr></table>',
+  () => '&copy 旧式引用 <blink>闪</blink><br>',
+];
+
 function postContent(index: number): string {
   let html = '';
   const count = 2 + (index % 5);
   for (let k = 0; k < count; k++) html += PIECES[(index * 7 + k * 3) % PIECES.length](index + k);
+  // About one post in six carries markup of the kind that takes the full parser.
+  if (index % 6 === 5) html += FALLBACK_PIECES[index % FALLBACK_PIECES.length]();
   return html;
 }
 
@@ -64,21 +76,71 @@ function convert(html: string): readonly InlineSpan<readonly InlineSpan<never>[]
 }
 
 let sink = 0;
-const baseline = await measure(() => {
-  for (const html of posts) sink += parseFragment(html).childNodes.length;
-});
-const subject = await measure(() => {
-  for (const html of posts) sink += convert(html).length;
-});
-// The share of the converter alone, without the post text rules and the parse of their output.
-const converterOnly = await measure(() => {
-  for (const html of posts) sink += htmlToTextSpan(context, html).children.length;
-});
-report(
-  'convert 1000 post contents with the post text rules (vs parse5 parseFragment alone)',
-  subject,
-  baseline,
-  2.0,
+const fallbackShare = posts.filter((html) => !isQuick(html)).length / posts.length;
+const mixed = await compare(
+  () => {
+    for (const html of posts) sink += convert(html).length;
+  },
+  () => {
+    for (const html of posts) sink += parseFragment(html).childNodes.length;
+  },
 );
-report('  of which the converter without text rules', converterOnly, baseline);
+// The share of the converter alone, without the post text rules and the parse of their output.
+const alone = await compare(
+  () => {
+    for (const html of posts) sink += htmlToTextSpan(context, html).children.length;
+  },
+  () => {
+    for (const html of posts) sink += parseFragment(html).childNodes.length;
+  },
+);
+report(
+  `convert 1000 post contents (${Math.round(fallbackShare * 100)}% through the full parser) with the post ` +
+    'text rules (vs parse5 parseFragment alone, median of 5)',
+  mixed.subject,
+  mixed.baseline,
+  1.5,
+);
+report(
+  '  HTML to styled runs: the converter without the post text rules',
+  alone.subject,
+  alone.baseline,
+  1.5,
+);
+
+// Hostile contents: the cost must grow with the size of the input and no faster, and the text must show.
+const HOSTILE: readonly (readonly [string, (n: number) => string, number])[] = [
+  ['nested divs', (n) => '<div>'.repeat(n) + '字' + '</div>'.repeat(n), 3000],
+  ['repeated unclosed tags', (n) => '<b>字'.repeat(n), 4000],
+];
+for (const [name, make, size] of HOSTILE) {
+  const small = make(size / 10);
+  const large = make(size);
+  const shown = spanToPlainText(htmlToTextSpan(context, large)).includes('字') && !convertedRaw(large);
+  const timings = await compare(
+    () => (sink += htmlToTextSpan(context, large).children.length),
+    () => (sink += htmlToTextSpan(context, small).children.length),
+    { samples: 5, repeat: 3 },
+  );
+  report(`${name}: ${size} vs ${size / 10} (10x the input)`, timings.subject, timings.baseline, 12);
+  const alone = [] as number[];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    sink += htmlToTextSpan(context, large).children.length;
+    alone.push(performance.now() - start);
+  }
+  reportFigure(`  ${size} ${name} converted (median of 5)`, median(alone), 'ms', 20);
+  console.log(`  text shown: ${shown ? 'yes' : 'no'} (aim: shown: ${shown ? 'met' : 'missed'})`);
+}
 if (sink < 0) console.log(sink);
+
+/** True when the conversion gave up and shows the markup itself. */
+function convertedRaw(html: string): boolean {
+  const runs = htmlToTextSpan(context, html).children;
+  return runs.length === 1 && runs[0]?.kind === 'text' && runs[0].text === html;
+}
+
+/** True when the quick reader takes the content, false when the full parser does. */
+function isQuick(html: string): boolean {
+  return parseSimpleFragment(html) !== undefined;
+}

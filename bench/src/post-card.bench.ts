@@ -3,7 +3,7 @@
 // task seen meanwhile (aim: none over 50 ms). The baseline is the same posts as bare text blocks in the same
 // run. Figures only; nothing is asserted.
 import { launchBrowser, newPhoneContext } from '../../e2e/src/browser';
-import type { BenchFigures, PostCardPageApi } from '../../e2e/fixtures/post-card-page/page-api';
+import type { BenchFigures, MountFigures, PostCardPageApi } from '../../e2e/fixtures/post-card-page/page-api';
 import { buildAndServePostCardPage } from '../../e2e/fixtures/post-card-page/serve-page';
 
 const CARDS = 200;
@@ -11,6 +11,11 @@ const CPU_SLOWDOWN = 4;
 const ROUNDS = 3;
 
 type Mode = 'bench' | 'benchPlain';
+
+const HOSTILE: readonly (readonly [string, string])[] = [
+  ['3,000 nested divs', '<div>'.repeat(3000) + '字' + '</div>'.repeat(3000)],
+  ['4,000 repeated unclosed tags', '<b>字'.repeat(4000)],
+];
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -62,6 +67,26 @@ try {
     `ten per frame, 20 mounted: ${figure('bench', (f) => f.windowedMs).toFixed(1)} ms in all; longest task ` +
       `${windowed.toFixed(1)} ms, ${windowedTasks} long tasks (${aim(windowed)})`,
   );
+
+  // Hostile contents, each drawn alone in one card: the text must show and no task may pass 50 ms.
+  for (const [name, html] of HOSTILE) {
+    const mounts: MountFigures[] = [];
+    for (let round = 0; round < 5; round++)
+      mounts.push(
+        await page.evaluate(
+          (content) =>
+            (globalThis as unknown as { postCardPage: PostCardPageApi }).postCardPage.mountContent(content),
+          html,
+        ),
+      );
+    const longestTask = Math.max(...mounts.map((m) => m.longestTaskMs));
+    const shown = mounts.every((m) => m.text.includes('字') && !m.text.includes('<'));
+    console.log(
+      `mount a card of ${name}: ${median(mounts.map((m) => m.ms)).toFixed(1)} ms (median of 5); longest task ` +
+        `${longestTask.toFixed(1)} ms (${aim(longestTask)}); text shown: ${shown ? 'yes' : 'no'} ` +
+        `(aim: shown: ${shown ? 'met' : 'missed'})`,
+    );
+  }
   await context.close();
 } finally {
   await browser.close();

@@ -43,8 +43,35 @@ async function startHostFor(
   return { host, appConfig };
 }
 
-export async function startTestStack(boardOptions: DemoBoardOptions = {}): Promise<TestStack> {
+export interface TestStackOptions {
+  /**
+   * Keep the demo board's notice enabled, so the app shows it at start. Off by default: the notice dialog
+   * would cover the tab that every other test works in.
+   */
+  readonly withNotice?: boolean;
+}
+
+/** The board's control endpoints answer loopback peers only, by address. */
+export function controlUrl(board: DemoBoard, path: string): string {
+  return `http://127.0.0.1:${board.port}/__demo/${path}`;
+}
+
+export async function putControl(board: DemoBoard, path: string, value: unknown): Promise<void> {
+  const answer = await fetch(controlUrl(board, path), {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(value),
+  });
+  if (!answer.ok) throw new Error(`PUT ${path}: ${answer.status} ${await answer.text()}`);
+}
+
+export async function startTestStack(
+  boardOptions: DemoBoardOptions = {},
+  options: TestStackOptions = {},
+): Promise<TestStack> {
   const board = await startDemoBoard(boardOptions);
+  // A disabled notice is fetched and not stored, so no dialog opens and no failure is told.
+  if (options.withNotice !== true) await putControl(board, 'notice', { content: '', date: 2026010101, enable: false });
   const { host, appConfig } = await startHostFor(board, appDistDir, () => undefined);
   return {
     board,

@@ -128,6 +128,19 @@ describe.each(['light', 'dark'] as const)('post cards in the %s theme', (theme) 
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   });
 
+  it.each([
+    ['5,000 nested divs', '<div>'.repeat(5000) + '深' + '</div>'.repeat(5000), '深'],
+    ['4,000 repeated unclosed tags', '<b>粗'.repeat(4000), '粗'.repeat(4000)],
+  ])('shows the text of a card of %s, never its markup', async (_name, html, expected) => {
+    const { page } = opened;
+    const mounted = await page.evaluate((content) => window.postCardPage.mountContent(content), html);
+    // The card's content holds its header line too; the post's own text ends it.
+    expect({ shown: mounted.text.trimEnd().endsWith(expected), markup: mounted.text.includes('<') }).toEqual({
+      shown: true,
+      markup: false,
+    });
+  });
+
   it('colours the user hashes: admin red, PO and own cookie bold or coloured, others grey', async () => {
     const { page } = opened;
     const hash = (id: number) => computed(page, `${card(id)} .post-user-hash`, ['color', 'font-weight']);

@@ -15,6 +15,7 @@ import type { AppPlatform } from '#/platform/platform';
 import { getDatabasePath } from '#/utils/directories';
 import { boardWebHostsFromUrl, setBoardWebHosts } from '#/utils/links/board-hosts';
 import { installToastPort } from '#/data/services/toast';
+import { installPostEnvironment } from '#/modules/edit-post/post-environment';
 import { setUpToolkit } from '#/widgets/shell/toolkit-setup';
 import { StartFailurePage } from './start-failure-page';
 import { runStartUp, StartUpError } from './start-up';
@@ -36,6 +37,7 @@ export async function boot(element: HTMLElement, platform: AppPlatform): Promise
     await runStartUp({
       initPlatform: async () => {
         installToastPort(platform.toast);
+        installPostEnvironment(platform.appInfo);
         const loaded = await platform.loadConfig();
         config = loaded;
         VantleUrls.configure(loaded, (line) => debugLog.write(line));

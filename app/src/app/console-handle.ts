@@ -3,6 +3,8 @@
 
 import { boxStore } from '#/data/models/init-box-store';
 import { ForumListService } from '#/data/services/forum-list-service';
+import { EmoticonListService } from '#/data/services/emoticon-list-service';
+import { EmoticonData } from '#/data/models/emoticon-data';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import type { ServiceContainer } from '#/data/services/service-container';
 import { SettingsService } from '#/data/services/settings/settings-service';
@@ -64,6 +66,8 @@ export interface ShellConsoleHandle {
   readonly failures: () => readonly string[];
   /** Resolves once every write issued to the open boxes is on disk (a test reloads only after it). */
   readonly flush: () => Promise<void>;
+  /** Adds that many numbered emoticons of the user's own (for the editor's benchmark). */
+  readonly addEmoticons: (count: number) => Promise<void>;
 }
 
 declare global {
@@ -154,6 +158,11 @@ export function installConsoleHandle(container: ServiceContainer): void {
       const store = boxStore();
       for (const name of ['settings', 'data', 'controllers'])
         if (store.isBoxOpen(name)) await store.box(name).flush();
+    },
+    addEmoticons: async (count) => {
+      const service = EmoticonListService.to;
+      for (let index = 0; index < count; index++)
+        await service.addEmoticon(new EmoticonData(`颜文字${index + 1}`, `(・ω・)${index + 1}`));
     },
   };
 }

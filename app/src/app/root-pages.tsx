@@ -25,9 +25,14 @@ export const RootPages = observer(function RootPages() {
             covered={!isTop}
             transition={route.kind === 'fade' ? 'fade' : 'slide'}
             testId="root-page"
-            onSwipeBack={() => entry.pop()}
+            onSwipeBack={() => entry.back()}
           >
-            <Page arguments={route.arguments} parameters={route.parameters} pop={entry.pop} />
+            <Page
+              arguments={route.arguments}
+              parameters={route.parameters}
+              pop={entry.pop}
+              setBackGuard={entry.setBackGuard}
+            />
           </AppSwipeablePageRoute>
         );
       })}

@@ -3,7 +3,7 @@
 
 import type { BoxStore } from '@dawnmere/box-store';
 import { BlacklistService } from '#/data/services/blacklist-service';
-import { CheckAppVersionService } from '#/data/services/check-app-version-service';
+import { CheckAppVersionService, type NewVersionDialogRequest } from '#/data/services/check-app-version-service';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import { EmoticonListService } from '#/data/services/emoticon-list-service';
 import { ForumListService } from '#/data/services/forum-list-service';
@@ -16,8 +16,12 @@ import { TagService } from '#/data/services/tag-service';
 import { UserService } from '#/data/services/user-service';
 import { VantleClientService } from '#/data/services/vantle-client-service';
 import type { AppConfig } from '#/platform/app-config';
-import { debugLog } from '#/platform/debug-log';
 import type { AppPlatform } from '#/platform/platform';
+import { launchURL } from '#/utils/links/link-router-instance';
+import { showToast } from '#/data/services/toast';
+import { appNoticePorts } from '#/widgets/dialogs/app-dialog-ports';
+import { showNewVersionDialog } from '#/widgets/dialogs/new-version-dialog';
+import { showNoticeDialog } from '#/widgets/dialogs/notice-dialog';
 
 export interface AppServiceDependencies {
   readonly boxStore: BoxStore;
@@ -28,12 +32,20 @@ export interface AppServiceDependencies {
   readonly isNavigatorBuilt: () => boolean;
 }
 
-/** The notice and new-version dialogs are not part of the shell yet: both only log what they would show. */
-function pendingDialogs(isNavigatorBuilt: () => boolean): NoticeDisplayPorts {
+/** The notice at start, in the current tab once the home screen's navigator exists. */
+function noticeDisplay(isNavigatorBuilt: () => boolean): NoticeDisplayPorts {
   return {
     isNavigatorBuilt,
-    showNoticeDialog: async () => debugLog.write('公告对话框暂不可用'),
+    showNoticeDialog: (options) => showNoticeDialog(appNoticePorts, options),
   };
+}
+
+/** The new-version dialog over the whole application; it is not waited for. */
+function showNewVersion(request: NewVersionDialogRequest): void {
+  void showNewVersionDialog(request, {
+    launchUrl: (url) => void launchURL(url),
+    showToast: (text) => void showToast(text),
+  });
 }
 
 export function appServiceRegistrations(deps: AppServiceDependencies): ServiceRegistration[] {
@@ -61,13 +73,13 @@ export function appServiceRegistrations(deps: AppServiceDependencies): ServiceRe
         new CheckAppVersionService({
           appInfo: platform.appInfo,
           config: deps.config,
-          showNewVersionDialog: (request) => debugLog.write(`新版本对话框暂不可用：${request.latestVersion}`),
+          showNewVersionDialog: showNewVersion,
         }),
     },
     {
       name: 'VantleClientService',
       create: () =>
-        new VantleClientService({ tags: TagService, notice: pendingDialogs(deps.isNavigatorBuilt) }),
+        new VantleClientService({ tags: TagService, notice: noticeDisplay(deps.isNavigatorBuilt) }),
     },
   ];
 }

@@ -15,7 +15,6 @@ import type { AppearancePorts } from '#/platform/appearance-ports';
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { isTabNavigatorReady } from '#/navigation/tab-navigator';
 import type { AppConfig } from '#/platform/app-config';
-import { debugLog } from '#/platform/debug-log';
 import { isLaunchableUrl, launchExternal } from '#/platform/external-launcher-port';
 import type { AppPlatform } from '#/platform/platform';
 import { AppRoutes } from '#/navigation/app-routes';
@@ -23,8 +22,14 @@ import { LinkRouter } from '#/utils/links/link-router';
 import { installLinkRouter } from '#/utils/links/link-router-instance';
 import { AppTheme, applyThemeBrightness, startAppTheme } from '#/utils/theme';
 import { showToast } from '#/data/services/toast';
+import { showReferenceCard } from '#/widgets/reference-card/show-reference-card';
+import { installTagPorts } from '#/widgets/tags/tag-ports';
 import { installConsoleHandle } from './console-handle';
+import { installImageTools } from './image-tools';
 import { resolveLocale } from './locales';
+import { appReferenceCardOpener } from './reference-cards';
+import { installSearchDialog } from './search-dialog-wiring';
+import { appTagPorts } from './tag-ports';
 import { appServiceRegistrations } from './service-registrations';
 import { VantleApp } from './vantle-app';
 
@@ -49,8 +54,7 @@ function installLinks(platform: AppPlatform): void {
   installLinkRouter(
     new LinkRouter({
       navigator: {
-        // The reference card is not part of the shell yet.
-        showReference: (postId) => debugLog.write(`引用卡片暂不可用：${postId}`),
+        showReference: (postId, context) => void showReferenceCard(postId, context, appReferenceCardOpener),
         toThread: (id, target) => AppRoutes.toThread(id, target),
         toOnlyPoThread: (id, target) => AppRoutes.toOnlyPoThread(id, target),
         toForum: (id, page) => AppRoutes.toForum(id, page),
@@ -114,7 +118,10 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
     }),
   );
   installLinks(platform);
+  installTagPorts(appTagPorts);
+  installSearchDialog();
   installImages(platform);
+  installImageTools();
   installConsoleHandle(container);
   const locale = resolveLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
   root.render(

@@ -2,7 +2,7 @@
 // result with which the page is closed; a page closed without a result gives undefined.
 
 import { observable, runInAction } from 'mobx';
-import { onGenerateRoute, type AppRoute, type RouteSettings } from './route-table';
+import { onGenerateRoute, type AppRoute, type BackGuard, type RouteSettings } from './route-table';
 
 export interface RouteEntry {
   /** Unique in the run. */
@@ -10,6 +10,9 @@ export interface RouteEntry {
   readonly route: AppRoute;
   /** Closes this entry with a result; a second close does nothing. */
   readonly pop: (result?: unknown) => void;
+  /** The back key or the swipe-back: the page's back guard when it set one, else a close without result. */
+  readonly back: () => void;
+  readonly setBackGuard: (guard: BackGuard | undefined) => void;
 }
 
 export class RootNavigator {
@@ -41,14 +44,20 @@ export class RootNavigator {
     return new Promise((resolve) => {
       const key = this._nextKey++;
       let closed = false;
+      let guard: BackGuard | undefined;
+      const pop = (result?: unknown) => {
+        if (closed) return;
+        closed = true;
+        this._set(this.entries.filter((each) => each.key !== key));
+        resolve(result as T | undefined);
+      };
       const entry: RouteEntry = {
         key,
         route,
-        pop: (result) => {
-          if (closed) return;
-          closed = true;
-          this._set(this.entries.filter((each) => each.key !== key));
-          resolve(result as T | undefined);
+        pop,
+        back: () => (guard === undefined ? pop() : guard()),
+        setBackGuard: (next) => {
+          guard = next;
         },
       };
       this._set([...this.entries, entry]);
@@ -65,6 +74,13 @@ export class RootNavigator {
   pop(result?: unknown): boolean {
     const top = this.entries.at(-1);
     top?.pop(result);
+    return top !== undefined;
+  }
+
+  /** The back key on the page on top: its back guard, or a close; false when only the home screen is there. */
+  back(): boolean {
+    const top = this.entries.at(-1);
+    top?.back();
     return top !== undefined;
   }
 

@@ -19,7 +19,15 @@ export interface RoutePageProps {
   readonly parameters: Readonly<Record<string, string>>;
   /** Closes this page with a result. */
   readonly pop: (result?: unknown) => void;
+  /**
+   * Puts a guard in the way of the back key and the swipe-back: while one is set they run it instead of closing
+   * the page, and the guard decides what the page closes with (or whether it closes at all). None removes it.
+   */
+  readonly setBackGuard: (guard: BackGuard | undefined) => void;
 }
+
+/** Runs instead of the plain close on the back key and the swipe-back. */
+export type BackGuard = () => void;
 
 export type RoutePage = (props: RoutePageProps) => ReactNode;
 

@@ -55,6 +55,25 @@ describe('root navigator', () => {
     expect(navigator.pop()).toBe(false);
     expect(navigator.currentName).toBe('/');
   });
+
+  it('lets a page decide what the back key closes it with, and closes unguarded pages without a result', async () => {
+    const navigator = new RootNavigator();
+    const editor = navigator.pushNamed(RouteNames.editPost);
+    const entry = navigator.entries[0];
+    let asked = 0;
+    entry.setBackGuard(() => {
+      asked += 1;
+      if (asked === 2) entry.pop('snapshot');
+    });
+    expect(navigator.back()).toBe(true);
+    expect(navigator.entries).toHaveLength(1);
+    navigator.back();
+    expect(await editor).toBe('snapshot');
+    const drafts = navigator.pushNamed(RouteNames.postDrafts);
+    navigator.back();
+    expect(await drafts).toBeUndefined();
+    expect(navigator.back()).toBe(false);
+  });
 });
 
 describe('swipe-back band and release', () => {

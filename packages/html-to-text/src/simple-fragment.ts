@@ -134,6 +134,10 @@ class SimpleReader {
   private readonly fragment = defaultTreeAdapter.createDocumentFragment();
   private readonly open: Element[] = [];
   private openParagraphs = 0;
+  /** The formatting elements open now; one of a kind at most, since a nested one goes to the full parser. */
+  private readonly openFormatting = new Set<string>();
+  /** The open `li` elements and the elements that stop the search for one, innermost last. */
+  private readonly listScopes: string[] = [];
   /** What the last reference read stands for. */
   private decoded = '';
 
@@ -306,7 +310,8 @@ class SimpleReader {
     }
     if (selfClosing) throw NOT_SIMPLE;
     if (FORMATTING.has(name)) {
-      for (const element of this.open) if (element.tagName === name) throw NOT_SIMPLE;
+      if (this.openFormatting.has(name)) throw NOT_SIMPLE;
+      this.openFormatting.add(name);
     } else if (BLOCKS.has(name) || HEADINGS.has(name) || name === 'li') {
       if (this.openParagraphs > 0) throw NOT_SIMPLE;
       if (HEADINGS.has(name) && HEADINGS.has(this.open.at(-1)?.tagName ?? '')) throw NOT_SIMPLE;
@@ -318,20 +323,19 @@ class SimpleReader {
     const element = defaultTreeAdapter.createElement(name, html.NS.HTML, attrs);
     defaultTreeAdapter.appendChild(this.parent, element);
     this.open.push(element);
+    if (name === 'li' || LIST_ITEM_STOPS.has(name)) this.listScopes.push(name);
   }
 
   /** A new `li` closes an open one unless a list or another block lies between them. */
   private checkNoOpenListItem(): void {
-    for (let index = this.open.length - 1; index >= 0; index--) {
-      const name = (this.open[index] as Element).tagName;
-      if (name === 'li') throw NOT_SIMPLE;
-      if (LIST_ITEM_STOPS.has(name)) return;
-    }
+    if (this.listScopes.at(-1) === 'li') throw NOT_SIMPLE;
   }
 
   private endTag(name: string): void {
     if (this.open.at(-1)?.tagName !== name) throw NOT_SIMPLE;
     this.open.pop();
     if (name === 'p') this.openParagraphs--;
+    else this.openFormatting.delete(name);
+    if (name === 'li' || LIST_ITEM_STOPS.has(name)) this.listScopes.pop();
   }
 }

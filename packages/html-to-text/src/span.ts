@@ -11,17 +11,15 @@ export class Span<R> {
   readonly link: string | undefined;
 
   /**
-   * @param tags the walker's stack when the piece was made, outermost first
+   * @param tag the walker's innermost open tag when the piece was made; it leads out through every enclosing one
    * @param isLineBreak true only for the piece of a `br`
    */
   constructor(
-    readonly tags: readonly HtmlTag<R>[],
+    readonly tag: HtmlTag<R> | undefined,
     public text: string,
     readonly isLineBreak = false,
   ) {
-    let link: string | undefined;
-    for (let index = tags.length - 1; index >= 0 && link === undefined; index--) link = tags[index]?.link;
-    this.link = link;
+    this.link = tag?.innermostLink;
   }
 
   /** A piece of "\n" or "\n\n": a `br` or a block separator. */
@@ -32,18 +30,13 @@ export class Span<R> {
   /**
    * The piece's style, built from the base style through every enclosing tag
    * (its own effect, then its inline CSS against the style before it), or the
-   * replacement of the first tag that a hook replaced.
+   * replacement of the tag that a hook replaced. A replaced tag's content is
+   * never walked, so only the innermost tag can carry a replacement.
    */
   styleOrSpan(baseStyle: TextStyle, textTheme: TextTheme | undefined, logger: Logger): Resolution<R> {
-    let resolved: Resolution<R> | undefined;
-    let style = baseStyle;
-    for (const tag of this.tags) {
-      if (tag.replacement !== undefined) return { kind: 'span', span: tag.replacement.span };
-      // The innermost tag's resolution is shared by all pieces under it and serves as this piece's.
-      const inside = tag.resolve(style, textTheme, logger);
-      style = inside.style;
-      resolved = inside;
-    }
-    return resolved ?? { kind: 'style', style };
+    const { tag } = this;
+    if (tag === undefined) return { kind: 'style', style: baseStyle };
+    if (tag.replacement !== undefined) return { kind: 'span', span: tag.replacement.span };
+    return tag.resolve(baseStyle, textTheme, logger);
   }
 }

@@ -25,24 +25,66 @@ export class HtmlTag<R> {
   replacement: Replacement<R> | undefined;
   /** For a list item: its number or bullet has not been written yet. */
   itemPrefixPending = false;
-  private resolved: Resolved | undefined;
+  /** The tag that was innermost when this one opened. */
+  private parent: HtmlTag<R> | undefined;
+  /** The link of the innermost tag up to this one that has one. */
+  private inheritedLink: string | undefined;
+  /** The innermost `li` up to this tag, unless a list opened inside it. */
+  private item: HtmlTag<R> | undefined;
+  /** The style inside this tag for the base style it was last resolved under. */
+  private inside: { readonly base: TextStyle; readonly resolved: Resolved } | undefined;
 
   constructor(readonly name: string) {}
 
   /**
-   * The style in force inside this tag: its own effect, then its inline CSS against the style before it. Every
-   * piece under the tag asks again with the same style before it, so the last answer is kept and its debug lines
-   * are written again, exactly as a fresh resolution would write them.
+   * Puts the tag inside `parent` (the innermost open tag, if any), once its own link is known. What every piece
+   * asks of its tags (the innermost link, the list item) is then known in constant time per tag.
    */
-  resolve(parent: TextStyle, textTheme: TextTheme | undefined, logger: Logger): ResolvedStyle {
-    let resolved = this.resolved;
-    if (resolved === undefined || !resolved.answers(parent, textTheme, logger)) {
-      resolved = resolveTag(this.name, this.styleList, parent, textTheme, logger);
-      this.resolved = resolved;
-    } else {
-      resolved.writeLogs(logger);
+  openIn(parent: HtmlTag<R> | undefined): void {
+    this.parent = parent;
+    this.inheritedLink = this.link ?? parent?.inheritedLink;
+    if (this.name === 'li') this.item = this;
+    else if (this.name !== 'ol' && this.name !== 'ul') this.item = parent?.item;
+  }
+
+  /** The link that a piece made directly inside this tag carries. */
+  get innermostLink(): string | undefined {
+    return this.inheritedLink;
+  }
+
+  /** The `li` whose content a piece made directly inside this tag is part of. */
+  get listItem(): HtmlTag<R> | undefined {
+    return this.item;
+  }
+
+  /**
+   * The style in force inside this tag: each enclosing tag's own effect, then its inline CSS against the style
+   * before it, from the base style down. Each tag is resolved once per base style, and the pieces under it share
+   * the answer, so a piece costs the same however deep it sits; a tag's debug lines are written when it is
+   * resolved.
+   */
+  resolve(base: TextStyle, textTheme: TextTheme | undefined, logger: Logger): ResolvedStyle {
+    const pending: HtmlTag<R>[] = [];
+    let tag: HtmlTag<R> | undefined = this.inside?.base === base ? this : this.pendingFrom(pending);
+    while (tag !== undefined && tag.inside?.base !== base) {
+      pending.push(tag);
+      tag = tag.parent;
     }
-    return resolved;
+    let style = tag?.inside?.resolved.style ?? base;
+    let resolved = tag?.inside?.resolved;
+    for (let index = pending.length - 1; index >= 0; index--) {
+      const open = pending[index] as HtmlTag<R>;
+      resolved = resolveTag(open.name, open.styleList, style, textTheme, logger);
+      open.inside = { base, resolved };
+      style = resolved.style;
+    }
+    return resolved ?? { kind: 'style', style: base };
+  }
+
+  /** Puts this tag on `pending` and gives its parent, where the search for a resolved tag goes on. */
+  private pendingFrom(pending: HtmlTag<R>[]): HtmlTag<R> | undefined {
+    pending.push(this);
+    return this.parent;
   }
 }
 

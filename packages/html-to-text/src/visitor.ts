@@ -36,19 +36,33 @@ export interface VisitorOptions<R> {
   readonly textTheme: TextTheme | undefined;
 }
 
-/** Walks one parsed fragment into text pieces. */
+/** A node whose children are to be walked. */
+interface Walk {
+  readonly node: Node;
+  /** The element's name, for its newlines; undefined for other nodes. */
+  readonly name: string | undefined;
+}
+
+const NO_CHILDREN: readonly Node[] = Object.freeze([]);
+
+/**
+ * Lists nested deeper than this indent no further: every level would add its indent to every line inside it,
+ * which makes the text grow with the square of the nesting.
+ */
+const MAX_INDENT_DEPTH = 10;
+
+/**
+ * Walks one parsed fragment into text pieces. The walk keeps its own stack of the nodes being walked rather
+ * than recursing, so no nesting depth can exhaust the call stack.
+ */
 export class Visitor<R> {
   readonly output: Span<R>[] = [];
   private readonly tagStack: HtmlTag<R>[];
   private listData: ListData | undefined;
   /** False while walking what the text hook returned, so that its output is never fed back to it. */
   private isTextHookActive = true;
-  /**
-   * The copy of the stack that the last pieces were made with. Pieces made under the same open tags share it;
-   * tags are only ever pushed fresh and dropped from the top, so the same length and innermost tag mean the same
-   * stack.
-   */
-  private stackCopy: readonly HtmlTag<R>[] = [];
+  /** Pieces below this index are never merged into at once: a failed hook output is taken back down to it. */
+  private coalesceFloor = 0;
 
   constructor(private readonly options: VisitorOptions<R>) {
     this.tagStack = options.tagStack;
@@ -56,33 +70,81 @@ export class Visitor<R> {
   }
 
   visit(node: Node): void {
-    if (defaultTreeAdapter.isElementNode(node)) this.visitElement(node);
-    else if (defaultTreeAdapter.isTextNode(node)) this.visitText(node);
-    else this.walkChildren(node, undefined);
+    this.walk(this.enter(node));
   }
 
   /** Walks the children; nothing a child pushes (tags, a nested list) outlives it. */
   visitChildren(node: Node): void {
-    this.walkChildren(node, defaultTreeAdapter.isElementNode(node) ? node.tagName : undefined);
-  }
-
-  /** `visitChildren` for a node whose kind is known: `elementName` for an element, undefined otherwise. */
-  private walkChildren(node: Node, elementName: string | undefined): void {
-    if (elementName !== undefined) this.addNewline(elementName);
-    if ('childNodes' in node) {
-      const stack = this.tagStack;
-      for (const child of node.childNodes) {
-        const stackDepth = stack.length;
-        const listData = this.listData;
-        this.visit(child);
-        if (stack.length !== stackDepth) stack.length = stackDepth;
-        this.listData = listData;
-      }
-    }
-    if (elementName !== undefined) this.addNewline(elementName);
+    this.walk(this.startChildren(node, defaultTreeAdapter.isElementNode(node) ? node.tagName : undefined));
   }
 
   visitElement(element: Element): void {
+    this.walk(this.enterElement(element));
+  }
+
+  /** Starts a node; gives the walk of its children when they are to be walked. */
+  private enter(node: Node): Walk | undefined {
+    if (defaultTreeAdapter.isElementNode(node)) return this.enterElement(node);
+    if (defaultTreeAdapter.isTextNode(node)) {
+      this.visitText(node);
+      return undefined;
+    }
+    return this.startChildren(node, undefined);
+  }
+
+  private startChildren(node: Node, elementName: string | undefined): Walk {
+    if (elementName !== undefined) this.addNewline(elementName);
+    return { node, name: elementName };
+  }
+
+  /**
+   * Walks the children of `first` and of every node below it, depth first, in document order. The walks in
+   * progress are kept in parallel arrays, which a deep fragment fills without an object per level.
+   */
+  private walk(first: Walk | undefined): void {
+    if (first === undefined) return;
+    const stack = this.tagStack;
+    const nodes: Node[] = [first.node];
+    const names: (string | undefined)[] = [first.name];
+    const nexts: number[] = [0];
+    const depths: number[] = [0];
+    const lists: (ListData | undefined)[] = [undefined];
+    let top = 0;
+    while (top >= 0) {
+      const node = nodes[top] as Node;
+      const children = 'childNodes' in node ? node.childNodes : NO_CHILDREN;
+      const next = nexts[top] as number;
+      if (next < children.length) {
+        nexts[top] = next + 1;
+        depths[top] = stack.length;
+        lists[top] = this.listData;
+        const inner = this.enter(children[next] as Node);
+        if (inner === undefined) {
+          this.restoreTo(depths[top] as number, lists[top]);
+          continue;
+        }
+        top++;
+        nodes[top] = inner.node;
+        names[top] = inner.name;
+        nexts[top] = 0;
+        continue;
+      }
+      const name = names[top];
+      top--;
+      if (name !== undefined) this.addNewline(name);
+      if (top >= 0) this.restoreTo(depths[top] as number, lists[top]);
+    }
+  }
+
+  /** Takes back what the child just walked pushed: its tags and a list it opened. */
+  private restoreTo(stackDepth: number, listData: ListData | undefined): void {
+    const stack = this.tagStack;
+    if (stack.length !== stackDepth) stack.length = stackDepth;
+    this.listData = listData;
+  }
+
+  /** Opens the element's tag and handles what needs no walk; gives the walk of its children when they follow. */
+  private enterElement(element: Element): Walk | undefined {
     const { context } = this.options;
     const name = element.tagName;
     const tag = new HtmlTag<R>(name);
@@ -96,20 +158,21 @@ export class Visitor<R> {
           ? inlineStyles
           : styleList([...fontStyles, ...inlineStyles.styles]);
     }
+    tag.openIn(this.tagStack.at(-1));
     this.tagStack.push(tag);
 
-    if (this.replaceByTagHook(element, tag)) return;
+    if (this.replaceByTagHook(element, tag)) return undefined;
     if (name === 'br') {
       this.addPiece('\n', true);
-      return;
+      return undefined;
     }
     if (name === 'ol' || name === 'ul') this.startList(name);
     else if (name === 'li') this.startListItem(tag);
     if (name === 'img') {
       this.visitImage(element, tag);
-      return;
+      return undefined;
     }
-    this.walkChildren(element, name);
+    return this.startChildren(element, name);
   }
 
   visitText(node: TextNode): void {
@@ -139,7 +202,7 @@ export class Visitor<R> {
     if (onTags === undefined || !Object.hasOwn(onTags, tag.name)) return false;
     const hook = onTags[tag.name];
     if (hook === undefined) return false;
-    const resolved = new Span<R>(this.currentTags(), '').styleOrSpan(baseStyle, textTheme, context.logger);
+    const resolved = new Span<R>(this.tagStack.at(-1), '').styleOrSpan(baseStyle, textTheme, context.logger);
     if (resolved.kind !== 'style') {
       context.logger.debug('styleOrSpan should be TextStyle');
       return false;
@@ -185,7 +248,9 @@ export class Visitor<R> {
     const outputLength = this.output.length;
     const stackDepth = this.tagStack.length;
     const listData = this.listData;
+    const coalesceFloor = this.coalesceFloor;
     this.isTextHookActive = false;
+    this.coalesceFloor = outputLength;
     try {
       this.visit(parseHtmlFragment(html));
     } catch (error) {
@@ -197,6 +262,7 @@ export class Visitor<R> {
       this.addPiece(this.addListPrefix(html));
     } finally {
       this.isTextHookActive = true;
+      this.coalesceFloor = coalesceFloor;
     }
   }
 
@@ -206,15 +272,18 @@ export class Visitor<R> {
   }
 
   private addPiece(text: string, isLineBreak = false): void {
-    this.output.push(new Span<R>(this.currentTags(), text, isLineBreak));
-  }
-
-  /** The open tags as an array that no later push or pop changes. */
-  private currentTags(): readonly HtmlTag<R>[] {
-    const stack = this.tagStack;
-    const copy = this.stackCopy;
-    if (copy.length !== stack.length || copy.at(-1) !== stack.at(-1)) this.stackCopy = stack.slice();
-    return this.stackCopy;
+    const { output } = this;
+    if (!isLineBreak && (text === '\n' || text === '\n\n') && output.length > this.coalesceFloor) {
+      // Block separators in a row come to one, as `mergeNewlines` would make them: the first paragraph
+      // separator, or else the first one. Done here, deeply nested blocks make two pieces, not two per level.
+      const last = output[output.length - 1] as Span<R>;
+      if (last.isNewline && !last.isLineBreak) {
+        if (last.text === '\n' && text === '\n\n')
+          output[output.length - 1] = new Span<R>(this.tagStack.at(-1), text);
+        return;
+      }
+    }
+    output.push(new Span<R>(this.tagStack.at(-1), text, isLineBreak));
   }
 
   private lastPiece(): Span<R> | undefined {
@@ -223,12 +292,7 @@ export class Visitor<R> {
 
   /** The `li` of the innermost list that encloses the text, if the text is in one. */
   private currentListItem(): HtmlTag<R> | undefined {
-    for (let index = this.tagStack.length - 1; index >= 0; index--) {
-      const tag = this.tagStack[index] as HtmlTag<R>;
-      if (tag.name === 'li') return tag;
-      if (tag.name === 'ol' || tag.name === 'ul') return undefined;
-    }
-    return undefined;
+    return this.tagStack.at(-1)?.listItem;
   }
 
   /**
@@ -248,7 +312,7 @@ export class Visitor<R> {
     }
     const last = this.lastPiece();
     const startsLine = last === undefined || last.isNewline;
-    return startsLine ? INDENT.repeat(list.depth) + text : text;
+    return startsLine ? INDENT.repeat(Math.min(list.depth, MAX_INDENT_DEPTH)) + text : text;
   }
 }
 
@@ -260,7 +324,7 @@ function plainAttribute(attributes: readonly ParsedAttribute[], name: string): s
 }
 
 function itemPrefix(list: ListData): string | undefined {
-  const indent = INDENT.repeat(list.depth - 1);
+  const indent = INDENT.repeat(Math.min(list.depth, MAX_INDENT_DEPTH) - 1);
   if (list.kind === 'ul') return indent + BULLETS[(list.depth - 1) % BULLETS.length];
   if (list.counter === undefined || list.counter < 1) return undefined;
   return `${indent}${list.counter <= 9 ? ' ' : ''}${list.counter}. `;

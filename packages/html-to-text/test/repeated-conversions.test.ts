@@ -25,10 +25,12 @@ describe('repeated conversions', () => {
       '<span style="color: bogus">甲</span><span style="color: bogus">乙</span>',
       [badColour, badColour],
     ],
+    // A tag's lines are written once however many pieces lie under it: a deep post would otherwise write
+    // lines in the square of its depth.
     [
       'an unreadable colour over two pieces',
-      '<span style="color: bogus">甲<b>乙</b></span>',
-      [badColour, badColour],
+      '<span style="color: bogus">甲<b>乙</b>丙<br>丁</span>',
+      [badColour],
     ],
     [
       'unsupported and invalid declarations',

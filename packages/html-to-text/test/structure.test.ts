@@ -139,17 +139,48 @@ describe('untrusted input stays data', () => {
     ]);
     expect(runs[0]).not.toHaveProperty('tap');
   });
+});
 
-  it('survives nesting too deep to walk, falling back to the raw text', () => {
+describe('hostile nesting', () => {
+  const deep = 100_000;
+  it.each([
+    ['nested spans', '<span>'.repeat(deep) + '深', '深'],
+    ['closed nested divs', '<div>'.repeat(5000) + '深' + '</div>'.repeat(5000), '\n深'],
+    ['unclosed bold tags', '<b>粗'.repeat(4000), '粗'.repeat(4000)],
+    ['nested links', '<a href="/t/1"><span>'.repeat(3000) + '链', '链'],
+  ])('%s: the text is shown, never the raw markup', (_name, html, expected) => {
     const { context, logs } = recordingContext();
-    const html = '<span>'.repeat(100_000) + '深';
+    const span = htmlToTextSpan(context, html);
+    expect(logs).toEqual([]);
+    expect(spanToPlainText(span)).toBe(expected);
+  });
+
+  it('gives the innermost link to text deep inside nested links', () => {
+    const { context } = recordingContext();
+    const html = '<a href="/outer"><span>'.repeat(3000) + '<a>无</a><a href="/inner">里</a>';
     const runs = htmlToTextSpan(context, html).children;
-    expect(runs.length).toBeGreaterThan(0);
-    if (logs.length > 0) {
-      expect(logs).toEqual([expect.stringMatching(/^fails to parse html: /)]);
-      expect(runs).toEqual([expect.objectContaining({ text: html })]);
-    } else {
-      expect(textsOf(runs)).toEqual(['深']);
-    }
+    expect(runs.map((run) => (run.kind === 'text' ? [run.text, run.link] : []))).toEqual([
+      ['无', undefined],
+      ['里', '/inner'],
+    ]);
+  });
+
+  it('writes the lines of an unreadable declaration once per tag, whatever the depth', () => {
+    const { context, logs } = recordingContext();
+    const html = '<span style="color: bogus">甲<br>'.repeat(500);
+    const span = htmlToTextSpan(context, html);
+    expect(logs).toHaveLength(500);
+    expect(spanToPlainText(span)).toBe('甲\n'.repeat(500));
+  });
+
+  it('indents lists nested beyond ten levels no further', () => {
+    const { context } = recordingContext();
+    const html = '<ul><li>项'.repeat(40);
+    const lines = spanToPlainText(htmlToTextSpan(context, html))
+      .split('\n')
+      .filter((line) => line !== '');
+    expect(lines).toHaveLength(40);
+    expect(lines[9]).toBe(' '.repeat(36) + ' •  项');
+    for (const line of lines.slice(10)) expect(line.indexOf('项')).toBe(lines[9]?.indexOf('项'));
   });
 });

@@ -16,15 +16,38 @@ export class UserDataKeyError extends Error {
   }
 }
 
-/** Reads the stored key, or makes, stores and returns a new one when the entry is missing or empty. */
-export async function loadUserDataKey(storage: SecureStorage): Promise<Uint8Array> {
+export const USER_DATA_KEY_MISSING_MESSAGE =
+  '用户数据密钥丢失，加密保存的饼干和登录数据已无法读取。重置饼干数据会删除这些数据并生成新的密钥';
+
+/**
+ * The key entry is gone while encrypted boxes exist: they can never be read again. The user may reset the cookie
+ * data (`resetCookieData`); nothing is replaced without their word.
+ */
+export class UserDataKeyMissingError extends UserDataKeyError {
+  constructor() {
+    super(USER_DATA_KEY_MISSING_MESSAGE);
+    this.name = 'UserDataKeyMissingError';
+  }
+}
+
+/**
+ * Reads the stored key. When the entry is missing or empty it makes, stores and returns a new one, unless
+ * `hasEncryptedBoxes` says there are boxes the lost key encrypted.
+ */
+export async function loadUserDataKey(
+  storage: SecureStorage,
+  hasEncryptedBoxes: () => Promise<boolean> = async () => false,
+): Promise<Uint8Array> {
   let stored: string | null;
   try {
     stored = await storage.read(USER_DATA_KEY_ENTRY);
   } catch (error) {
     throw new UserDataKeyError('无法从安全存储读取用户数据密钥', error);
   }
-  if (stored === null || stored === '') return createUserDataKey(storage);
+  if (stored === null || stored === '') {
+    if (await hasEncryptedBoxes()) throw new UserDataKeyMissingError();
+    return createUserDataKey(storage);
+  }
   let key: Uint8Array;
   try {
     key = decodeBase64(stored);
@@ -35,7 +58,7 @@ export async function loadUserDataKey(storage: SecureStorage): Promise<Uint8Arra
   return key;
 }
 
-async function createUserDataKey(storage: SecureStorage): Promise<Uint8Array> {
+export async function createUserDataKey(storage: SecureStorage): Promise<Uint8Array> {
   const key = generateSecureKey();
   try {
     // Stored before any box uses it: a box encrypted under a key that was never kept could not be read again.

@@ -16,11 +16,13 @@ import { CookieData, defaultCookieColorValue } from '#/data/models/cookie-data';
 import { Service, ServiceContainer } from './service-container';
 import type { UserBoardClient } from './user-board-client';
 import { mergeCookieList, readStoredCookies, replaceStoredCookies } from './user-cookie-list';
-import { loadUserDataKey } from './user-data-key';
+import { createUserDataKey, loadUserDataKey } from './user-data-key';
 
 export const USER_BOX_NAME = 'user';
 export const COOKIES_BOX_NAME = 'cookies';
 export const DELETED_COOKIES_BOX_NAME = 'deletedCookies';
+/** The boxes encrypted with the key kept in secure storage. */
+const ENCRYPTED_BOX_NAMES = [USER_BOX_NAME, COOKIES_BOX_NAME, DELETED_COOKIES_BOX_NAME] as const;
 
 export const UserKeys = {
   userCookie: 'userCookie',
@@ -119,7 +121,7 @@ export class UserService extends Service {
     await super.onStart();
     let boxes: Boxes;
     try {
-      const encryptionKey = await loadUserDataKey(this._secureStorage);
+      const encryptionKey = await loadUserDataKey(this._secureStorage, () => this._hasEncryptedBoxes());
       const user = await this._boxStore.openBox<unknown>(USER_BOX_NAME, { encryptionKey });
       const cookies = await this._boxStore.openBox<CookieData>(COOKIES_BOX_NAME, { encryptionKey });
       const deletedCookies = await this._boxStore.openBox<CookieData>(DELETED_COOKIES_BOX_NAME, {
@@ -181,6 +183,11 @@ export class UserService extends Service {
     return this._maxCookiesNum.get();
   }
 
+  /** One cookie fewer on the account after a deletion on the board, never below 0. */
+  lowerCookiesNum(): void {
+    runInAction(() => this._cookiesNum.set(Math.max(0, this._cookiesNum.get() - 1)));
+  }
+
   get userCookieListenable(): BoxListenable<unknown> {
     return this.listenables.userCookie;
   }
@@ -195,6 +202,21 @@ export class UserService extends Service {
 
   get cookiesListenable(): BoxListenable<CookieData> {
     return this.listenables.cookies;
+  }
+
+  /**
+   * After the key was lost: deletes the three encrypted boxes (the login, the cookies and the deleted cookies)
+   * and makes a new key; nothing else is touched. The service starts again on the next start of the app.
+   */
+  async resetCookieData(): Promise<void> {
+    debugLog.write('重置饼干数据');
+    for (const name of ENCRYPTED_BOX_NAMES) await this._boxStore.deleteBoxFromDisk(name);
+    await createUserDataKey(this._secureStorage);
+  }
+
+  private async _hasEncryptedBoxes(): Promise<boolean> {
+    for (const name of ENCRYPTED_BOX_NAMES) if (await this._boxStore.boxExists(name)) return true;
+    return false;
   }
 
   // ---- the keys of "user" ----

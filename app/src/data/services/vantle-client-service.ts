@@ -7,7 +7,12 @@ import { observable, runInAction } from 'mobx';
 import { debugLog } from '#/platform/debug-log';
 import { ReferenceDatabase } from '#/data/history/reference-database';
 import { ForumListService } from './forum-list-service';
-import { FIRST_LAUNCH_NOTICE_TRIES, forumListAge, NETWORK_RETRY_DELAY_MS } from './network-start-rules';
+import {
+  FIRST_LAUNCH_FORUM_LIST_TRIES_BEFORE_ENTRY,
+  FIRST_LAUNCH_NOTICE_TRIES,
+  forumListAge,
+  NETWORK_RETRY_DELAY_MS,
+} from './network-start-rules';
 import { NOTICE_POLL_INTERVAL_MS, type NoticeDisplayPorts } from './notice-display';
 import { PersistentDataService } from './persistent-data-service';
 import { Service, ServiceContainer, ServiceContainerClosedError } from './service-container';
@@ -36,6 +41,7 @@ export class VantleClientService extends Service {
   isNoticeStepDone = false;
 
   private readonly _isStartUpDone = observable.box(false);
+  private readonly _mayEnterBeforeStartUpDone = observable.box(false);
   private readonly _notice: NoticeDisplayPorts;
 
   constructor(deps: VantleClientServiceDependencies) {
@@ -63,6 +69,14 @@ export class VantleClientService extends Service {
     return this._isStartUpDone.get();
   }
 
+  /**
+   * Whether the home screen may show the lists: the start-up has ended, or on a first launch the board list
+   * failed often enough that the user is let in while its tries go on (observable).
+   */
+  get mayEnterHome(): boolean {
+    return this._isStartUpDone.get() || this._mayEnterBeforeStartUpDone.get();
+  }
+
   override async onReady(): Promise<void> {
     await this.waitUntilReady(SettingsService.to, '正在等待读取设置');
     await this._updateHosts();
@@ -75,7 +89,10 @@ export class VantleClientService extends Service {
 
   /** Closes the board client and its pool; `isReady` keeps its value. */
   override async onClose(): Promise<void> {
-    runInAction(() => this._isStartUpDone.set(false));
+    runInAction(() => {
+      this._isStartUpDone.set(false);
+      this._mayEnterBeforeStartUpDone.set(false);
+    });
     await this.client.close();
   }
 
@@ -177,16 +194,24 @@ export class VantleClientService extends Service {
     }
   }
 
-  /** The first launch has no board list at all: try again every 5 s until one arrives. */
+  /**
+   * The first launch has no board list at all: try again every 5 s until one arrives. After three failed tries
+   * the failure is shown and the home screen lets the user in, so a launch without network does not wait forever.
+   */
   private async _updateForumListUntilDone(): Promise<void> {
-    for (;;) {
+    for (let failures = 0; ;) {
       debugLog.write('正在循环获取 Tessel版块列表');
       try {
         await this._updateForumList();
         return;
       } catch (error) {
         this._rethrowIfClosed(error);
+        failures++;
         debugLog.write(`获取 Tessel版块列表失败：${exceptionMessage(error)}`);
+        if (failures === FIRST_LAUNCH_FORUM_LIST_TRIES_BEFORE_ENTRY) {
+          toastInBackground(`更新Tessel版块列表失败：${exceptionMessage(error)}`);
+          runInAction(() => this._mayEnterBeforeStartUpDone.set(true));
+        }
         await this.delay(NETWORK_RETRY_DELAY_MS);
       }
     }

@@ -1,8 +1,14 @@
-// Installs the editor page under its route name.
+// Installs the editor page and the drafts page it opens under their route names, and the editor's form in the
+// home screen's bottom sheet.
 import { registerRoutePage } from '#/navigation/route-table';
 import { RouteNames } from '#/navigation/route-names';
 import { EditPostView } from './edit-post-view';
+import { registerEditPostSheetBody } from '#/navigation/edit-post-sheet-body';
+import { EditPostSheetBody } from './edit-post-sheet-body';
+import { registerPostDraftsRoute } from '#/modules/post-drafts/post-drafts-route';
 
 export function registerEditPostRoute(): void {
   registerRoutePage(RouteNames.editPost, EditPostView);
+  registerPostDraftsRoute();
+  registerEditPostSheetBody(EditPostSheetBody);
 }

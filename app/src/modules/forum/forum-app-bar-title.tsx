@@ -6,6 +6,9 @@ import { BoardBrand } from '#/widgets/common/board-brand';
 import { isTimelineController } from './forum-menu';
 import '#/widgets/common/titles.css';
 
+/** The name is converted in the title line's own size and weight: its runs carry their size explicitly. */
+const TITLE_STYLE = { fontSize: 20, fontWeight: 500, letterSpacing: 0.15 } as const;
+
 export function ForumAppBarTitle({ controller }: { readonly controller: ForumTypeController }) {
   return (
     <div className="app-bar-title" data-testid="list-title">
@@ -15,6 +18,7 @@ export function ForumAppBarTitle({ controller }: { readonly controller: ForumTyp
           isTimeline={isTimelineController(controller)}
           isDisplay={false}
           maxLines={1}
+          textStyle={TITLE_STYLE}
         />
       </div>
       <div className="app-bar-title-line app-bar-title-sub">

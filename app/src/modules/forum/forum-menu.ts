@@ -10,9 +10,15 @@ import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
 import { showToast } from '#/data/services/toast';
 import { copyText } from '#/widgets/common/clipboard';
 import type { MenuEntry } from '#/widgets/common/app-bar-popup-menu';
-import { comesLater } from '#/widgets/common/later-feature';
+import { parseUrl } from '#/utils/links/link-router-instance';
+import { referenceUrl } from '#/utils/links/reference-url';
+import { appForumRulePorts, appNoticePorts } from '#/widgets/dialogs/app-dialog-ports';
+import { showForumRuleDialog } from '#/widgets/dialogs/forum-rule-dialog';
+import { showNoticeDialog } from '#/widgets/dialogs/notice-dialog';
 
+/** The board service's own rules, a post by the admins. */
 export const RULES_POST_ID = 50000001;
+export const RULES_PO_USER_HASH = 'Admin';
 
 export function isTimelineController(controller: ForumTypeController): boolean {
   return controller.postListType === PostListType.timeline;
@@ -54,10 +60,15 @@ export async function shareForum(id: number, isTimeline: boolean, deps: ForumSha
 export function forumMenuEntries(controller: ForumTypeController): MenuEntry[] {
   const isTimeline = isTimelineController(controller);
   const entries: MenuEntry[] = [
-    { text: '公告', onTap: () => comesLater('公告') },
-    { text: 'Tessel规', onTap: () => comesLater('Tessel规') },
+    { text: '公告', onTap: () => void showNoticeDialog(appNoticePorts, { isAutoUpdate: true }) },
+    {
+      text: 'Tessel规',
+      onTap: () => parseUrl(referenceUrl(RULES_POST_ID), { poUserHash: RULES_PO_USER_HASH }),
+    },
   ];
-  if (!isTimeline) entries.push({ text: '版规', onTap: () => comesLater('版规') });
+  if (!isTimeline) {
+    entries.push({ text: '版规', onTap: () => void showForumRuleDialog(appForumRulePorts, controller.id) });
+  }
   entries.push(
     { text: '发串', onTap: () => showEditPost(undefined, () => newThreadState(controller)) },
     {

@@ -2,6 +2,7 @@
 // start work. Until then it shows a starting text, or, when the start work of one of them failed, that failure.
 
 import type { Service, ServiceFailure } from '#/data/services/service-container';
+import { UserDataKeyMissingError } from '#/data/services/user-data-key';
 
 /** The services the home screen waits for, in the order in which they are tested. */
 export const AWAITED_SERVICES = [
@@ -23,13 +24,21 @@ export const FIRST_LAUNCH_STARTING_TEXT = '启动中，请授予本应用相应�
 
 export type HomeScreenState =
   | { readonly kind: 'starting'; readonly text: string }
-  | { readonly kind: 'failed'; readonly text: string }
+  | {
+      readonly kind: 'failed';
+      readonly text: string;
+      /** The account key was lost: the user may reset the cookie data, after a confirmation. */
+      readonly canResetCookieData: boolean;
+    }
   | { readonly kind: 'ready' };
 
 export interface ReadinessInput {
   /** The registered services, looked up by name. */
   readonly services: readonly Service[];
-  /** Whether the board client's start-up sequence (through the board list) has ended. */
+  /**
+   * Whether the board client's start-up sequence (through the board list) has ended, or a first launch without
+   * network lets the user in while it goes on.
+   */
   readonly isClientStartUpDone: boolean;
   /** Whether this run is the first launch; it then also waits for the board list. */
   readonly isFirstLaunched: boolean;
@@ -46,6 +55,12 @@ export function homeScreenState(input: ReadinessInput): HomeScreenState {
   // A failed service that is waited for would keep the starting text forever.
   const awaited: ReadonlySet<string> = new Set(AWAITED_SERVICES);
   const failure = input.failures.find((each) => awaited.has(each.serviceName));
-  if (failure !== undefined) return { kind: 'failed', text: failure.text };
+  if (failure !== undefined) {
+    return {
+      kind: 'failed',
+      text: failure.text,
+      canResetCookieData: failure.error instanceof UserDataKeyMissingError,
+    };
+  }
   return { kind: 'starting', text: input.isFirstLaunched ? FIRST_LAUNCH_STARTING_TEXT : STARTING_TEXT };
 }

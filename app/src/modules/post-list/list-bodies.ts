@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { PostListType } from '#/data/models/post-list-type';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { registerEditPostRoute } from '#/modules/edit-post/edit-post-route';
+import { registerCookieRoute } from '#/modules/settings/user/cookie-route';
 import { ForumBody } from '#/modules/forum/forum-body';
 import { ThreadBody } from '#/modules/thread/thread-body';
 
@@ -20,3 +21,4 @@ export const VIEW_BODIES: ReadonlyMap<
 ]);
 
 registerEditPostRoute();
+registerCookieRoute();

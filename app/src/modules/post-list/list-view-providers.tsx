@@ -16,6 +16,8 @@ import {
 } from '#/widgets/post/post-view-services';
 import { copyText } from '#/widgets/common/clipboard';
 import { appListScreenServices, ListScreenServicesProvider } from './list-screen-services';
+import { showPostTagDialog } from '#/widgets/tags/tag-menu-options';
+import { tagPorts } from '#/widgets/tags/tag-ports';
 
 /** Whether the platform has set up the image cache the thumbnails load through. */
 function hasImageCache(): boolean {
@@ -35,6 +37,7 @@ const postViewServices = appPostViewServices({
   copyText,
   showToast: (text) => void showToast(text),
   ThumbImage: ListThumbImage,
+  onTapPostTag: (post, tag, onDeleteTag) => void showPostTagDialog(tagPorts(), post, tag, onDeleteTag),
 });
 
 const biListEnvironment = appBiListEnvironment(() => void AppRoutes.toUser());

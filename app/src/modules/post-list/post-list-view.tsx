@@ -19,6 +19,7 @@ import { rootDialogStack } from '#/widgets/dialogs/root-dialog-host';
 import { StartingView } from '#/widgets/shell/starting-view';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import { BackPressHandler } from './back-press';
+import { LostKeyView } from './cookie-data-reset';
 import { runFirstReadyBuild } from './first-ready-build';
 import { homeScreenState } from './home-readiness';
 import { BottomSheetController } from '#/navigation/bottom-sheet-controller';
@@ -97,7 +98,10 @@ export const PostListView = observer(function PostListView({
       new BackPressHandler({
         // Above the tab: the application's dialogs and pages, then an open drawer, then an open sheet.
         popRoot: () =>
-          rootDialogStack.dismissTop() || rootNavigator.pop() || HomeShellState.closeDrawer() || closeSheet(),
+          rootDialogStack.dismissTop() ||
+          rootNavigator.back() ||
+          HomeShellState.closeDrawer() ||
+          closeSheet(),
         popTab: () => showsTabs.current && postListkey().pop(),
         showToast: (text) => void showToast(text),
         exitApp: () => backButton.exitApp(),
@@ -129,7 +133,7 @@ export const PostListView = observer(function PostListView({
   void container.startFailure;
   const state = homeScreenState({
     services: container.services,
-    isClientStartUpDone: ServiceContainer.tryResolve(VantleClientService)?.isStartUpDone ?? false,
+    isClientStartUpDone: ServiceContainer.tryResolve(VantleClientService)?.mayEnterHome ?? false,
     isFirstLaunched: PersistentDataService.isFirstLaunched,
     failures: container.failures,
   });
@@ -157,7 +161,13 @@ export const PostListView = observer(function PostListView({
 
   return (
     <div className="home-screen" data-testid="home-screen">
-      {state.kind === 'ready' ? <ScreenOfLists /> : <StartingView text={state.text} />}
+      {state.kind === 'ready' ? (
+        <ScreenOfLists />
+      ) : state.kind === 'failed' && state.canResetCookieData ? (
+        <LostKeyView text={state.text} />
+      ) : (
+        <StartingView text={state.text} />
+      )}
     </div>
   );
 });

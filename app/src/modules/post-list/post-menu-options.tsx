@@ -1,5 +1,6 @@
 // The shared options of the posts' long-press dialogs: reply-free actions that every list offers (report,
 // share, tag, block, copy, open in a new tab). Each closes the dialog it sits in unless it says otherwise.
+import { exceptionMessage } from '@dawnmere/vantle-api/exceptions';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { BlacklistService } from '#/data/services/blacklist-service';
 import { openEditPostPage, reportState } from '#/modules/edit-post/edit-post-sheet';
@@ -14,8 +15,6 @@ import { copyText } from '#/widgets/common/clipboard';
 import { setJumpToId } from '#/data/controllers/thread-view-extras';
 import { SimpleDialogOption } from '#/widgets/dialogs/simple-dialog';
 
-export const LATER_SUBSYSTEM_LOG = '尚未提供：';
-
 interface Closes {
   /** Closes the dialog the option sits in. */
   readonly close: () => void;
@@ -27,6 +26,17 @@ async function copyAndToast(text: string, toast: string): Promise<void> {
     void showToast(toast);
   } catch (error) {
     void showToast(error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** Runs a store write; a failure is told in a toast after the prefix, and the menu stays open. */
+async function stored(write: () => Promise<void>, failurePrefix: string): Promise<boolean> {
+  try {
+    await write();
+    return true;
+  } catch (error) {
+    void showToast(failurePrefix + exceptionMessage(error));
+    return false;
   }
 }
 
@@ -66,18 +76,7 @@ export function SharePost({
   );
 }
 
-/** Tags come with their own dialog; until it exists the option says so. */
-export function AddOrReplacePostTag({ post, close }: Closes & { readonly post: PostBase }) {
-  return (
-    <SimpleDialogOption
-      text="添加标签"
-      onTap={() => {
-        void showToast(`${LATER_SUBSYSTEM_LOG}添加标签 ${toPostNumber(post.id)}`);
-        close();
-      }}
-    />
-  );
-}
+export { AddOrReplacePostTag } from '#/widgets/tags/tag-menu-options';
 
 export function BlockPost({
   postId,
@@ -90,7 +89,7 @@ export function BlockPost({
       onTap={async () => {
         const number = toPostNumber(postId);
         if ((await askInPostList({ content: `确定屏蔽串号 ${number} ？` })) !== true) return;
-        await BlacklistService.to.blockPost(postId);
+        if (!(await stored(() => BlacklistService.to.blockPost(postId), `屏蔽串号 ${number} 失败：`))) return;
         onBlock?.();
         void showToast(`屏蔽串号 ${number}`);
         close();
@@ -109,7 +108,7 @@ export function BlockUser({
       text="屏蔽饼干"
       onTap={async () => {
         if ((await askInPostList({ content: `确定屏蔽饼干 ${userHash} ？` })) !== true) return;
-        await BlacklistService.to.blockUser(userHash);
+        if (!(await stored(() => BlacklistService.to.blockUser(userHash), `屏蔽饼干 ${userHash} 失败：`))) return;
         onBlock?.();
         void showToast(`屏蔽饼干 ${userHash}`);
         close();

@@ -8,6 +8,7 @@ import type { ControllerData, ControllerStack } from '#/data/services/controller
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { debugLog } from '#/platform/debug-log';
 import type { DialogEntry } from '#/widgets/dialogs/dialog-stack';
+import { useEscapeDismiss } from '#/widgets/dialogs/use-escape-dismiss';
 import { PostListBody } from './post-list-body';
 import { AppSwipeablePageRoute } from '#/widgets/shell/app-swipeable-page-route';
 import { useNotifier } from '#/widgets/shell/use-notifier';
@@ -30,9 +31,11 @@ function pageIdentity(page: ControllerData): string {
 }
 
 function TabDialogs({ entries }: { readonly entries: readonly DialogEntry[] }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useEscapeDismiss(layer, entries.length > 0, 'contained', () => entries.at(-1)?.dismiss());
   if (entries.length === 0) return null;
   return (
-    <div className="dialog-layer dialog-layer-contained">
+    <div ref={layer} className="dialog-layer dialog-layer-contained">
       {entries.map((entry) => (
         <div className="dialog-route" key={entry.key}>
           <div className="dialog-barrier" data-testid="dialog-barrier" onClick={() => entry.dismiss()} />

@@ -22,6 +22,10 @@ import { copyText } from '#/widgets/common/clipboard';
 import { replyState } from './thread-reply';
 import type { MenuEntry } from '#/widgets/common/app-bar-popup-menu';
 import { comesLater } from '#/widgets/common/later-feature';
+import { appForumRulePorts } from '#/widgets/dialogs/app-dialog-ports';
+import { showForumRuleDialog } from '#/widgets/dialogs/forum-rule-dialog';
+import { showAddOrReplacePostTagDialog } from '#/widgets/tags/add-or-replace-post-tag-dialog';
+import { tagPorts } from '#/widgets/tags/tag-ports';
 
 /** What the menu's conditions read, once per opening. */
 export interface ThreadMenuState {
@@ -116,7 +120,9 @@ export function threadMenuEntries(controller: ThreadTypeController): MenuEntry[]
   const reference = toPostReference(id);
   const blacklist = BlacklistService.to;
   const actions: Record<string, () => void> = {
-    版规: () => comesLater('版规'),
+    版规: () => {
+      if (mainPost?.forumId !== undefined) void showForumRuleDialog(appForumRulePorts, mainPost.forumId);
+    },
     回复: () => showEditPost(undefined, () => replyState(controller)),
     订阅: () => void feedAction('add', controller),
     举报: () => void requestAnimationFrame(() => void openEditPostPage(reportState(`${reference}\n`))),
@@ -142,7 +148,9 @@ export function threadMenuEntries(controller: ThreadTypeController): MenuEntry[]
       });
     },
     取消只看Po: () => AppRoutes.toThread(id, { mainPost }),
-    添加主串标签: () => comesLater('添加主串标签'),
+    添加主串标签: () => {
+      if (mainPost !== undefined) void showAddOrReplacePostTagDialog(tagPorts(), mainPost);
+    },
     取消屏蔽主串: () =>
       void blacklist.unblockPost(id).then(() => {
         refreshPostList(controller);

@@ -1,4 +1,4 @@
-// Canvas helpers shared by the page and the mirroring worker: decode bytes to a bitmap (applying the image's
+// Canvas helpers shared by the page and the image worker: decode bytes to a bitmap (applying the image's
 // own orientation), draw onto a fresh canvas, encode the canvas.
 
 export type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
@@ -44,4 +44,52 @@ export async function mirrorBitmap(bitmap: ImageBitmap, mimeType: string): Promi
   context.scale(-1, 1);
   context.drawImage(bitmap, 0, 0);
   return encodeCanvas(canvas, mimeType);
+}
+
+/** The scale-down factor that keeps both sides at least the minimum (never enlarging). */
+export function compressScale(width: number, height: number, minWidth: number, minHeight: number): number {
+  const byWidth = minWidth > 0 ? width / minWidth : Infinity;
+  const byHeight = minHeight > 0 ? height / minHeight : Infinity;
+  const scale = Math.min(byWidth, byHeight);
+  return Number.isFinite(scale) ? Math.max(1, scale) : 1;
+}
+
+function turn(degrees: number): { cos: number; sin: number } {
+  // Exact values for quarter turns, so that a 90° turn gives whole pixel sizes.
+  const quarter = degrees / 90;
+  if (Number.isInteger(quarter)) {
+    const table = [
+      { cos: 1, sin: 0 },
+      { cos: 0, sin: 1 },
+      { cos: -1, sin: 0 },
+      { cos: 0, sin: -1 },
+    ];
+    return table[((quarter % 4) + 4) % 4];
+  }
+  const radians = (degrees * Math.PI) / 180;
+  return { cos: Math.cos(radians), sin: Math.sin(radians) };
+}
+
+export interface CompressDrawing {
+  readonly minWidth: number;
+  readonly minHeight: number;
+  /** 0 to 100. */
+  readonly quality: number;
+  /** Clockwise, in degrees. */
+  readonly rotate: number;
+}
+
+/** Scales the bitmap down to no less than the minimum size, turns it and encodes it as JPEG. */
+export function compressBitmap(bitmap: ImageBitmap, options: CompressDrawing): Promise<Uint8Array> {
+  const scale = compressScale(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
+  const width = Math.max(1, Math.round(bitmap.width / scale));
+  const height = Math.max(1, Math.round(bitmap.height / scale));
+  const { cos, sin } = turn(options.rotate);
+  const outWidth = Math.max(1, Math.round(Math.abs(width * cos) + Math.abs(height * sin)));
+  const outHeight = Math.max(1, Math.round(Math.abs(width * sin) + Math.abs(height * cos)));
+  const { canvas, context } = newCanvas(outWidth, outHeight);
+  context.translate(outWidth / 2, outHeight / 2);
+  context.transform(cos, sin, -sin, cos, 0, 0);
+  context.drawImage(bitmap, -width / 2, -height / 2, width, height);
+  return encodeCanvas(canvas, 'image/jpeg', Math.min(Math.max(options.quality, 0), 100) / 100);
 }

@@ -1,4 +1,4 @@
-// The browser's image codec: compression, scaling and rotation on a canvas on the page, mirroring in a worker.
+// The browser's image codec: compression, scaling, rotation and mirroring on a canvas in a worker.
 
 import { UnsupportedImageFormatError } from '#/platform/image-errors';
 import { sniffImageType } from '#/platform/image-mime';
@@ -8,7 +8,6 @@ import {
   type CompressOptions,
   type ImageCodecPort,
 } from '#/platform/image-codec-port';
-import { decodeBitmap, encodeCanvas, newCanvas } from './image-canvas';
 import type { MirrorAnswer, MirrorRequest } from './image-mirror-worker';
 
 interface Pending {
@@ -16,29 +15,7 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** The scale-down factor that keeps both sides at least the minimum (never enlarging). */
-export function compressScale(width: number, height: number, minWidth: number, minHeight: number): number {
-  const byWidth = minWidth > 0 ? width / minWidth : Infinity;
-  const byHeight = minHeight > 0 ? height / minHeight : Infinity;
-  const scale = Math.min(byWidth, byHeight);
-  return Number.isFinite(scale) ? Math.max(1, scale) : 1;
-}
-
-function turn(degrees: number): { cos: number; sin: number } {
-  // Exact values for quarter turns, so that a 90° turn gives whole pixel sizes.
-  const quarter = degrees / 90;
-  if (Number.isInteger(quarter)) {
-    const table = [
-      { cos: 1, sin: 0 },
-      { cos: 0, sin: 1 },
-      { cos: -1, sin: 0 },
-      { cos: 0, sin: -1 },
-    ];
-    return table[((quarter % 4) + 4) % 4];
-  }
-  const radians = (degrees * Math.PI) / 180;
-  return { cos: Math.cos(radians), sin: Math.sin(radians) };
-}
+export { compressScale } from './image-canvas';
 
 export class WebImageCodec implements ImageCodecPort {
   private _worker: Worker | undefined;
@@ -53,35 +30,44 @@ export class WebImageCodec implements ImageCodecPort {
       }),
   ) {}
 
-  async compress(data: Uint8Array, options: CompressOptions): Promise<Uint8Array> {
+  /** Runs in the worker: a large photo is decoded, scaled and encoded without holding up the page. */
+  compress(data: Uint8Array, options: CompressOptions): Promise<Uint8Array> {
     const type = sniffImageType(data);
-    if (type === undefined) throw new ImageCodecError('The image cannot be decoded');
-    const bitmap = await decodeBitmap(data, type.mimeType);
-    try {
-      const scale = compressScale(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
-      const width = Math.max(1, Math.round(bitmap.width / scale));
-      const height = Math.max(1, Math.round(bitmap.height / scale));
-      const { cos, sin } = turn(options.rotate);
-      const outWidth = Math.max(1, Math.round(Math.abs(width * cos) + Math.abs(height * sin)));
-      const outHeight = Math.max(1, Math.round(Math.abs(width * sin) + Math.abs(height * cos)));
-      const { canvas, context } = newCanvas(outWidth, outHeight);
-      context.translate(outWidth / 2, outHeight / 2);
-      context.transform(cos, sin, -sin, cos, 0, 0);
-      context.drawImage(bitmap, -width / 2, -height / 2, width, height);
-      return await encodeCanvas(canvas, 'image/jpeg', Math.min(Math.max(options.quality, 0), 100) / 100);
-    } finally {
-      bitmap.close();
-    }
+    if (type === undefined) return Promise.reject(new ImageCodecError('The image cannot be decoded'));
+    const codecType =
+      type.mimeType === 'image/png' ? 'png' : type.mimeType === 'image/jpeg' ? 'jpeg' : type.mimeType;
+    return this.request(
+      (id, copy) => ({
+        id,
+        kind: 'compress',
+        data: copy,
+        type: codecType,
+        options: {
+          minWidth: options.minWidth,
+          minHeight: options.minHeight,
+          quality: options.quality,
+          rotate: options.rotate,
+        },
+      }),
+      data,
+    );
   }
 
   mirror(data: Uint8Array, type: CodecImageType): Promise<Uint8Array> {
+    return this.request((id, copy) => ({ id, data: copy, type }), data);
+  }
+
+  /** Sends a copy of the bytes to the worker (the copy moves there) and waits for its answer. */
+  private request(
+    make: (id: number, copy: Uint8Array) => MirrorRequest,
+    data: Uint8Array,
+  ): Promise<Uint8Array> {
     const worker = this.worker();
     const id = this._nextId++;
     return new Promise<Uint8Array>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
       const copy = data.slice();
-      const request: MirrorRequest = { id, data: copy, type };
-      worker.postMessage(request, [copy.buffer]);
+      worker.postMessage(make(id, copy), [copy.buffer]);
     });
   }
 

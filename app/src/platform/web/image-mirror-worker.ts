@@ -1,12 +1,18 @@
-// The background worker that mirrors an image to be posted: decode, flip left to right, encode in its own type.
+// The background worker that prepares an image to be posted, so that decoding and encoding a large photo never
+// holds up the page: mirroring (decode, flip left to right, encode in its own type) and compression (decode,
+// scale down, turn, encode as JPEG).
 
-import { decodeBitmap, mirrorBitmap } from './image-canvas';
+import { compressBitmap, decodeBitmap, mirrorBitmap, type CompressDrawing } from './image-canvas';
 
-export interface MirrorRequest {
-  readonly id: number;
-  readonly data: Uint8Array;
-  readonly type: string;
-}
+export type MirrorRequest =
+  | { readonly id: number; readonly kind?: 'mirror'; readonly data: Uint8Array; readonly type: string }
+  | {
+      readonly id: number;
+      readonly kind: 'compress';
+      readonly data: Uint8Array;
+      readonly type: string;
+      readonly options: CompressDrawing;
+    };
 
 export type MirrorAnswer =
   | { readonly id: number; readonly ok: true; readonly data: Uint8Array }
@@ -22,16 +28,25 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 scope.onmessage = (event) => {
-  const { id, data, type } = event.data;
+  const request = event.data;
+  const { id, data, type } = request;
   const mimeType = MIME_TYPES[type];
   if (mimeType === undefined) {
     scope.postMessage({ id, ok: false, unsupportedType: type, message: type }, []);
     return;
   }
   decodeBitmap(data, mimeType)
-    .then((bitmap) => mirrorBitmap(bitmap, mimeType))
+    .then(async (bitmap) => {
+      try {
+        return request.kind === 'compress'
+          ? await compressBitmap(bitmap, request.options)
+          : await mirrorBitmap(bitmap, mimeType);
+      } finally {
+        bitmap.close();
+      }
+    })
     .then(
-      (mirrored) => scope.postMessage({ id, ok: true, data: mirrored }, [mirrored.buffer]),
+      (result) => scope.postMessage({ id, ok: true, data: result }, [result.buffer]),
       (error: unknown) =>
         scope.postMessage(
           { id, ok: false, message: error instanceof Error ? error.message : String(error) },

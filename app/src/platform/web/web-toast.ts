@@ -6,8 +6,11 @@ import type { ToastPort, ToastRequest } from '#/platform/toast-port';
 /** How long a toast stays on screen. */
 export const TOAST_DURATION_MS = 2000;
 
-/** Distance from the edge of the page, clear of the system bars. */
-const EDGE_OFFSET = 'calc(env(safe-area-inset-bottom, 0px) + 64px)';
+/**
+ * Distance from the bottom of the page: clear of the system bars, the bottom bar and the indicator at the end of
+ * a list (its error text and retry tap), which a toast must not hide.
+ */
+const EDGE_OFFSET = 'calc(env(safe-area-inset-bottom, 0px) + 160px)';
 const TOP_OFFSET = 'calc(env(safe-area-inset-top, 0px) + 64px)';
 
 export class WebToast implements ToastPort {
@@ -23,10 +26,15 @@ export class WebToast implements ToastPort {
     element.setAttribute('aria-live', 'polite');
     element.textContent = text;
     Object.assign(element.style, {
+      // Centred by its margins across the whole width, so it can grow to 80% of the page before it wraps (a
+      // box pushed to the middle by `left: 50%` could only be half the page wide).
       position: 'fixed',
-      left: '50%',
-      transform: 'translateX(-50%)',
+      left: '0',
+      right: '0',
+      margin: '0 auto',
+      width: 'max-content',
       maxWidth: '80vw',
+      boxSizing: 'border-box',
       padding: '8px 16px',
       borderRadius: '16px',
       background: 'rgba(33, 33, 33, 0.9)',
@@ -35,7 +43,8 @@ export class WebToast implements ToastPort {
       lineHeight: '1.4',
       textAlign: 'center',
       whiteSpace: 'pre-wrap',
-      wordBreak: 'break-word',
+      // Lines break between words (and between Chinese characters); only a word wider than the box is cut.
+      overflowWrap: 'break-word',
       pointerEvents: 'none',
       zIndex: '100000',
     });

@@ -15,7 +15,13 @@ export const defaultCacheImageCount = 200;
 
 /** What the cache needs of the application's HTTP client. */
 export interface ImageHttpClient {
-  get(url: string): Promise<HttpResponse>;
+  /** `onProgress` is told as the body arrives (received and announced total bytes). */
+  get(
+    url: string,
+    headers?: Readonly<Record<string, string>>,
+    signal?: AbortSignal,
+    onProgress?: (progress: DownloadProgress) => void,
+  ): Promise<HttpResponse>;
 }
 
 export interface VantleImageCacheOptions {
@@ -212,10 +218,16 @@ export class VantleImageCacheManager {
       for (const listener of listeners) listener(progress);
     };
     report({ received: 0, total: undefined });
-    const answer = await this._options.httpClient().get(url);
+    let total: number | undefined;
+    const answer = await this._options.httpClient().get(url, {}, undefined, (progress) => {
+      total = progress.total;
+      report(progress);
+    });
     if (answer.status !== 200) throw new HttpStatusException(answer.status);
-    const declared = Number(answer.headers['content-length']);
-    const total = Number.isFinite(declared) && declared >= 0 ? declared : undefined;
+    if (total === undefined) {
+      const declared = Number(answer.headers['content-length']);
+      total = Number.isFinite(declared) && declared >= 0 ? declared : undefined;
+    }
     report({ received: answer.body.length, total });
 
     const index = await this.index();

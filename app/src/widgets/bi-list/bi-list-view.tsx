@@ -42,6 +42,8 @@ import './bi-list.css';
 const FLOATING_APP_BAR_SPACE = 56;
 /** A list asks for its next page once the row this many places before its end is built. */
 const ROWS_BEFORE_END = 3;
+/** A row with less than this left below the reading line counts as read. */
+const ROW_EDGE = 1;
 
 export interface BiListViewProps<T> {
   readonly controller?: BiListViewController;
@@ -219,6 +221,8 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     }
   }, [model, snapshot]);
 
+  // The row that counts for the current page: the first with a row index that shows more than `ROW_EDGE`
+  // below the reading line (rows have fractional heights; a sliver left by rounding is not being read).
   const reportCurrentRow = useCallback(() => {
     const element = scrollRef.current;
     if (element === null) return;
@@ -226,7 +230,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     let best: { top: number; index: number } | undefined;
     for (const row of element.querySelectorAll<HTMLElement>('[data-row-index]')) {
       const rect = row.getBoundingClientRect();
-      if (rect.bottom <= top || rect.height === 0) continue;
+      if (rect.bottom - top <= ROW_EDGE || rect.height === 0) continue;
       if (best === undefined || rect.top < best.top)
         best = { top: rect.top, index: Number(row.dataset.rowIndex) };
     }
@@ -240,9 +244,9 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     const state = tracker.current;
     state.lastTop = element.scrollTop;
     scrollController.reportScrollOffset(element.scrollTop);
-    let frame: number | undefined;
-    const onFrame = () => {
-      frame = undefined;
+    let report: number | undefined;
+    const onReport = () => {
+      report = undefined;
       reportCurrentRow();
     };
     const onScroll = () => {
@@ -253,7 +257,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
       else if (state.isUserScrolling && delta !== 0)
         scrollController.reportUserScroll(delta > 0 ? 'reverse' : 'forward');
       scrollController.reportScrollOffset(element.scrollTop);
-      frame ??= requestAnimationFrame(onFrame);
+      report ??= requestAnimationFrame(onReport);
     };
     const onUserInput = () => {
       state.isUserScrolling = true;
@@ -278,7 +282,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     element.addEventListener('touchend', onTouchEnd);
     element.addEventListener('touchcancel', onTouchEnd);
     return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (report !== undefined) cancelAnimationFrame(report);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', onScrollEnd);
       element.removeEventListener('wheel', onUserInput);

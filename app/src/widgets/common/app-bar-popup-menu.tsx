@@ -1,6 +1,6 @@
 // The app bar's pop-up menu: a button that opens a list of entries made when it opens. A tap on an entry closes
 // the menu first and then runs the entry.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import './titles.css';
 
 export interface MenuEntry {
@@ -10,6 +10,18 @@ export interface MenuEntry {
 
 export function AppBarPopupMenu({ entries }: { readonly entries: () => readonly MenuEntry[] }) {
   const [open, setOpen] = useState<readonly MenuEntry[] | undefined>(undefined);
+  const isOpen = open !== undefined;
+  // Escape closes the open menu, as a tap beside it does.
+  useEffect(() => {
+    if (!isOpen) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      setOpen(undefined);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [isOpen]);
   return (
     <>
       <button

@@ -2,7 +2,9 @@
 // the page ("fixed": the whole application) or the positioned element that holds it ("contained": a tab's
 // page area), so a tab's dialogs cover only that tab.
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import type { DialogStack } from './dialog-stack';
+import { useEscapeDismiss } from './use-escape-dismiss';
 import '#/styles/dialogs.css';
 
 export interface DialogLayerProps {
@@ -11,9 +13,12 @@ export interface DialogLayerProps {
 }
 
 export const DialogLayer = observer(function DialogLayer({ stack, placement }: DialogLayerProps) {
-  if (stack.entries.length === 0) return null;
+  const layer = useRef<HTMLDivElement>(null);
+  const isOpen = stack.entries.length > 0;
+  useEscapeDismiss(layer, isOpen, placement, () => stack.dismissTop());
+  if (!isOpen) return null;
   return (
-    <div className={`dialog-layer dialog-layer-${placement}`}>
+    <div ref={layer} className={`dialog-layer dialog-layer-${placement}`}>
       {stack.entries.map((entry) => (
         <div className="dialog-route" key={entry.key}>
           <div className="dialog-barrier" data-testid="dialog-barrier" onClick={() => entry.dismiss()} />

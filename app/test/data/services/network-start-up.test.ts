@@ -2,6 +2,7 @@ import type { DemoBoard, FaultKind } from '@dawnmere/demo-board/index';
 import { VantleUrls } from '@dawnmere/vantle-api';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ForumData } from '#/data/models/forum-data';
+import { NETWORK_RETRY_DELAY_MS } from '#/data/services/network-start-rules';
 import { debugLog } from '#/platform/debug-log';
 import { logTexts } from './service-fixtures';
 import {
@@ -154,6 +155,28 @@ describe('first launch', () => {
     expect(requested('/Api/getForumList')).toBe(3);
     expect(started.forumList.forums.length).toBeGreaterThan(0);
     expect(toastTexts(started)).toEqual([]);
+  });
+
+  it('without network for three board-list tries, lets the user in with the failure shown, and fills the list when it comes', async () => {
+    board.faults.add({ path: '/Api/getTimelineList', kind: 'status500', times: 4 });
+    const started = await start({ firstLaunch: true });
+    for (let failures = 1; failures <= 3; failures++) {
+      await until(
+        () => linesStartingWith('获取 Tessel版块列表失败：').length === failures,
+        `failure ${failures}`,
+      );
+      expect(started.client.mayEnterHome).toBe(failures === 3);
+      await vi.advanceTimersByTimeAsync(NETWORK_RETRY_DELAY_MS);
+    }
+    expect(toastTexts(started)).toEqual([
+      "更新Tessel版块列表失败：HttpStatusException: the HTTP response's status code is 500",
+    ]);
+    expect([started.client.isStartUpDone, started.forumList.forums]).toEqual([false, []]);
+    await until(() => linesStartingWith('获取 Tessel版块列表失败：').length === 4, 'failure 4');
+    await vi.advanceTimersByTimeAsync(NETWORK_RETRY_DELAY_MS);
+    await until(() => started.client.isStartUpDone, 'the start-up');
+    expect(started.forumList.forums.length).toBeGreaterThan(0);
+    expect(toastTexts(started)).toHaveLength(1);
   });
 
   it('stops retrying when the services close', async () => {

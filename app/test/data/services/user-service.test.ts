@@ -9,7 +9,11 @@ import {
 } from '@dawnmere/vantle-api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CookieData } from '#/data/models/cookie-data';
-import { USER_DATA_KEY_ENTRY, UserDataKeyError } from '#/data/services/user-data-key';
+import {
+  USER_DATA_KEY_ENTRY,
+  UserDataKeyError,
+  UserDataKeyMissingError,
+} from '#/data/services/user-data-key';
 import { CookieWithoutNameError } from '#/data/services/user-cookie-list';
 import { InvalidCookieValueError, type UserService } from '#/data/services/user-service';
 import { debugLog } from '#/platform/debug-log';
@@ -108,6 +112,40 @@ describe('the key of the encrypted boxes', () => {
     await storage.write(USER_DATA_KEY_ENTRY, rightKey);
     const right = await start(files, storage);
     expect(rows(right.service)).toEqual([['饼干A', 'ValueA', null, false, null]]);
+  });
+
+  it('with the key entry gone, the start explains it and changes nothing; a reset clears only the cookie data', async () => {
+    const files = new MemoryFileStore();
+    const storage = new MemorySecureStorage();
+    const first = await start(files, storage);
+    await first.service.addCookie('饼干A', 'ValueA');
+    await restart(first);
+    const oldKey = await storage.read(USER_DATA_KEY_ENTRY);
+    const other = new BoxStore({ fileStore: files, logger: { info() {}, warn() {}, error() {} } });
+    const settings = await other.openBox('settings');
+    await settings.put('k', 1);
+    await other.closeAll();
+    await storage.delete(USER_DATA_KEY_ENTRY);
+    const before = await snapshot(files);
+
+    const lost = await start(files, storage);
+    expect(lost.service.isReady).toBe(false);
+    expect(lost.container.failures[0]?.error).toBeInstanceOf(UserDataKeyMissingError);
+    expect(lost.container.startFailure?.text).toContain('用户数据密钥丢失');
+    expect(await storage.read(USER_DATA_KEY_ENTRY)).toBeNull();
+    expect(await snapshot(files)).toEqual(before);
+
+    await lost.service.resetCookieData();
+    await restart(lost);
+    const after = await snapshot(files);
+    expect([...after.keys()].sort()).toEqual(
+      [...before.keys()].filter((name) => !/user|cookies/i.test(name)).sort(),
+    );
+    const newKey = await storage.read(USER_DATA_KEY_ENTRY);
+    expect(newKey).not.toBeNull();
+    expect(newKey).not.toBe(oldKey);
+    const fresh = await start(files, storage);
+    expect([fresh.service.isReady, rows(fresh.service)]).toEqual([true, []]);
   });
 
   class BrokenStorage extends MemorySecureStorage {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Service, type ServiceFailure } from '#/data/services/service-container';
 import { SERVICE_ORDER } from '#/data/services/service-registry';
+import { UserDataKeyMissingError } from '#/data/services/user-data-key';
 import {
   AWAITED_SERVICES,
   FIRST_LAUNCH_STARTING_TEXT,
@@ -24,8 +25,8 @@ function services(notReady: readonly string[] = []): NamedService[] {
   return SERVICE_ORDER.map((name) => new NamedService(name).ready(!notReady.includes(name)));
 }
 
-function failure(serviceName: string): ServiceFailure {
-  return { serviceName, hook: 'start', error: new Error('box broken'), text: '启动失败：box broken' };
+function failure(serviceName: string, error: unknown = new Error('box broken')): ServiceFailure {
+  return { serviceName, hook: 'start', error, text: `启动失败：${(error as Error).message}` };
 }
 
 const input = { isClientStartUpDone: false, isFirstLaunched: false, failures: [] as ServiceFailure[] };
@@ -61,6 +62,15 @@ describe('home screen readiness', () => {
     expect(homeScreenState({ ...input, services: waiting, failures: [failure('UserService')] })).toEqual({
       kind: 'failed',
       text: '启动失败：box broken',
+      canResetCookieData: false,
+    });
+    const lostKey = new UserDataKeyMissingError();
+    expect(
+      homeScreenState({ ...input, services: waiting, failures: [failure('UserService', lostKey)] }),
+    ).toEqual({
+      kind: 'failed',
+      text: `启动失败：${lostKey.message}`,
+      canResetCookieData: true,
     });
     expect(homeScreenState({ ...input, services: waiting, failures: [failure('ImageService')] })).toEqual({
       kind: 'starting',

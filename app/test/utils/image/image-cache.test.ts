@@ -112,6 +112,23 @@ describe('image cache: downloads', () => {
     for (const list of seen.slice(1)) expect(list.at(-1)).toEqual({ received: 6, total: 6 });
     expect(rig.cache.isDownloading(key(1))).toBe(false);
   });
+
+  it('passes the body progress on while the body arrives', async () => {
+    const rig = await cacheRig();
+    const seen: DownloadProgress[] = [];
+    const waiting = rig.cache.getSingleFile(url(1), key(1), (p) => seen.push(p));
+    await settle();
+    const request = rig.http.requests[0]!;
+    request.onProgress?.({ received: 2, total: 6 });
+    request.onProgress?.({ received: 4, total: 6 });
+    expect(seen.slice(-2)).toEqual([
+      { received: 2, total: 6 },
+      { received: 4, total: 6 },
+    ]);
+    request.answer(200, bytesOf('stream'));
+    await waiting;
+    expect(seen.at(-1)).toEqual({ received: 6, total: 6 });
+  });
 });
 
 describe('image cache: staleness and size', () => {

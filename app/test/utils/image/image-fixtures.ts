@@ -16,6 +16,8 @@ interface PendingRequest {
   readonly url: string;
   answer(status: number, body?: Uint8Array, headers?: Record<string, string>): void;
   fail(error: Error): void;
+  /** What the request's body progress listener was given, as the transport tells it. */
+  readonly onProgress: ((progress: { received: number; total: number | undefined }) => void) | undefined;
 }
 
 /** Every GET waits until the test answers it. */
@@ -24,10 +26,16 @@ export class DeferredHttp implements ImageHttpClient {
   /** Requests not answered yet. */
   readonly open = new Set<PendingRequest>();
 
-  get(url: string): Promise<HttpResponse> {
+  get(
+    url: string,
+    _headers?: Readonly<Record<string, string>>,
+    _signal?: AbortSignal,
+    onProgress?: PendingRequest['onProgress'],
+  ): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       const request: PendingRequest = {
         url,
+        onProgress,
         answer: (status, body = new Uint8Array(), headers = {}) => {
           this.open.delete(request);
           resolve({ status, url, headers, setCookies: [], body });

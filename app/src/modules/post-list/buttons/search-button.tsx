@@ -1,13 +1,17 @@
 // The magnifier of the bottom bar and the drawers. The search dialog installs itself with
-// `registerSearchDialog`; until it does, a tap says that the search is not there yet.
+// `registerSearchDialog`; until it does, a tap says that the search is not there yet. `onTapEnd` (a drawer
+// closing itself) runs only after a query succeeded, not after a dismissed dialog.
 import { search } from 'ionicons/icons';
 import { comesLater } from '#/widgets/common/later-feature';
 import { IconButton } from '#/widgets/shell/icon-button';
 import type { BarButtonProps } from './bar-buttons';
 
-let openSearch: (() => void | Promise<void>) | undefined;
+/** Opens the dialog; resolves with true after a successful query, with nothing when it was dismissed. */
+export type OpenSearchDialog = () => Promise<boolean | undefined>;
 
-export function registerSearchDialog(open: () => void | Promise<void>): void {
+let openSearch: OpenSearchDialog | undefined;
+
+export function registerSearchDialog(open: OpenSearchDialog): void {
   openSearch = open;
 }
 
@@ -19,15 +23,17 @@ export function SearchButton({ iconColor, iconPadding, onTapPrelude, onTapEnd }:
   return (
     <IconButton
       icon={search}
-      tooltip="搜索"
+      tooltip="查询"
       color={iconColor}
       padding={iconPadding}
       testId="search-button"
-      onTap={() => {
+      onTap={async () => {
         onTapPrelude?.();
-        if (openSearch === undefined) comesLater('查询');
-        else void openSearch();
-        onTapEnd?.();
+        if (openSearch === undefined) {
+          comesLater('查询');
+          return;
+        }
+        if ((await openSearch()) === true) onTapEnd?.();
       }}
     />
   );

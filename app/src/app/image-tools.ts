@@ -1,0 +1,48 @@
+// The image viewer and the painting page under their route names, and the openers the in-post images use.
+
+import { ImageController } from '#/data/controllers/image-controller';
+import { PaintController } from '#/data/controllers/paint-controller';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
+import { ServiceContainer } from '#/data/services/service-container';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { setAttachedImage } from '#/modules/edit-post/attached-image';
+import { ImagePreview } from '#/modules/edit-post/image-preview';
+import { ImageView } from '#/modules/image-viewer/image-view';
+import { PaintView } from '#/modules/paint/paint-view';
+import { AppRoutes } from '#/navigation/app-routes';
+import { registerRoutePage } from '#/navigation/route-table';
+import { RouteNames } from '#/navigation/route-names';
+import { setImageViewEnvironment } from '#/widgets/images/image-view-environment';
+
+function currentAppBarHeight(): number {
+  const stacks = ServiceContainer.tryResolve(ControllerStacksService);
+  if (stacks === undefined || stacks.length === 0) return 0;
+  return stacks.getController().appBarHeight;
+}
+
+export function installImageTools(): void {
+  registerRoutePage(RouteNames.image, ImageView);
+  registerRoutePage(RouteNames.paint, PaintView);
+  setAttachedImage(ImagePreview);
+  setImageViewEnvironment({
+    toImage: (args) =>
+      AppRoutes.toImage(
+        new ImageController(args.canReturnImageData, args.heroTag, {
+          post: args.post,
+          poUserHash: args.poUserHash,
+          quarterTurns: args.quarterTurns,
+          mirror: args.mirror,
+        }),
+      ),
+    toPaint: (args) => AppRoutes.toPaint(new PaintController(args.imageData, args.canReturnImageData)),
+    get showLargeImageInPost() {
+      return ServiceContainer.tryResolve(SettingsService)?.showLargeImageInPost ?? false;
+    },
+    get autoHideAppBar() {
+      return ServiceContainer.tryResolve(SettingsService)?.autoHideAppBar ?? false;
+    },
+    get appBarHeight() {
+      return currentAppBarHeight();
+    },
+  });
+}

@@ -1,0 +1,52 @@
+// The cookie chip of the tool row: the posting cookie's name, which opens the chooser, or "没有饼干", which
+// opens the cookie page.
+
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { UserService } from '#/data/services/user-service';
+import { AppRoutes } from '#/navigation/app-routes';
+import { AppTheme } from '#/utils/theme/app-theme';
+import { useNotifier } from '#/widgets/shell/use-notifier';
+import { getTextSize } from '#/widgets/text/text-measure';
+import { showCookieList } from './cookie-list-dialog';
+
+/** The chip is at most as wide as seven CJK characters. */
+const WIDTH_SAMPLE = '啊啊啊啊啊啊啊';
+
+export const CookieChip = observer(function CookieChip({
+  threadId,
+  poUserHash,
+}: {
+  readonly threadId: number | undefined;
+  readonly poUserHash: string | undefined;
+}) {
+  const user = UserService.to;
+  useNotifier(user.postCookieListenable);
+  // Whether there is a posting cookie is decided when the chip is made; a cookie chosen on the cookie page
+  // shows once the editor draws the chip anew.
+  const [hadCookie] = useState(() => user.hasPostCookie);
+  if (!hadCookie) {
+    return (
+      <button
+        type="button"
+        className="edit-post-cookie edit-post-no-cookie"
+        onClick={() => void AppRoutes.toUser()}
+      >
+        没有饼干
+      </button>
+    );
+  }
+  const style = AppTheme.current.textTheme.bodyMedium;
+  const maxWidth = getTextSize(WIDTH_SAMPLE, style).width;
+  return (
+    <button
+      type="button"
+      className="edit-post-cookie"
+      data-testid="edit-post-cookie"
+      style={{ maxWidth }}
+      onClick={() => void showCookieList(threadId, poUserHash)}
+    >
+      {user.postCookie?.name ?? ''}
+    </button>
+  );
+});

@@ -1,0 +1,189 @@
+// What a reader meets first, in Chromium at a phone viewport against the demo board: the board name in the app
+// bar at the title's size, Escape closing the jump dialog and the menu, no dark focus ring on the page button,
+// no strip of the page underneath below the app bar after a push, and toasts wide enough to hold a short
+// sentence without covering the list's error indicator. Screenshots go to /tmp, light and dark.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
+import { startTestStack, type TestStack } from '../src/stack';
+
+const GENERAL_BOARD = 4;
+const TOP_PAGE = '[data-testid="tab-page"]:not([aria-hidden="true"])';
+
+interface ShellWindow {
+  dawnmere?: {
+    open(kind: 'forum' | 'thread' | 'timeline', id: number): void;
+    settings(values: { isDarkMode?: boolean }): void;
+  };
+}
+
+let stack: TestStack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startTestStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+async function openBoard(page: Page): Promise<void> {
+  await page.goto(stack.url);
+  await page.getByTestId('list-surface').first().waitFor();
+  await page.evaluate(
+    (id) => (globalThis as unknown as ShellWindow).dawnmere?.open('forum', id),
+    GENERAL_BOARD,
+  );
+  await page.waitForSelector(`${TOP_PAGE} [data-kind="forum"] .forum-thread-row`, { timeout: 20_000 });
+}
+
+const pageButton = (page: Page) => page.locator('[data-testid="list-app-bar"] .page-button');
+
+describe.each(['light', 'dark'] as const)('first use in the %s theme', (theme) => {
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+    errors = watchPageErrors(page);
+    await openBoard(page);
+    if (theme === 'dark')
+      await page.evaluate(() =>
+        (globalThis as unknown as ShellWindow).dawnmere?.settings({ isDarkMode: true }),
+      );
+  });
+
+  afterAll(async () => {
+    expect(errors).toEqual([]);
+    await context?.close();
+  });
+
+  it('draws the board name in the app bar at the title size, above the smaller brand line', async () => {
+    const title = page.locator('[data-testid="list-app-bar"] [data-testid="list-title"]');
+    const sizes = await title.evaluate((element) => {
+      const fontOf = (node: Element | null) =>
+        node === null ? '' : `${getComputedStyle(node).fontSize}/${getComputedStyle(node).fontWeight}`;
+      const main = element.querySelector('.app-bar-title-main');
+      // Every text-bearing element of the name, down to the converted runs.
+      const texts = Array.from(main?.querySelectorAll('*') ?? []).filter((node) =>
+        Array.from(node.childNodes).some(
+          (child) => child.nodeType === Node.TEXT_NODE && child.textContent !== '',
+        ),
+      );
+      return {
+        name: [...new Set(texts.map(fontOf))],
+        brand: fontOf(element.querySelector('.app-bar-title-sub')),
+      };
+    });
+    expect(sizes.name).toEqual(['20px/500']);
+    expect(sizes.brand).toMatch(/^14px\//);
+    await page.screenshot({ path: `/tmp/dawnmere-first-use-board-${theme}.png` });
+  });
+
+  it('closes the jump dialog with Escape and leaves no dark ring on the page button', async () => {
+    await pageButton(page).click();
+    const dialog = page.locator('.app-dialog');
+    await dialog.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    const ring = await pageButton(page).evaluate((button) => {
+      const style = getComputedStyle(button);
+      // The darkest colour of the focus mark, 0 (black) to 255, or none without a mark.
+      const channels = [...style.boxShadow.matchAll(/rgba?\(([0-9]+), ([0-9]+), ([0-9]+)/g)].map((match) =>
+        Math.max(Number(match[1]), Number(match[2]), Number(match[3])),
+      );
+      return {
+        outline: style.outlineStyle === 'none' ? 'none' : style.outlineColor,
+        shadowLightness: channels.length === 0 ? undefined : Math.min(...channels),
+      };
+    });
+    // Whatever marks focus is drawn in the bar's light text colour, never the browser's dark default ring.
+    expect(ring.outline).toBe('none');
+    expect(ring.shadowLightness === undefined || ring.shadowLightness > 150).toBe(true);
+    await page.screenshot({
+      path: `/tmp/dawnmere-first-use-page-button-${theme}.png`,
+      clip: { x: 0, y: 0, width: 412, height: 120 },
+    });
+  });
+
+  it('closes the app bar menu with Escape', async () => {
+    await page.getByTestId('app-bar-menu').click();
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
+  });
+
+  it('draws a pushed page without a lasting layer of its own, so nothing of the page below shows', async () => {
+    await page.locator(`${TOP_PAGE} .bi-list-scroll`).evaluate((list) => list.scrollBy(0, 1500));
+    await page.locator(`${TOP_PAGE} .forum-thread-row`).nth(3).click();
+    await page.waitForSelector(`${TOP_PAGE} [data-kind="thread"] .thread-post-row`, { timeout: 20_000 });
+    // After the slide, the page is an ordinary part of the stack again.
+    await expect
+      .poll(() => page.locator(`${TOP_PAGE}`).evaluate((element) => getComputedStyle(element).willChange))
+      .toBe('auto');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `/tmp/dawnmere-first-use-pushed-${theme}.png` });
+  });
+});
+
+describe('toasts', () => {
+  it('hold a short error on one or two lines without breaking a number, above the error indicator', async () => {
+    const rule = stack.board.faults.add({
+      path: '/Api/showf',
+      query: { id: String(GENERAL_BOARD), page: '2' },
+      kind: 'status500',
+      times: 1,
+    });
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    try {
+      await openBoard(page);
+      const error = page.locator(`${TOP_PAGE} .bi-list-error`);
+      for (let step = 0; step < 60 && (await error.count()) === 0; step++) {
+        await page.locator(`${TOP_PAGE} .bi-list-scroll`).evaluate((list) => list.scrollBy(0, 900));
+        await page.waitForTimeout(60);
+      }
+      await error.waitFor();
+      await page.locator(`${TOP_PAGE} .bi-list-scroll`).evaluate((list) => list.scrollBy(0, 10_000));
+      const toast = page.locator('[role="status"]');
+      await toast.waitFor();
+      const shape = await page.evaluate((selector) => {
+        const element = document.querySelector<HTMLElement>('[role="status"]');
+        const indicator = document.querySelector(selector);
+        if (element === null || indicator === null) return undefined;
+        const box = element.getBoundingClientRect();
+        const below = indicator.getBoundingClientRect();
+        const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight);
+        // Each number of the text stays on one line.
+        const range = document.createRange();
+        const text = element.firstChild as Text;
+        const numbers = [...(text.textContent ?? '').matchAll(/[0-9]+/g)].map((match) => {
+          range.setStart(text, match.index);
+          range.setEnd(text, match.index + match[0].length);
+          return range.getClientRects().length;
+        });
+        return {
+          text: element.textContent,
+          lines: Math.round((box.height - 16) / lineHeight),
+          width: box.width,
+          numberLines: numbers,
+          overlaps: box.bottom > below.top && box.top < below.bottom,
+        };
+      }, `${TOP_PAGE} .bi-list-error`);
+      expect(shape?.numberLines.every((count) => count === 1)).toBe(true);
+      expect(shape?.lines).toBeLessThanOrEqual(2);
+      expect(shape?.width).toBeGreaterThan(206);
+      expect(shape?.overlaps).toBe(false);
+      await page.screenshot({ path: '/tmp/dawnmere-first-use-toast.png' });
+    } finally {
+      stack.board.faults.remove(rule);
+      await context.close();
+    }
+  }, 90_000);
+});
