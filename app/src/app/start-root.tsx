@@ -25,6 +25,7 @@ import { showToast } from '#/data/services/toast';
 import { showReferenceCard } from '#/widgets/reference-card/show-reference-card';
 import { installTagPorts } from '#/widgets/tags/tag-ports';
 import { installConsoleHandle } from './console-handle';
+import { installBackup } from './backup-tools';
 import { installImageTools } from './image-tools';
 import { resolveLocale } from './locales';
 import { appReferenceCardOpener } from './reference-cards';
@@ -122,6 +123,7 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
   installSearchDialog();
   installImages(platform);
   installImageTools();
+  installBackup(platform);
   installConsoleHandle(container);
   const locale = resolveLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
   root.render(

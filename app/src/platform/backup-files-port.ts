@@ -5,6 +5,8 @@
 export interface BackupFilesPort {
   /** Whether the platform needs the storage permissions before it can save or read an archive. */
   readonly needsStoragePermission: boolean;
+  /** Whether `pickFolder` lets the user choose (a browser always saves to its downloads). */
+  readonly asksForFolder: boolean;
   /** A folder for the archive; none when the user gave up or the platform could not give one. */
   pickFolder(): Promise<string | undefined>;
   /**
@@ -13,9 +15,6 @@ export interface BackupFilesPort {
    */
   saveArchive(folder: string, name: string, chunks: readonly Uint8Array[]): Promise<string>;
 }
-
-/** The folder a browser's downloads land in, as the success message names it. */
-export const DOWNLOADS_FOLDER = '浏览器下载文件夹';
 
 export class BackupFileNameError extends Error {
   constructor(name: string) {
@@ -28,37 +27,4 @@ export class BackupFileNameError extends Error {
 export function checkArchiveName(name: string): string {
   if (!/^[A-Za-z0-9_.-]+\.zip$/.test(name) || name.startsWith('.')) throw new BackupFileNameError(name);
   return name;
-}
-
-export class DownloadBackupFiles implements BackupFilesPort {
-  readonly needsStoragePermission = false;
-
-  constructor(private readonly _document: Document = document) {}
-
-  async pickFolder(): Promise<string | undefined> {
-    return DOWNLOADS_FOLDER;
-  }
-
-  /** The browser writes the download under its own temporary name and shows it only when complete. */
-  async saveArchive(folder: string, name: string, chunks: readonly Uint8Array[]): Promise<string> {
-    const safeName = checkArchiveName(name);
-    const blob = new Blob(
-      chunks.map((chunk) => chunk.slice().buffer),
-      { type: 'application/zip' },
-    );
-    const url = URL.createObjectURL(blob);
-    try {
-      const link = this._document.createElement('a');
-      link.href = url;
-      link.download = safeName;
-      link.style.display = 'none';
-      this._document.body.append(link);
-      link.click();
-      link.remove();
-    } finally {
-      // The download has its own reference to the blob once the click has been handled.
-      setTimeout(() => URL.revokeObjectURL(url), 60_000);
-    }
-    return `${folder}/${safeName}`;
-  }
 }

@@ -7,6 +7,7 @@ import { checkArchiveName, type BackupFilesPort } from '#/platform/backup-files-
 
 export class NodeBackupFiles implements BackupFilesPort {
   readonly needsStoragePermission = false;
+  readonly asksForFolder = false;
 
   constructor(private readonly _folder: string | undefined) {}
 

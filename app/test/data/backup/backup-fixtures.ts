@@ -133,6 +133,7 @@ export async function startDevice(device: Device): Promise<DeviceRun> {
 /** Keeps the saved archive in memory. */
 export class MemoryBackupFiles implements BackupFilesPort {
   readonly needsStoragePermission = false;
+  readonly asksForFolder = false;
   readonly saved = new Map<string, Uint8Array>();
 
   async pickFolder(): Promise<string> {
