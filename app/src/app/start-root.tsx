@@ -20,6 +20,7 @@ import type { AppPlatform } from '#/platform/platform';
 import { AppRoutes } from '#/navigation/app-routes';
 import { LinkRouter } from '#/utils/links/link-router';
 import { installLinkRouter } from '#/utils/links/link-router-instance';
+import { installClipboard } from '#/widgets/common/clipboard';
 import { AppTheme, applyThemeBrightness, startAppTheme } from '#/utils/theme';
 import { showToast } from '#/data/services/toast';
 import { showReferenceCard } from '#/widgets/reference-card/show-reference-card';
@@ -124,7 +125,9 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
   installImages(platform);
   installImageTools();
   installBackup(platform);
-  installConsoleHandle(container);
+  installClipboard(platform.clipboard);
+  // The console handle serves development and the browser tests; a production bundle leaves it out entirely.
+  if (import.meta.env.MODE !== 'production') installConsoleHandle(container);
   const locale = resolveLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
   root.render(
     <VantleApp

@@ -11,6 +11,7 @@ import type { DeviceInfoPort, PlatformBrightnessPort, SystemUiPort } from './app
 import type { DirectoryPlatform } from '#/platform/directory-platform';
 import type { AppConfig } from './app-config';
 import type { AppInfoPort } from './app-info-port';
+import { WebClipboard, type ClipboardPort } from './clipboard-port';
 import { debugLog } from './debug-log';
 import { WindowExternalLauncher, type ExternalLauncherPort } from './external-launcher-port';
 import type { KeyboardPort } from './keyboard-port';
@@ -67,6 +68,7 @@ export interface AppPlatform {
   readonly systemUi: SystemUiPort;
   readonly permissions: PermissionsPort;
   readonly launcher: ExternalLauncherPort;
+  readonly clipboard: ClipboardPort;
   readonly toast: ToastPort;
   readonly backButton: BackButtonPort;
   /**
@@ -120,6 +122,7 @@ function sharedParts(storage: StorageWorkerClient) {
     brightness: new WebBrightness(),
     permissions: new WebPermissions(),
     launcher: new WindowExternalLauncher(),
+    clipboard: new WebClipboard(),
     toast: new WebToast(),
     onViewMetricsChange: (listener: () => void) => watchViewMetrics(listener),
   };
