@@ -2,7 +2,8 @@
 // and nothing is ever written outside the restore's temporary folder.
 
 import { MemoryFileStore, type FileStore } from '@dawnmere/box-store';
-import { Zip, ZipDeflate, ZipPassThrough, zipSync } from 'fflate';
+import { createDeflateRaw, crc32 } from 'node:zlib';
+import { Zip, ZipPassThrough, zipSync } from 'fflate';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BackupArchiveError, unzipBackupFile } from '#/data/backup/restore-archive';
 import { folderBoxStore } from '#/data/backup/backup-environment';
@@ -67,19 +68,62 @@ function rawZip(entries: readonly (readonly [string, Uint8Array])[]): Uint8Array
 const GIB = 2 ** 30;
 let bomb: Uint8Array;
 
-/** 1 GiB of zeros deflated as the database entry, made in slices: the whole GiB never exists at once. */
-function makeBomb(): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  const zip = new Zip((error, data) => {
-    if (error) throw error;
-    chunks.push(data);
-  });
-  const file = new ZipDeflate('history_backup.sqlite3', { level: 9 });
-  zip.add(file);
+/** A zip of one deflated entry, its sizes and checksum as given. */
+function zipOfDeflated(name: string, deflated: Uint8Array, size: number, crc: number): Uint8Array {
+  const nameBytes = new TextEncoder().encode(name);
+  const local = new Uint8Array(30 + nameBytes.length);
+  const central = new Uint8Array(46 + nameBytes.length);
+  const end = new Uint8Array(22);
+  const lv = new DataView(local.buffer);
+  lv.setUint32(0, 0x04034b50, true);
+  lv.setUint16(4, 20, true);
+  lv.setUint16(8, 8, true);
+  lv.setUint32(14, crc, true);
+  lv.setUint32(18, deflated.length, true);
+  lv.setUint32(22, size, true);
+  lv.setUint16(26, nameBytes.length, true);
+  local.set(nameBytes, 30);
+  const cv = new DataView(central.buffer);
+  cv.setUint32(0, 0x02014b50, true);
+  cv.setUint16(4, 20, true);
+  cv.setUint16(6, 20, true);
+  cv.setUint16(10, 8, true);
+  cv.setUint32(16, crc, true);
+  cv.setUint32(20, deflated.length, true);
+  cv.setUint32(24, size, true);
+  cv.setUint16(28, nameBytes.length, true);
+  cv.setUint32(42, 0, true);
+  central.set(nameBytes, 46);
+  const ev = new DataView(end.buffer);
+  ev.setUint32(0, 0x06054b50, true);
+  ev.setUint16(8, 1, true);
+  ev.setUint16(10, 1, true);
+  ev.setUint32(12, central.length, true);
+  ev.setUint32(16, local.length + deflated.length, true);
+  return concat([local, deflated, central, end]);
+}
+
+/**
+ * 1 GiB of zeros deflated as the database entry, streamed through zlib a slice at a time: the whole GiB never
+ * exists at once, and only its deflated form (about 1 MiB) is kept.
+ */
+async function makeBomb(): Promise<Uint8Array> {
   const slice = new Uint8Array(2 ** 20);
-  for (let i = 0; i < GIB / slice.length; i++) file.push(slice, i === GIB / slice.length - 1);
-  zip.end();
-  return concat(chunks);
+  const deflate = createDeflateRaw({ level: 9 });
+  const out: Uint8Array[] = [];
+  deflate.on('data', (chunk: Buffer) => out.push(new Uint8Array(chunk)));
+  const finished = new Promise<void>((resolve, reject) => {
+    deflate.on('end', resolve);
+    deflate.on('error', reject);
+  });
+  let crc = 0;
+  for (let i = 0; i < GIB / slice.length; i++) {
+    crc = crc32(slice, crc);
+    if (!deflate.write(slice)) await new Promise((resolve) => deflate.once('drain', resolve));
+  }
+  deflate.end();
+  await finished;
+  return zipOfDeflated('history_backup.sqlite3', concat(out), GIB, crc);
 }
 
 /** The bomb with its central directory claiming a small size. */
@@ -95,9 +139,9 @@ function lyingBomb(): Uint8Array {
   return copy;
 }
 
-beforeAll(() => {
-  bomb = makeBomb();
-}, 60_000);
+beforeAll(async () => {
+  bomb = await makeBomb();
+}, 120_000);
 
 describe('extracting a crafted archive', () => {
   it('makes the bomb small', () => {
