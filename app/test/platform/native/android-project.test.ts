@@ -92,7 +92,7 @@ describe('Android native parts', () => {
     );
     const pluginInterface = page.slice(page.indexOf('export interface AppDevicePlugin'));
     const methods = [
-      ...pluginInterface.slice(0, pluginInterface.indexOf('\n}')).matchAll(/^  (\w+)\(/gm),
+      ...pluginInterface.slice(0, pluginInterface.indexOf('\n}')).matchAll(/^ {2}(\w+)\(/gm),
     ].map((match) => match[1]);
     // checkPermissions and requestPermissions come with Capacitor's plugin base class.
     const own = methods.filter((method) => method !== 'checkPermissions' && method !== 'requestPermissions');
