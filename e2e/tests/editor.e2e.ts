@@ -8,6 +8,7 @@ import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser'
 import { startTestStack, type TestStack } from '../src/stack';
 
 const VERIFY_CODE = '4321';
+const RELAY_TIMEOUT_MS = 8000;
 const PICTURE = fileURLToPath(new URL('../fixtures/editor/small.png', import.meta.url));
 const SHOTS = process.env.EDITOR_SHOTS;
 
@@ -28,7 +29,8 @@ let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  stack = await startTestStack({ verifyCode: VERIFY_CODE });
+  // A short relay time-out, so that a board that never answers fails the post within the test.
+  stack = await startTestStack({ verifyCode: VERIFY_CODE }, { relayTimeoutMs: RELAY_TIMEOUT_MS });
   browser = await launchBrowser();
   context = await newPhoneContext(browser);
   page = await context.newPage();
@@ -58,7 +60,7 @@ async function logLength(): Promise<number> {
   return (await logSince(0)).length;
 }
 
-async function waitForLog(from: number, text: string): Promise<string[]> {
+async function waitForLog(from: number, text: string, timeout = 15_000): Promise<string[]> {
   await page.waitForFunction(
     ([start, wanted]) =>
       (globalThis as EditorWindow)
@@ -66,7 +68,7 @@ async function waitForLog(from: number, text: string): Promise<string[]> {
         .slice(start)
         .some((line) => line.includes(wanted)),
     [from, text] as const,
-    { timeout: 15_000 },
+    { timeout },
   );
   return logSince(from);
 }
@@ -248,6 +250,23 @@ describe('nothing typed is lost', () => {
     });
   }
 
+  test('a board that never answers: the text becomes a draft and a draft picture is saved as a file', async () => {
+    stack.board.faults.add({ path: '/Home/Forum/doPostThread.html', kind: 'hang', times: 1 });
+    await openList('forum', stack.board.sample.forumIds.fun);
+    await openEditor('发串');
+    await typeContent('没有回音的串');
+    await sheetEditor().getByTestId('drafts-button').click();
+    await page.getByTestId('draft-row').first().getByRole('button', { name: '生成图片' }).click();
+    await page.getByTestId('post-drafts-page').waitFor({ state: 'detached' });
+    await sheetEditor().getByTestId('attached-image').locator('img').waitFor();
+    const from = await logLength();
+    await send();
+    const lines = await waitForLog(from, '发串失败', RELAY_TIMEOUT_MS + 15_000);
+    expect(lines.find((line) => line.startsWith('发串失败'))).toMatch(
+      /^发串失败，内容已保存为草稿，图片保存在 .* ：/,
+    );
+  });
+
   test('the full page and its back key hand the text back to the sheet', async () => {
     await openList('forum', stack.board.sample.forumIds.fun);
     await openEditor('发串');
@@ -290,6 +309,7 @@ describe('nothing typed is lost', () => {
   });
 
   test('no page errors', () => {
-    expect(errors).toEqual([]);
+    // The relay's answer to the board that never answered is the one failed load expected here.
+    expect(errors.filter((error) => !error.includes('504 (Gateway Timeout)'))).toEqual([]);
   });
 });

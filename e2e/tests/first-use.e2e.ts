@@ -132,6 +132,87 @@ describe.each(['light', 'dark'] as const)('first use in the %s theme', (theme) =
   });
 });
 
+describe('thumbnails', () => {
+  it('sit in a square box a third of the column wide from the first frame, 5 px from the text', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    // Thumbnails arrive late, so that the card can be seen before and after.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/relay', async (route) => {
+      if (route.request().postDataBuffer()?.includes('/thumb/') === true) await held;
+      await route.continue();
+    });
+    try {
+      await openBoard(page);
+      const card = page.locator(`${TOP_PAGE} .forum-thread-row:has(.post-thumb-float)`).first();
+      await card.waitFor();
+      const measure = () =>
+        card.evaluate((row) => {
+          const float = row.querySelector('.post-thumb-float')!.getBoundingClientRect();
+          const flow = row.querySelector('.post-content-flow')!;
+          const column = flow.getBoundingClientRect();
+          const image = row.querySelector<HTMLImageElement>('.post-thumb-float img');
+          // The first character of the text beside the picture.
+          const walker = document.createTreeWalker(flow, NodeFilter.SHOW_TEXT, (node) =>
+            node.parentElement?.closest('.post-thumb-float') === null &&
+            (node.textContent ?? '').trim() !== ''
+              ? NodeFilter.FILTER_ACCEPT
+              : NodeFilter.FILTER_REJECT,
+          );
+          const text = walker.nextNode() as Text | null;
+          const range = document.createRange();
+          if (text !== null) {
+            range.setStart(text, 0);
+            range.setEnd(text, 1);
+          }
+          const first = range.getBoundingClientRect();
+          const picture =
+            image === null || !image.complete || image.naturalWidth === 0
+              ? undefined
+              : (() => {
+                  const box = image.getBoundingClientRect();
+                  const scale = Math.min(box.width / image.naturalWidth, box.height / image.naturalHeight);
+                  return { width: image.naturalWidth * scale, height: image.naturalHeight * scale, box };
+                })();
+          return {
+            float: { width: float.width, height: float.height },
+            third: column.width / 3,
+            gap: first.left - float.right,
+            rowHeight: row.getBoundingClientRect().height,
+            picture: picture && {
+              drawnWidth: Math.round(picture.width),
+              drawnHeight: Math.round(picture.height),
+              boxWidth: Math.round(picture.box.width),
+            },
+          };
+        });
+      const before = await measure();
+      expect(before.picture).toBeUndefined();
+      release();
+      await card.locator('.post-thumb-float img').waitFor();
+      await expect.poll(async () => (await measure()).picture !== undefined).toBe(true);
+      const after = await measure();
+      for (const shape of [before, after]) {
+        expect(Math.abs(shape.float.width - Math.min(250, Math.max(70, shape.third)))).toBeLessThan(1);
+        expect(Math.abs(shape.float.height - shape.float.width)).toBeLessThan(1);
+        expect(Math.abs(shape.gap - 5)).toBeLessThan(1);
+      }
+      // Nothing moved when the picture came, and the picture fills its box's width or height.
+      expect(after.rowHeight).toBe(before.rowHeight);
+      const drawn = after.picture!;
+      expect(
+        Math.abs(drawn.drawnWidth - drawn.boxWidth) <= 1 || Math.abs(drawn.drawnHeight - drawn.boxWidth) <= 1,
+      ).toBe(true);
+      expect(drawn.boxWidth).toBe(Math.round(after.float.width));
+      await card.screenshot({ path: '/tmp/dawnmere-first-use-thumbnail.png' });
+    } finally {
+      release();
+      await context.close();
+    }
+  }, 60_000);
+});
+
 describe('toasts', () => {
   it('hold a short error on one or two lines without breaking a number, above the error indicator', async () => {
     const rule = stack.board.faults.add({

@@ -45,7 +45,8 @@ export interface ConsoleSettings {
 
 export interface ShellConsoleHandle {
   readonly tabs: () => { readonly index: number; readonly tabs: readonly ConsoleTab[] };
-  readonly open: (kind: ConsoleListKind, id: number) => void;
+  /** `cancelAutoJump` opens a thread at its start rather than at the last browsed place. */
+  readonly open: (kind: ConsoleListKind, id: number, options?: { readonly cancelAutoJump?: boolean }) => void;
   readonly openNewTab: (kind: ConsoleListKind, id: number) => void;
   readonly openNewTabBackground: (kind: ConsoleListKind, id: number) => void;
   readonly jumpToPage: (index: number) => void;
@@ -126,8 +127,8 @@ export function installConsoleHandle(container: ServiceContainer): void {
         })),
       };
     },
-    open: (kind, id) => {
-      if (kind === 'thread') AppRoutes.toThread(id);
+    open: (kind, id, options) => {
+      if (kind === 'thread') AppRoutes.toThread(id, { cancelAutoJump: options?.cancelAutoJump });
       else if (kind === 'forum') AppRoutes.toForum(id);
       else AppRoutes.toTimeline(id);
     },

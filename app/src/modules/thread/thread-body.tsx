@@ -47,6 +47,7 @@ import { replyPost, replyWithImage } from './thread-reply';
 import { threadPoster } from './thread-poster';
 import { threadViewExtras } from '#/data/controllers/thread-view-extras';
 import '#/widgets/common/views.css';
+import { showHidden } from '#/navigation/home-shell-state';
 
 export const BLOCKED_THREAD_TEXT = '本串已被屏蔽';
 
@@ -193,6 +194,15 @@ interface ThreadListProps {
   readonly pageCount: { current: number };
 }
 
+/** A blocked thread has nothing to scroll: the bars that hid while reading come back after the frame. */
+function ShowHiddenAfterFrame() {
+  useEffect(() => {
+    const frame = requestAnimationFrame(showHidden);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return null;
+}
+
 function ThreadList({ controller, scrollController, listController, browse, pageCount }: ThreadListProps) {
   const services = useListScreenServices();
   const [initialPage] = useState(() => controller.page);
@@ -313,6 +323,7 @@ const ThreadBodyOf = observer(function ThreadBodyOf({
   if (isThreadBlocked(controller.id, threadPoster(controller), services.blacklist)) {
     return (
       <div className="list-view-body list-view-fill" data-testid="thread-body" data-state="blocked">
+        <ShowHiddenAfterFrame />
         <BoldRedText text={BLOCKED_THREAD_TEXT} onTap={() => refreshPostList(controller)} />
       </div>
     );
