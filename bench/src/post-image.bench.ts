@@ -15,6 +15,8 @@ interface Prepared {
   readonly elapsedMs: number;
 }
 
+const PREPARE = 'window.postImage.prepare({ minWidth: 1400, minHeight: 1200, quality: 60, isMirror: false })';
+
 const served = await buildAndServeFixture(
   fileURLToPath(new URL('../../e2e/fixtures/post-image-page', import.meta.url)),
 );
@@ -27,6 +29,9 @@ try {
   await page.waitForFunction('window.postImage !== undefined');
   const photoBytes = (await page.evaluate('window.postImage.makePhoto(2800, 2400)')) as number;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // One untimed round first, as every benchmark here warms up: it starts the worker and lets the page collect
+  // what making the photo left behind.
+  await page.evaluate(PREPARE);
   const preparing: number[] = [];
   const waiting: number[] = [];
   let over = 0;
@@ -37,6 +42,7 @@ try {
       'window.postImage.prepare({ minWidth: 1400, minHeight: 1200, quality: 60, isMirror: false })',
     )) as Prepared;
     preparing.push(Math.max(0, ...prepared.longTasks));
+    console.log(`round ${round + 1}: longest task ${Math.max(0, ...prepared.longTasks).toFixed(0)} ms`);
     over += prepared.longTasks.filter((task) => task > LONG_TASK_MS).length;
     elapsed = prepared.elapsedMs;
     size = prepared.size;
