@@ -17,6 +17,7 @@ import { AppRoutes } from '#/navigation/app-routes';
 import { openNewTab, openNewTabBackground, postListPop } from '#/navigation/post-list-navigation';
 import { rootNavigator } from '#/navigation/root-navigator';
 import { listId } from '#/data/controllers/post-list';
+import { localData, seedLocalData, type ConsoleLocalData } from './console-local-data';
 
 export type ConsoleListKind = 'thread' | 'forum' | 'timeline';
 
@@ -69,6 +70,10 @@ export interface ShellConsoleHandle {
   readonly flush: () => Promise<void>;
   /** Adds that many numbered emoticons of the user's own (for the editor's benchmark). */
   readonly addEmoticons: (count: number) => Promise<void>;
+  /** Fills the local stores with a little of each kind of data (for the backup's browser test). */
+  readonly seedLocalData: () => Promise<void>;
+  /** What the local stores hold, in short. */
+  readonly localData: () => Promise<ConsoleLocalData>;
 }
 
 declare global {
@@ -165,5 +170,7 @@ export function installConsoleHandle(container: ServiceContainer): void {
       for (let index = 0; index < count; index++)
         await service.addEmoticon(new EmoticonData(`颜文字${index + 1}`, `(・ω・)${index + 1}`));
     },
+    seedLocalData,
+    localData,
   };
 }
