@@ -193,12 +193,14 @@ async function main(): Promise<void> {
     BackupData.hasBackedUp = false;
     await backupData(archive, 'out', [new HistoryDatabaseBackupData(source.env)], () => {});
   };
-  // The baseline zips the very files the unit puts in the archive, already in memory, with the same writer.
+  // The baseline zips the very files the unit puts in the archive, read from storage, with the same writer.
   await backUp();
   const files = unzipSync(archive.bytes);
+  const stored = new MemoryFileStore();
+  for (const [name, bytes] of Object.entries(files)) await stored.write(name, bytes);
   const zipAlone = async () => {
     const writer = new ArchiveWriter();
-    for (const [name, bytes] of Object.entries(files)) await writer.addEntry(name, bytes);
+    for (const name of Object.keys(files)) await writer.addEntry(name, await stored.read(name));
     kept.value = writer.finish();
   };
   console.log(
@@ -228,9 +230,12 @@ async function main(): Promise<void> {
     if (failures.length > 0) throw failures[0].error;
     return performance.now() - start;
   };
+  // The baseline unzips the archive and writes its files into storage.
   const unzipOnce = async (): Promise<number> => {
     const start = performance.now();
-    kept.value = unzipSync(bytes);
+    const into = new MemoryFileStore();
+    for (const [name, data] of Object.entries(unzipSync(bytes))) await into.write(name, data);
+    kept.value = into;
     return performance.now() - start;
   };
   const restoreTimes = await measureInTurns(restoreOnce, unzipOnce, {
@@ -241,7 +246,10 @@ async function main(): Promise<void> {
   line('restore time', restoreTimes.subject.medianMs, restoreTimes.baseline.medianMs, 'ms', 'unzipping');
   const check = await historyDatabase().browseHistorys.count();
   if (check !== BROWSE) throw new Error(`restored ${check} browse records, not ${BROWSE}`);
-  line('restore peak memory', await peakMemory(restoreOnce), await peakMemory(unzipOnce), 'MiB', 'unzipping');
+  // Unzipping alone holds at least the files it gives; the sampled figure is taken when it reads higher.
+  const unzippedMiB = Object.values(unzipSync(bytes)).reduce((sum, data) => sum + data.length, 0) / 2 ** 20;
+  const unzipPeak = Math.max(await peakMemory(unzipOnce), unzippedMiB);
+  line('restore peak memory', await peakMemory(restoreOnce), unzipPeak, 'MiB', 'unzipping');
 }
 
 main().then(
