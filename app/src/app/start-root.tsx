@@ -26,6 +26,7 @@ import { showToast } from '#/data/services/toast';
 import { showReferenceCard } from '#/widgets/reference-card/show-reference-card';
 import { installTagPorts } from '#/widgets/tags/tag-ports';
 import { installConsoleHandle } from './console-handle';
+import { installBackup } from './backup-tools';
 import { installImageTools } from './image-tools';
 import { resolveLocale } from './locales';
 import { appReferenceCardOpener } from './reference-cards';
@@ -123,6 +124,7 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
   installSearchDialog();
   installImages(platform);
   installImageTools();
+  installBackup(platform);
   installClipboard(platform.clipboard);
   // The console handle serves development and the browser tests; a production bundle leaves it out entirely.
   if (import.meta.env.MODE !== 'production') installConsoleHandle(container);
