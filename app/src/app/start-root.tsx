@@ -26,6 +26,7 @@ import { showReferenceCard } from '#/widgets/reference-card/show-reference-card'
 import { installTagPorts } from '#/widgets/tags/tag-ports';
 import { installConsoleHandle } from './console-handle';
 import { installImageTools } from './image-tools';
+import { installSettingsPages } from './settings-pages';
 import { resolveLocale } from './locales';
 import { appReferenceCardOpener } from './reference-cards';
 import { installSearchDialog } from './search-dialog-wiring';
@@ -122,6 +123,7 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
   installSearchDialog();
   installImages(platform);
   installImageTools();
+  installSettingsPages(platform);
   installConsoleHandle(container);
   const locale = resolveLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
   root.render(
