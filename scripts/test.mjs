@@ -76,7 +76,8 @@ if (setupError) {
   checkStep('type-check', [join(root, 'scripts', 'typecheck.mjs')]);
   checkStep('lint', [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings=0']);
   testStep('unit', []);
-  const built = step('build', [bin('vite', 'bin/vite.js'), 'build', join(root, 'app')]);
+  // The browser tests drive the app through its console handle, which only a non-production build holds.
+  const built = step('build', [bin('vite', 'bin/vite.js'), 'build', join(root, 'app'), '--mode', 'test']);
   if (!built) {
     failed++;
     failures.push('build');

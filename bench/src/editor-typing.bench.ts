@@ -1,4 +1,4 @@
-// Typing into the editor page in the built app against the demo board, in Chromium at a phone viewport with the
+// Typing into the editor (in the home screen's sheet) in the built app against the demo board, in Chromium at a phone viewport with the
 // CPU slowed four times: the input latency (key down to the next frame) with the emoticon panel open and
 // holding 300 emoticons, against the same typing with the panel closed as the baseline, rounds interleaved
 // (aim: p95 under 50 ms); and the panel's first draw against drawing the title and name fields. Figures only.
@@ -12,24 +12,8 @@ const BUILT_IN_ENTRIES = 152;
 const ROUNDS = 6;
 const KEYS_A_ROUND = 25;
 const LATENCY_AIM_MS = 50;
-
-declare const document: {
-  querySelector(selector: string): {
-    addEventListener(type: string, listener: (event: { timeStamp: number }) => void): void;
-    querySelectorAll(selector: string): { length: number };
-  } | null;
-};
-declare function requestAnimationFrame(callback: () => void): number;
-
-interface BenchWindow {
-  dawnmere?: {
-    open(kind: 'forum', id: number): void;
-    addEmoticons(count: number): Promise<void>;
-  };
-  editorLatencies?: number[];
-}
-
-const bench = globalThis as unknown as BenchWindow;
+/** A quick typist's pace; keys sent faster than the page can take them would measure the queue instead. */
+const TYPING_GAP_MS = 120;
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,30 +22,40 @@ function percentile(values: readonly number[], p: number): number {
 
 /** Types one round and gives the latencies the page measured for it. */
 async function typeRound(page: Page): Promise<number[]> {
-  await page.evaluate(() => {
-    bench.editorLatencies = [];
+  await page.evaluate('window.editorLatencies = []');
+  await page.keyboard.type('the quick brown fox jumps over the lazy dog'.slice(0, KEYS_A_ROUND), {
+    delay: TYPING_GAP_MS,
   });
-  await page.keyboard.type('今天天气不错'.repeat(5).slice(0, KEYS_A_ROUND), { delay: 30 });
   await page.waitForTimeout(200);
-  return page.evaluate(() => bench.editorLatencies ?? []);
+  return (await page.evaluate('window.editorLatencies')) as number[];
 }
+
+// Run in the page; kept as source text so that the runner's transform adds nothing the page lacks.
+const DRAW_TIME = `([button, drawn]) => new Promise((resolve) => {
+  const start = performance.now();
+  document.querySelector(button).click();
+  const check = () => {
+    if (document.querySelector(drawn) !== null) requestAnimationFrame(() => resolve(performance.now() - start));
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
+const WATCH_LATENCY = `(() => {
+  const field = document.querySelector('[data-testid="edit-post-content"]');
+  let down = 0;
+  field.addEventListener('keydown', (event) => { down = event.timeStamp; });
+  field.addEventListener('beforeinput', (event) => { if (down === 0) down = event.timeStamp; });
+  field.addEventListener('input', () => {
+    const from = down;
+    down = 0;
+    requestAnimationFrame(() => setTimeout(() => window.editorLatencies?.push(performance.now() - from), 0));
+  });
+})()`;
 
 /** Milliseconds from a tap on `button` until `selector` is drawn and the next frame has begun. */
 async function drawTime(page: Page, button: string, selector: string): Promise<number> {
-  return page.evaluate(
-    ([buttonSelector, drawnSelector]) =>
-      new Promise<number>((resolve) => {
-        const start = performance.now();
-        (document.querySelector(buttonSelector) as unknown as { click(): void }).click();
-        const check = () => {
-          if (document.querySelector(drawnSelector) !== null)
-            requestAnimationFrame(() => resolve(performance.now() - start));
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }),
-    [button, selector] as const,
-  );
+  return (await page.evaluate(`(${DRAW_TIME})(${JSON.stringify([button, selector])})`)) as number;
 }
 
 const stack = await startTestStack();
@@ -72,23 +66,13 @@ try {
   const cdp = await context.newCDPSession(page);
   await page.goto(stack.url);
   await page.getByTestId('list-surface').first().waitFor({ timeout: 60_000 });
-  await page.evaluate((count) => bench.dawnmere!.addEmoticons(count), PANEL_ENTRIES - BUILT_IN_ENTRIES);
-  await page.evaluate((id) => bench.dawnmere!.open('forum', id), stack.board.sample.forumIds.general);
+  await page.evaluate(`window.dawnmere.addEmoticons(${PANEL_ENTRIES - BUILT_IN_ENTRIES})`);
+  await page.evaluate(`window.dawnmere.open('forum', ${stack.board.sample.forumIds.general})`);
   await page.waitForTimeout(800);
   await page.getByTestId('app-bar-menu').last().click();
   await page.getByRole('menuitem', { name: '发串', exact: true }).click();
-  await page.getByTestId('edit-post-page').waitFor();
-  await page.evaluate(() => {
-    const field = document.querySelector('[data-testid="edit-post-content"]')!;
-    let down = 0;
-    field.addEventListener('keydown', (event) => {
-      down = event.timeStamp;
-    });
-    field.addEventListener('input', () => {
-      const from = down;
-      requestAnimationFrame(() => setTimeout(() => bench.editorLatencies?.push(performance.now() - from), 0));
-    });
-  });
+  await page.getByTestId('edit-post').waitFor();
+  await page.evaluate(WATCH_LATENCY);
 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   // The panel's first draw against the title and name fields', interleaved; each closed again afterwards.

@@ -91,6 +91,8 @@ function summary(figures: readonly Figures[]) {
     p95: deltas[Math.floor(deltas.length * 0.95)] ?? 0,
     median: deltas[Math.floor(deltas.length / 2)] ?? 0,
     longest: deltas.at(-1) ?? 0,
+    /** Frames that took longer than one refresh interval. */
+    missed: deltas.filter((delta) => delta > 17.5).length,
     longTasks: tasks.filter((duration) => duration > LONG_TASK_MS).length,
     longestTask: Math.max(0, ...tasks),
   };
@@ -144,7 +146,7 @@ try {
   );
   console.log(
     `frames: ${subject.frames}; p95 ${subject.p95.toFixed(1)} ms, longest ${subject.longest.toFixed(1)} ms, ` +
-      `median ${subject.median.toFixed(1)} ms; standing still p95 ${baseline.p95.toFixed(1)} ms, ratio ` +
+      `median ${subject.median.toFixed(1)} ms, ${subject.missed} frames over one refresh (still: ${baseline.missed}); standing still p95 ${baseline.p95.toFixed(1)} ms, ratio ` +
       `${(subject.p95 / Math.max(baseline.p95, 0.1)).toFixed(2)} (aim p95 ≤ ${FRAME_AIM_MS} ms: ${met(subject.p95 <= FRAME_AIM_MS)})`,
   );
   console.log(

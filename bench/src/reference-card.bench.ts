@@ -69,6 +69,9 @@ try {
   const cdp = await context.newCDPSession(page);
   await page.goto(stack.url);
   await page.getByTestId('list-surface').first().waitFor();
+  if (!(await page.evaluate(() => (globalThis as unknown as ConsoleHandle).dawnmere !== undefined))) {
+    throw new Error('app/dist has no console handle: build it with "vite build app --mode test" first');
+  }
   await page.evaluate(
     (id) => (globalThis as unknown as ConsoleHandle).dawnmere?.open('thread', id),
     stack.board.sample.bigThreadId,

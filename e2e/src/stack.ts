@@ -37,9 +37,16 @@ async function startHostFor(
   board: DemoBoard,
   distDir: string,
   log: (line: string) => void,
+  relayTimeoutMs?: number,
 ): Promise<{ host: WebHost; appConfig: AppConfig }> {
   const appConfig = appConfigOf(board);
-  const host = await startWebHost({ distDir, allowedOrigins: Object.values(appConfig), appConfig, log });
+  const host = await startWebHost({
+    distDir,
+    allowedOrigins: Object.values(appConfig),
+    appConfig,
+    log,
+    relayTimeoutMs,
+  });
   return { host, appConfig };
 }
 
@@ -49,6 +56,8 @@ export interface TestStackOptions {
    * would cover the tab that every other test works in.
    */
   readonly withNotice?: boolean;
+  /** How long the relay waits for the board's answer before it reports a time-out. */
+  readonly relayTimeoutMs?: number;
 }
 
 /** The board's control endpoints answer loopback peers only, by address. */
@@ -71,8 +80,9 @@ export async function startTestStack(
 ): Promise<TestStack> {
   const board = await startDemoBoard(boardOptions);
   // A disabled notice is fetched and not stored, so no dialog opens and no failure is told.
-  if (options.withNotice !== true) await putControl(board, 'notice', { content: '', date: 2026010101, enable: false });
-  const { host, appConfig } = await startHostFor(board, appDistDir, () => undefined);
+  if (options.withNotice !== true)
+    await putControl(board, 'notice', { content: '', date: 2026010101, enable: false });
+  const { host, appConfig } = await startHostFor(board, appDistDir, () => undefined, options.relayTimeoutMs);
   return {
     board,
     host,

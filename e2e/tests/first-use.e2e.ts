@@ -13,7 +13,8 @@ const TOP_PAGE = '[data-testid="tab-page"]:not([aria-hidden="true"])';
 interface ShellWindow {
   dawnmere?: {
     open(kind: 'forum' | 'thread' | 'timeline', id: number): void;
-    settings(values: { isDarkMode?: boolean }): void;
+    settings(values: { isDarkMode?: boolean; fixMissingFont?: boolean }): void;
+    flush(): Promise<void>;
   };
 }
 
@@ -33,6 +34,7 @@ afterAll(async () => {
 async function openBoard(page: Page): Promise<void> {
   await page.goto(stack.url);
   await page.getByTestId('list-surface').first().waitFor();
+  await page.waitForFunction(() => (globalThis as unknown as ShellWindow).dawnmere !== undefined);
   await page.evaluate(
     (id) => (globalThis as unknown as ShellWindow).dawnmere?.open('forum', id),
     GENERAL_BOARD,
@@ -130,6 +132,150 @@ describe.each(['light', 'dark'] as const)('first use in the %s theme', (theme) =
     await page.waitForTimeout(400);
     await page.screenshot({ path: `/tmp/dawnmere-first-use-pushed-${theme}.png` });
   });
+
+  it('draws a thread’s posts flat, each with a divider under it and no raised card', async () => {
+    const rows = page.locator(`${TOP_PAGE} .thread-post-row`);
+    await rows.first().waitFor();
+    const shapes = await rows.evaluateAll((elements) =>
+      elements.slice(0, 5).map((row) => ({
+        cards: row.querySelectorAll('.post-card').length,
+        shadow: getComputedStyle(row.firstElementChild ?? row).boxShadow,
+        divider: row.lastElementChild?.classList.contains('item-divider') ?? false,
+      })),
+    );
+    expect(shapes.length).toBeGreaterThan(1);
+    for (const shape of shapes) expect(shape).toEqual({ cards: 0, shadow: 'none', divider: true });
+    await page.screenshot({ path: `/tmp/dawnmere-first-use-thread-${theme}.png` });
+  });
+});
+
+describe('the shipped Chinese font', () => {
+  it('is last in the stack and fetched for nothing the system draws; first, and used, with the fix on', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.woff2')) fetched.push(request.url());
+    });
+    const fonts = () =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        const faces: FontFace[] = [];
+        document.fonts.forEach((face) => {
+          if (face.family.replace(/"/g, '') === 'Go Noto CJKCore') faces.push(face);
+        });
+        return {
+          faces: faces.length,
+          loaded: faces.filter((face) => face.status === 'loaded').length,
+          stack: getComputedStyle(document.body).fontFamily,
+        };
+      });
+    try {
+      await openBoard(page);
+      const off = await fonts();
+      expect(off.faces).toBeGreaterThan(100);
+      expect(off.stack.replace(/"/g, "'")).toMatch(/, 'Go Noto CJKCore'$/);
+      // This machine has fonts with Chinese glyphs: not one slice is fetched.
+      expect([off.loaded, fetched.length]).toEqual([0, 0]);
+
+      await page.evaluate(async () => {
+        const handle = (globalThis as unknown as ShellWindow).dawnmere;
+        handle?.settings({ fixMissingFont: true });
+        await handle?.flush();
+      });
+      await page.reload();
+      await page.waitForSelector('.forum-thread-row', { timeout: 20_000 });
+      await page.waitForTimeout(500);
+      const on = await fonts();
+      expect(on.stack.replace(/"/g, "'")).toMatch(/^'Go Noto CJKCore', /);
+      expect(on.loaded).toBeGreaterThan(0);
+      expect(fetched.length).toBeGreaterThan(0);
+      await page.screenshot({ path: '/tmp/dawnmere-first-use-font-fix.png' });
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
+});
+
+describe('thumbnails', () => {
+  it('sit in a square box a third of the column wide from the first frame, 5 px from the text', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    // Thumbnails arrive late, so that the card can be seen before and after.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/relay', async (route) => {
+      if (route.request().postDataBuffer()?.includes('/thumb/') === true) await held;
+      await route.continue();
+    });
+    try {
+      await openBoard(page);
+      const card = page.locator(`${TOP_PAGE} .forum-thread-row:has(.post-thumb-float)`).first();
+      await card.waitFor();
+      const measure = () =>
+        card.evaluate((row) => {
+          const float = row.querySelector('.post-thumb-float')!.getBoundingClientRect();
+          const flow = row.querySelector('.post-content-flow')!;
+          const column = flow.getBoundingClientRect();
+          const image = row.querySelector<HTMLImageElement>('.post-thumb-float img');
+          // The first character of the text beside the picture.
+          const walker = document.createTreeWalker(flow, NodeFilter.SHOW_TEXT, (node) =>
+            node.parentElement?.closest('.post-thumb-float') === null &&
+            (node.textContent ?? '').trim() !== ''
+              ? NodeFilter.FILTER_ACCEPT
+              : NodeFilter.FILTER_REJECT,
+          );
+          const text = walker.nextNode() as Text | null;
+          const range = document.createRange();
+          if (text !== null) {
+            range.setStart(text, 0);
+            range.setEnd(text, 1);
+          }
+          const first = range.getBoundingClientRect();
+          const picture =
+            image === null || !image.complete || image.naturalWidth === 0
+              ? undefined
+              : (() => {
+                  const box = image.getBoundingClientRect();
+                  const scale = Math.min(box.width / image.naturalWidth, box.height / image.naturalHeight);
+                  return { width: image.naturalWidth * scale, height: image.naturalHeight * scale, box };
+                })();
+          return {
+            float: { width: float.width, height: float.height },
+            third: column.width / 3,
+            gap: first.left - float.right,
+            rowHeight: row.getBoundingClientRect().height,
+            picture: picture && {
+              drawnWidth: Math.round(picture.width),
+              drawnHeight: Math.round(picture.height),
+              boxWidth: Math.round(picture.box.width),
+            },
+          };
+        });
+      const before = await measure();
+      expect(before.picture).toBeUndefined();
+      release();
+      await card.locator('.post-thumb-float img').waitFor();
+      await expect.poll(async () => (await measure()).picture !== undefined).toBe(true);
+      const after = await measure();
+      for (const shape of [before, after]) {
+        expect(Math.abs(shape.float.width - Math.min(250, Math.max(70, shape.third)))).toBeLessThan(1);
+        expect(Math.abs(shape.float.height - shape.float.width)).toBeLessThan(1);
+        expect(Math.abs(shape.gap - 5)).toBeLessThan(1);
+      }
+      // Nothing moved when the picture came, and the picture fills its box's width or height.
+      expect(after.rowHeight).toBe(before.rowHeight);
+      const drawn = after.picture!;
+      expect(
+        Math.abs(drawn.drawnWidth - drawn.boxWidth) <= 1 || Math.abs(drawn.drawnHeight - drawn.boxWidth) <= 1,
+      ).toBe(true);
+      expect(drawn.boxWidth).toBe(Math.round(after.float.width));
+      await card.screenshot({ path: '/tmp/dawnmere-first-use-thumbnail.png' });
+    } finally {
+      release();
+      await context.close();
+    }
+  }, 60_000);
 });
 
 describe('toasts', () => {

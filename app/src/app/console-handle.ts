@@ -17,6 +17,7 @@ import { AppRoutes } from '#/navigation/app-routes';
 import { openNewTab, openNewTabBackground, postListPop } from '#/navigation/post-list-navigation';
 import { rootNavigator } from '#/navigation/root-navigator';
 import { listId } from '#/data/controllers/post-list';
+import { localData, seedLocalData, type ConsoleLocalData } from './console-local-data';
 
 export type ConsoleListKind = 'thread' | 'forum' | 'timeline';
 
@@ -29,6 +30,8 @@ export interface ConsoleSettings {
   maxPagesEachTab?: number;
   isRestoreTabs?: boolean;
   isDarkMode?: boolean;
+  /** Read at the next start. */
+  fixMissingFont?: boolean;
   swipeablePageDragWidthRatio?: number;
   useDrawerAndEndDrawer?: boolean;
   showBottomBar?: boolean;
@@ -45,7 +48,8 @@ export interface ConsoleSettings {
 
 export interface ShellConsoleHandle {
   readonly tabs: () => { readonly index: number; readonly tabs: readonly ConsoleTab[] };
-  readonly open: (kind: ConsoleListKind, id: number) => void;
+  /** `cancelAutoJump` opens a thread at its start rather than at the last browsed place. */
+  readonly open: (kind: ConsoleListKind, id: number, options?: { readonly cancelAutoJump?: boolean }) => void;
   readonly openNewTab: (kind: ConsoleListKind, id: number) => void;
   readonly openNewTabBackground: (kind: ConsoleListKind, id: number) => void;
   readonly jumpToPage: (index: number) => void;
@@ -68,6 +72,10 @@ export interface ShellConsoleHandle {
   readonly flush: () => Promise<void>;
   /** Adds that many numbered emoticons of the user's own (for the editor's benchmark). */
   readonly addEmoticons: (count: number) => Promise<void>;
+  /** Fills the local stores with a little of each kind of data (for the backup's browser test). */
+  readonly seedLocalData: () => Promise<void>;
+  /** What the local stores hold, in short. */
+  readonly localData: () => Promise<ConsoleLocalData>;
 }
 
 declare global {
@@ -90,6 +98,7 @@ function applySettings(values: ConsoleSettings): void {
   if (values.maxPagesEachTab !== undefined) settings.maxPagesEachTab = values.maxPagesEachTab;
   if (values.isRestoreTabs !== undefined) settings.isRestoreTabs = values.isRestoreTabs;
   if (values.isDarkMode !== undefined) settings.isDarkMode = values.isDarkMode;
+  if (values.fixMissingFont !== undefined) settings.fixMissingFont = values.fixMissingFont;
   if (values.swipeablePageDragWidthRatio !== undefined)
     settings.swipeablePageDragWidthRatio = values.swipeablePageDragWidthRatio;
   if (values.useDrawerAndEndDrawer !== undefined)
@@ -126,8 +135,8 @@ export function installConsoleHandle(container: ServiceContainer): void {
         })),
       };
     },
-    open: (kind, id) => {
-      if (kind === 'thread') AppRoutes.toThread(id);
+    open: (kind, id, options) => {
+      if (kind === 'thread') AppRoutes.toThread(id, { cancelAutoJump: options?.cancelAutoJump });
       else if (kind === 'forum') AppRoutes.toForum(id);
       else AppRoutes.toTimeline(id);
     },
@@ -164,5 +173,7 @@ export function installConsoleHandle(container: ServiceContainer): void {
       for (let index = 0; index < count; index++)
         await service.addEmoticon(new EmoticonData(`颜文字${index + 1}`, `(・ω・)${index + 1}`));
     },
+    seedLocalData,
+    localData,
   };
 }

@@ -20,5 +20,7 @@ const ports: SearchDialogPorts = {
 };
 
 export function installSearchDialog(): void {
-  registerSearchDialog(() => showDialog<boolean>((handle) => <SearchQueryDialog ports={ports} handle={handle} />));
+  registerSearchDialog(() =>
+    showDialog<boolean>((handle) => <SearchQueryDialog ports={ports} handle={handle} />),
+  );
 }

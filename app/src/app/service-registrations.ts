@@ -3,7 +3,10 @@
 
 import type { BoxStore } from '@dawnmere/box-store';
 import { BlacklistService } from '#/data/services/blacklist-service';
-import { CheckAppVersionService, type NewVersionDialogRequest } from '#/data/services/check-app-version-service';
+import {
+  CheckAppVersionService,
+  type NewVersionDialogRequest,
+} from '#/data/services/check-app-version-service';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import { EmoticonListService } from '#/data/services/emoticon-list-service';
 import { ForumListService } from '#/data/services/forum-list-service';

@@ -20,11 +20,13 @@ import type { AppPlatform } from '#/platform/platform';
 import { AppRoutes } from '#/navigation/app-routes';
 import { LinkRouter } from '#/utils/links/link-router';
 import { installLinkRouter } from '#/utils/links/link-router-instance';
+import { installClipboard } from '#/widgets/common/clipboard';
 import { AppTheme, applyThemeBrightness, startAppTheme } from '#/utils/theme';
 import { showToast } from '#/data/services/toast';
 import { showReferenceCard } from '#/widgets/reference-card/show-reference-card';
 import { installTagPorts } from '#/widgets/tags/tag-ports';
 import { installConsoleHandle } from './console-handle';
+import { installBackup } from './backup-tools';
 import { installImageTools } from './image-tools';
 import { installSettingsPages } from './settings-pages';
 import { resolveLocale } from './locales';
@@ -124,7 +126,10 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
   installImages(platform);
   installImageTools();
   installSettingsPages(platform);
-  installConsoleHandle(container);
+  installBackup(platform);
+  installClipboard(platform.clipboard);
+  // The console handle serves development and the browser tests; a production bundle leaves it out entirely.
+  if (import.meta.env.MODE !== 'production') installConsoleHandle(container);
   const locale = resolveLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
   root.render(
     <VantleApp

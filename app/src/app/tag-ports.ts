@@ -15,7 +15,8 @@ export const appTagPorts: TagPorts = {
     getTagDataFromName: (name) => TagService.to.getTagDataFromName(name),
     getTagsData: (ids) => TagService.to.getTagsData(ids),
     tagNameExists: (name) => TagService.to.tagNameExists(name),
-    getTagIdOrAddNewTag: (background, name, text) => TagService.to.getTagIdOrAddNewTag(background, name, text),
+    getTagIdOrAddNewTag: (background, name, text) =>
+      TagService.to.getTagIdOrAddNewTag(background, name, text),
     addPostTag: (post, id) => TagService.to.addPostTag(post, id),
     replacePostTag: (newId, oldId, postId) => TagService.to.replacePostTag(newId, oldId, postId),
     deletePostTag: (postId, id) => TagService.to.deletePostTag(postId, id),

@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { PostListView } from '#/modules/post-list/post-list-view';
 import type { BackButtonPort } from '#/platform/platform';
 import { RootDialogLayer } from '#/widgets/dialogs/root-dialog-host';
+import { ListViewProviders } from '#/modules/post-list/list-view-providers';
 import { RootPages } from './root-pages';
 import '#/widgets/shell/shell.css';
 import type { SupportedLocale } from './locales';
@@ -26,8 +27,11 @@ export function VantleApp({ backButton, onViewMetricsChange, locale }: VantleApp
   return (
     <div className="app-root">
       <PostListView backButton={backButton} onViewMetricsChange={onViewMetricsChange} />
-      <RootPages />
-      <RootDialogLayer />
+      {/* Pages and dialogs over the home screen draw board names and posts too. */}
+      <ListViewProviders>
+        <RootPages />
+        <RootDialogLayer />
+      </ListViewProviders>
     </div>
   );
 }

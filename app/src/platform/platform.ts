@@ -11,11 +11,13 @@ import type { DeviceInfoPort, PlatformBrightnessPort, SystemUiPort } from './app
 import type { DirectoryPlatform } from '#/platform/directory-platform';
 import type { AppConfig } from './app-config';
 import type { AppInfoPort } from './app-info-port';
+import { WebClipboard, type ClipboardPort } from './clipboard-port';
 import { debugLog } from './debug-log';
 import { WindowExternalLauncher, type ExternalLauncherPort } from './external-launcher-port';
 import type { KeyboardPort } from './keyboard-port';
 import { createCapacitorHttpTransport } from './native/capacitor-http-transport';
 import { createNativeSecureStorage } from './native/native-secure-storage';
+import { NativeAppInfo, NativePermissions, type AppDevicePlugin } from './native/native-app-device';
 import { WebPermissions, type PermissionsPort } from './permissions-port';
 import type { SecureStorage } from './secure-storage';
 import { CapacitorSystemBars, WebSystemBars } from './system-bars-port';
@@ -67,6 +69,7 @@ export interface AppPlatform {
   readonly systemUi: SystemUiPort;
   readonly permissions: PermissionsPort;
   readonly launcher: ExternalLauncherPort;
+  readonly clipboard: ClipboardPort;
   readonly toast: ToastPort;
   readonly backButton: BackButtonPort;
   /**
@@ -120,6 +123,7 @@ function sharedParts(storage: StorageWorkerClient) {
     brightness: new WebBrightness(),
     permissions: new WebPermissions(),
     launcher: new WindowExternalLauncher(),
+    clipboard: new WebClipboard(),
     toast: new WebToast(),
     onViewMetricsChange: (listener: () => void) => watchViewMetrics(listener),
   };
@@ -137,6 +141,14 @@ function webPlatform(): AppPlatform {
   };
 }
 
+/** The device, app and permission ports of the app's own plugin; the web ones in a build without it. */
+function nativeDeviceParts(): Partial<Pick<AppPlatform, 'appInfo' | 'device' | 'permissions'>> {
+  if (!Capacitor.isPluginAvailable('AppDevice')) return {};
+  const plugin = registerPlugin<AppDevicePlugin>('AppDevice');
+  const info = new NativeAppInfo(plugin);
+  return { appInfo: info, device: info, permissions: new NativePermissions(plugin) };
+}
+
 function androidPlatform(): AppPlatform {
   // The WebView is a Chromium page too: storage lives in its origin-private file system like on the web.
   const storage = new StorageWorkerClient();
@@ -145,6 +157,7 @@ function androidPlatform(): AppPlatform {
     ...sharedParts(storage),
     transport: createCapacitorHttpTransport(),
     secureStorage: createNativeSecureStorage(),
+    ...nativeDeviceParts(),
     systemUi: new CapacitorSystemBars(),
     // Without the App plugin the WebView turns the back button into history.back(), which the web port reads.
     backButton: Capacitor.isPluginAvailable('App')

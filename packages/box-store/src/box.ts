@@ -3,7 +3,7 @@
 // Writes of one box run one at a time in issue order; changes waiting together go out in one append and one
 // flush. Values stay encoded next to their decoded form, so compaction writes exactly what was last stored (an
 // object changed in memory but not saved keeps its stored bytes). Closing a box whose writes all succeeded ends
-// its file with a clean-close marker, so that the next open need not check the frames again.
+// its file with a clean-close marker, so that the next open need not check each frame again.
 
 import { BinaryReader } from './binary-reader.js';
 import { BinaryWriter } from './binary-writer.js';
@@ -361,7 +361,8 @@ export class Box<V = unknown> {
 
   /**
    * Ends the file with a clean-close marker when every write to it succeeded (and so was flushed): the next open
-   * takes its frames as they are. Its failure costs only that speed, so it is logged, not reported.
+   * checks the log against the marker's checksum in one pass instead of frame by frame. Its failure costs only
+   * that speed, so it is logged, not reported.
    */
   private async markClean(): Promise<void> {
     if (this.markerAtEnd || this.needsRepair || this.legacyFrames || !this.mayMarkClean) return;

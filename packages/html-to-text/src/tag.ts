@@ -189,18 +189,20 @@ const HEADING_STYLES: Readonly<Record<string, HeadingStyleName>> = {
 
 /** The effect of the element itself (before its inline CSS) on the style in force. */
 export function tagStyle(name: string, style: TextStyle, textTheme: TextTheme | undefined): TextStyle {
+  // A tag that changes nothing (a `b` inside a `b`) gives the very style it got, so that nested tags of one kind
+  // share one style object, and their resolutions and drawn runs with it.
   switch (name) {
     case 'a':
-      return { ...style, color: LINK_COLOR };
+      return style.color === LINK_COLOR ? style : { ...style, color: LINK_COLOR };
     case 'b':
     case 'strong':
-      return { ...style, fontWeight: 700 };
+      return style.fontWeight === 700 ? style : { ...style, fontWeight: 700 };
     case 'del':
     case 's':
       return addDecorationLine(style, 'lineThrough');
     case 'em':
     case 'i':
-      return { ...style, fontStyle: 'italic' };
+      return style.fontStyle === 'italic' ? style : { ...style, fontStyle: 'italic' };
     case 'ins':
     case 'u':
       return addDecorationLine(style, 'underline');

@@ -13,6 +13,10 @@ export abstract class ForumTypeController extends PostListController {
     super(page);
   }
 
+  override get forumOrTimelineId(): number | undefined {
+    return this.id;
+  }
+
   /** A controller for page 1 of a stored board-list entry. */
   static fromForumData(forum: ForumData): ForumTypeController {
     return forum.isTimeline ? new TimelineController(forum.id, 1) : new ForumController(forum.id, 1);

@@ -1,12 +1,18 @@
 // The base of every list controller of a tab page: the current page, the app-bar height, and the save hook
 // through which the tab stacks store the page's record.
 
-import { observable, runInAction, type IObservableValue } from 'mobx';
+import { observable, observe, runInAction, type IObservableValue } from 'mobx';
 import type { PostListType } from '#/data/models/post-list-type';
+import { debugLog } from '#/platform/debug-log';
 import { Notifier } from '#/utils/notifier';
 
 /** Stores the controller's tab record; installed by the tab stacks. */
 export type PostListSaveHook = () => Promise<void>;
+
+/** The user's last scroll direction in a list: "reverse" towards its end, "forward" towards its start. */
+export type UserScrollDirection = 'forward' | 'reverse' | 'idle';
+
+const scrollingDown = observable.box(false);
 
 const MAX_APP_BAR_HEIGHT = 56;
 
@@ -22,6 +28,17 @@ export abstract class PostListController {
     PostListController.showAppBarHook?.();
   }
 
+  /** Reported by the list views: reverse sets "scrolling down", forward clears it, idle leaves it. */
+  static set scrollDirection(direction: UserScrollDirection) {
+    if (direction === 'idle') return;
+    runInAction(() => scrollingDown.set(direction === 'reverse'));
+  }
+
+  /** Whether the user last scrolled a list towards its end (observable); the bars hide while it holds. */
+  static get isScrollingDown(): boolean {
+    return scrollingDown.get();
+  }
+
   readonly notifier = new Notifier();
   private readonly _page: IObservableValue<number>;
   private readonly _appBarHeight = observable.box(PostListController.lastAppBarHeight);
@@ -33,6 +50,91 @@ export abstract class PostListController {
   }
 
   abstract get postListType(): PostListType;
+
+  get isThread(): boolean {
+    return this.postListType.name === 'thread';
+  }
+
+  get isOnlyPoThread(): boolean {
+    return this.postListType.name === 'onlyPoThread';
+  }
+
+  get isForum(): boolean {
+    return this.postListType.name === 'forum';
+  }
+
+  get isTimeline(): boolean {
+    return this.postListType.name === 'timeline';
+  }
+
+  get isFeed(): boolean {
+    return this.postListType.name === 'feed';
+  }
+
+  get isHistory(): boolean {
+    return this.postListType.name === 'history';
+  }
+
+  get isTaggedPostList(): boolean {
+    return this.postListType.name === 'taggedPostList';
+  }
+
+  get isThreadType(): boolean {
+    return this.postListType.isThreadType;
+  }
+
+  get isForumType(): boolean {
+    return this.postListType.isForumType;
+  }
+
+  /** A thread (either view), a board or a timeline takes posts. */
+  get canPost(): boolean {
+    return this.postListType.canPost;
+  }
+
+  /** A thread (either view) or a board belongs to a board; a timeline does not. */
+  get hasForumId(): boolean {
+    return this.postListType.hasForumId;
+  }
+
+  /** A thread's board once its first post is known, a board's or timeline's own id; none for the others. */
+  get forumOrTimelineId(): number | undefined {
+    return undefined;
+  }
+
+  /** The board of the list: none for a timeline and for the lists without a board. */
+  get forumId(): number | undefined {
+    return this.hasForumId ? this.forumOrTimelineId : undefined;
+  }
+
+  /** Calls back on every change of the page; the result ends the subscription. */
+  listenPage(callback: (page: number) => void): () => void {
+    return observe(this._page, (change) => callback(change.newValue));
+  }
+
+  /** Tells the list view to load again from `page`; only logs once the controller is disposed. */
+  refresh(): void {
+    if (this._isDisposed) {
+      debugLog.write("PostListController's refresh() is called after being disposed");
+      return;
+    }
+    this.notifier.notify();
+  }
+
+  /** Goes to a page (1 by default) and loads the list again there. */
+  refreshPage(page = 1): void {
+    this.page = page;
+    this.refresh();
+  }
+
+  /** Adds a reload listener; only logs once the controller is disposed. The result removes it. */
+  addListener(listener: () => void): () => void {
+    if (this._isDisposed) {
+      debugLog.write("PostListController's addListener() is called after being disposed");
+      return () => {};
+    }
+    return this.notifier.addListener(listener);
+  }
 
   get page(): number {
     return this._page.get();

@@ -27,6 +27,11 @@ export abstract class ThreadTypeController extends PostListController {
     this._mainPost = observable.box(options.mainPost, { deep: false });
   }
 
+  /** The board of the thread's first post, once that post is known. */
+  override get forumOrTimelineId(): number | undefined {
+    return this.mainPost?.forumId;
+  }
+
   /** Absent until the first post is known. */
   get mainPost(): PostBase | undefined {
     return this._mainPost.get();

@@ -88,7 +88,14 @@ export class HistoryDatabase extends HistoryCollections {
    * Runs `work` in one write transaction, after the write transactions started before it: all its writes commit
    * together, or none does when it throws. Inside, reach the data only through the given collections.
    */
-  writeTxn<T>(work: (txn: HistoryTransaction) => Promise<T>): Promise<T> {
+  async writeTxn<T>(work: (txn: HistoryTransaction) => Promise<T>): Promise<T> {
+    // While a restore merges into the database, every other writer waits for it to end.
+    while (writePause !== undefined) await writePause.resumed;
+    return this._writeTxnDuringPause(work);
+  }
+
+  /** A write transaction that does not wait for paused writes: only for the work that paused them. */
+  _writeTxnDuringPause<T>(work: (txn: HistoryTransaction) => Promise<T>): Promise<T> {
     return this.objectDatabase.writeTxn((txn: WriteTransaction) => work(new HistoryCollections(txn)));
   }
 
@@ -101,6 +108,38 @@ export class HistoryDatabase extends HistoryCollections {
 let sqlDriver: SqlDriver | undefined;
 let current: HistoryDatabase | undefined;
 
+interface WritePause {
+  readonly resumed: Promise<void>;
+}
+let writePause: WritePause | undefined;
+
+/** Holds the writes of the history database until `resume` is called. */
+export interface HistoryWritePause {
+  resume(): void;
+}
+
+/**
+ * Makes every write transaction started from now on wait (reads go on), so that a restore's merges are not
+ * interleaved with background writes. Only one pause at a time.
+ */
+export function pauseHistoryWrites(): HistoryWritePause {
+  if (writePause !== undefined)
+    throw new HistoryDatabaseError('The history database writes are already paused');
+  let release: () => void = () => {};
+  const pause: WritePause = { resumed: new Promise<void>((resolve) => (release = resolve)) };
+  writePause = pause;
+  return {
+    resume: () => {
+      if (writePause === pause) writePause = undefined;
+      release();
+    },
+  };
+}
+
+export function areHistoryWritesPaused(): boolean {
+  return writePause !== undefined;
+}
+
 /** The platform's SQL driver for the database directory; set by the entry point before the first open. */
 export function setHistorySqlDriver(driver: SqlDriver): void {
   sqlDriver = driver;
@@ -111,6 +150,11 @@ function requireSqlDriver(): SqlDriver {
     throw new HistoryDatabaseError('The history database has no SQL driver: the platform has not set one');
   }
   return sqlDriver;
+}
+
+/** The platform's SQL driver; fails before the entry point has set one. */
+export function historySqlDriver(): SqlDriver {
+  return requireSqlDriver();
 }
 
 /** The open main database; fails before start-up has opened it. */
@@ -178,5 +222,6 @@ export async function resetHistoryDatabaseForTesting(): Promise<void> {
   const closing = current;
   current = undefined;
   sqlDriver = undefined;
+  writePause = undefined;
   if (closing?.isOpen) await closing.close();
 }

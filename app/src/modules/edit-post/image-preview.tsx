@@ -142,10 +142,10 @@ export function ImagePreview(props: AttachedImageProps) {
           }}
           onPointerCancel={() => void endPress()}
           onPointerUp={() => {
-            const ended = endPress();
-            if (ended === 'long') swallowNextClick();
-            else if (ended === 'tap') openViewer();
+            if (endPress() === 'long') swallowNextClick();
           }}
+          // The viewer opens on the click, so that the click does not land on the page it opens.
+          onClick={openViewer}
         />
       )}
       {failed && <span className="image-preview-failed">图片加载失败</span>}

@@ -2,7 +2,6 @@
 // target a new editor writes to.
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import type { EditPostSheetTarget } from '#/navigation/edit-post-sheet-body';
-import { ForumTypeController } from '#/data/controllers/forum-controller';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { ThreadTypeController } from '#/data/controllers/thread-controller';
 import { PostList } from '#/data/controllers/post-list';
@@ -16,14 +15,12 @@ export function currentListController(): PostListController | undefined {
 
 /** A thread's board once its first post is known, a board's or timeline's id; none for other lists. */
 export function forumOrTimelineIdOf(controller: PostListController): number | undefined {
-  if (controller instanceof ThreadTypeController) return controller.mainPost?.forumId;
-  if (controller instanceof ForumTypeController) return controller.id;
-  return undefined;
+  return controller.forumOrTimelineId;
 }
 
-/** The board of a list: `forumOrTimelineIdOf` for threads and boards; a timeline has none. */
+/** The board of a list: a thread's or a board's; a timeline has none. */
 export function forumIdOf(controller: PostListController): number | undefined {
-  return controller.postListType.hasForumId ? forumOrTimelineIdOf(controller) : undefined;
+  return controller.forumId;
 }
 
 export function poUserHashOf(controller: PostListController): string | undefined {

@@ -24,7 +24,7 @@ import {
 import { PostListScrollView } from '#/widgets/bi-list/post-list-scroll-view';
 import { refreshPostList } from '#/widgets/bi-list/post-list-refresh';
 import { LoadingIndicator } from '#/widgets/common/loading-text';
-import { PostCard, PostInkWell } from '#/widgets/post/post-card';
+import { PostInkWell } from '#/widgets/post/post-card';
 import { useListenables } from '#/widgets/post/use-listenables';
 import { showThreadDialog } from './thread-dialog';
 import { controllerKey, saveTab } from '#/widgets/common/controller-key';
@@ -47,6 +47,7 @@ import { replyPost, replyWithImage } from './thread-reply';
 import { threadPoster } from './thread-poster';
 import { threadViewExtras } from '#/data/controllers/thread-view-extras';
 import '#/widgets/common/views.css';
+import { showHidden } from '#/navigation/home-shell-state';
 
 export const BLOCKED_THREAD_TEXT = '本串已被屏蔽';
 
@@ -125,28 +126,29 @@ interface RowProps {
   readonly controller: ThreadTypeController;
 }
 
+// A thread draws its posts flat, one after another with a divider under each, not each on a raised card: the
+// list itself sits on the card colour in dark mode, and a card and a divider together drew every reply twice
+// framed.
 const PostRowCard = observer(function PostRowCard({ item, controller }: RowProps) {
   const post = item.post;
   const isTip = post.postType === PostType.tip;
   const poUserHash = threadPoster(controller)?.userHash;
   return (
-    <PostCard>
-      <PostInkWell
-        post={post}
-        poUserHash={poUserHash}
-        showPoTag
-        showForumName={false}
-        showReplyCount={false}
-        canTapHiddenText
-        canReturnImageData
-        mouseCursor="default"
-        hoverColor="var(--app-card-color, var(--ion-background-color))"
-        onLongPress={(pressed: PostBase) => void showThreadDialog(controller, pressed, item.page)}
-        onTapLink={(link) => parseUrl(link, { mainPostId: controller.id, poUserHash })}
-        onPaintImage={(image) => replyWithImage(controller, image)}
-        onTapPostId={isTip ? undefined : (postId) => replyPost(controller, postId)}
-      />
-    </PostCard>
+    <PostInkWell
+      post={post}
+      poUserHash={poUserHash}
+      showPoTag
+      showForumName={false}
+      showReplyCount={false}
+      canTapHiddenText
+      canReturnImageData
+      mouseCursor="default"
+      hoverColor="var(--app-card-color, var(--ion-background-color))"
+      onLongPress={(pressed: PostBase) => void showThreadDialog(controller, pressed, item.page)}
+      onTapLink={(link) => parseUrl(link, { mainPostId: controller.id, poUserHash })}
+      onPaintImage={(image) => replyWithImage(controller, image)}
+      onTapPostId={isTip ? undefined : (postId) => replyPost(controller, postId)}
+    />
   );
 });
 
@@ -191,6 +193,15 @@ interface ThreadListProps {
   readonly listController: BiListViewController;
   readonly browse: ThreadBrowse;
   readonly pageCount: { current: number };
+}
+
+/** A blocked thread has nothing to scroll: the bars that hid while reading come back after the frame. */
+function ShowHiddenAfterFrame() {
+  useEffect(() => {
+    const frame = requestAnimationFrame(showHidden);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return null;
 }
 
 function ThreadList({ controller, scrollController, listController, browse, pageCount }: ThreadListProps) {
@@ -313,6 +324,7 @@ const ThreadBodyOf = observer(function ThreadBodyOf({
   if (isThreadBlocked(controller.id, threadPoster(controller), services.blacklist)) {
     return (
       <div className="list-view-body list-view-fill" data-testid="thread-body" data-state="blocked">
+        <ShowHiddenAfterFrame />
         <BoldRedText text={BLOCKED_THREAD_TEXT} onTap={() => refreshPostList(controller)} />
       </div>
     );

@@ -17,6 +17,23 @@ interface Pending {
 
 export { compressScale } from './image-canvas';
 
+/** Bytes copied in one go; a photo of many megabytes is copied in steps with the page's other work between. */
+const COPY_SLICE_BYTES = 1 << 20;
+
+/**
+ * A copy that can move to the worker while the caller keeps its bytes (the editor keeps them for a draft or
+ * another try). A large photo is copied a slice at a time, so the copy never holds up the page for long.
+ */
+export async function copyInSlices(data: Uint8Array, sliceBytes = COPY_SLICE_BYTES): Promise<Uint8Array> {
+  if (data.length <= sliceBytes) return data.slice();
+  const copy = new Uint8Array(data.length);
+  for (let offset = 0; offset < data.length; offset += sliceBytes) {
+    copy.set(data.subarray(offset, Math.min(offset + sliceBytes, data.length)), offset);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return copy;
+}
+
 export class WebImageCodec implements ImageCodecPort {
   private _worker: Worker | undefined;
   private readonly _pending = new Map<number, Pending>();
@@ -58,15 +75,15 @@ export class WebImageCodec implements ImageCodecPort {
   }
 
   /** Sends a copy of the bytes to the worker (the copy moves there) and waits for its answer. */
-  private request(
+  private async request(
     make: (id: number, copy: Uint8Array) => MirrorRequest,
     data: Uint8Array,
   ): Promise<Uint8Array> {
+    const copy = await copyInSlices(data);
     const worker = this.worker();
     const id = this._nextId++;
     return new Promise<Uint8Array>((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
-      const copy = data.slice();
       worker.postMessage(make(id, copy), [copy.buffer]);
     });
   }

@@ -95,8 +95,13 @@ export class LinkRouter {
     const prefixed = WEB_SCHEME_PREFIX + text;
     const withScheme = parseLinkUri(prefixed);
     // Only a text that begins with a real host name counts: a relative path such as "t/123" must not become the
-    // host "t", nor "mailto:a@example.com" a login to example.com.
-    if (withScheme.ok && withScheme.uri.host.includes('.') && !withScheme.uri.hasUserInfo) {
+    // host "t", "/Home.html/t/9" not the host "home.html", nor "mailto:a@example.com" a login to example.com.
+    if (
+      !text.startsWith('/') &&
+      withScheme.ok &&
+      withScheme.uri.host.includes('.') &&
+      !withScheme.uri.hasUserInfo
+    ) {
       this.parseUrl(prefixed, { uri: withScheme.uri, mainPostId, poUserHash });
       return;
     }
@@ -107,8 +112,8 @@ export class LinkRouter {
   async launchURL(text: string): Promise<void> {
     const parsed = parseLinkUri(text);
     if (parsed.ok && parsed.uri.host !== '') return this.launchUri(parsed.uri);
-    const prefixed = parseLinkUri(WEB_SCHEME_PREFIX + text);
-    if (prefixed.ok && prefixed.uri.host !== '') return this.launchUri(prefixed.uri);
+    const prefixed = text.startsWith('/') ? undefined : parseLinkUri(WEB_SCHEME_PREFIX + text);
+    if (prefixed?.ok && prefixed.uri.host !== '') return this.launchUri(prefixed.uri);
     this.log(`无效的链接：${text}`);
   }
 

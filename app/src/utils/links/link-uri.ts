@@ -1,5 +1,5 @@
-// Reads a link text as a URI reference (RFC 3986): a relative text has no scheme and no host, path segments
-// and query values are percent-decoded. A text whose scheme, host or port is not valid is refused with a typed
+// Reads a link text as a URI reference: an absolute one through the platform's URL parser, a relative one
+// (no scheme, perhaps "//host") by RFC 3986; path segments and query values are percent-decoded. A text whose scheme, host or port is not valid is refused with a typed
 // error instead of throwing. A path or query part whose percent-encoding is malformed (or not UTF-8) is kept as
 // written: it then matches no rule of the board's site, while an outside link with such a path still opens.
 
@@ -88,17 +88,39 @@ function readSegments(path: string): string[] {
   return relative.split('/').map(decodeOrKeep);
 }
 
+/**
+ * An absolute URI read by the platform's URL parser, the one the browser and the launcher use: the host the app
+ * routes by is then always the host a launched link would open (a "\\@" or a port above 65535 reads alike).
+ */
+function readAbsolute(text: string, scheme: string): LinkUri {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new LinkUriError('链接无效');
+  }
+  return {
+    text,
+    scheme: scheme.toLowerCase(),
+    host: url.hostname.toLowerCase(),
+    hasUserInfo: url.username !== '' || url.password !== '',
+    pathSegments: readSegments(url.pathname),
+    queryParameters: readQuery(url.search.slice(1)),
+  };
+}
+
 export function parseLinkUri(text: string): LinkUriResult {
   try {
     const match = URI_REFERENCE.exec(text);
     if (match === null) throw new LinkUriError('不是 URI');
     const [, scheme, authority, path, query] = match;
     if (scheme !== undefined && !SCHEME.test(scheme)) throw new LinkUriError('协议名无效');
+    if (scheme !== undefined) return { ok: true, uri: readAbsolute(text, scheme) };
     return {
       ok: true,
       uri: {
         text,
-        scheme: scheme?.toLowerCase(),
+        scheme: undefined,
         host: authority === undefined ? '' : readHost(authority),
         hasUserInfo: authority?.includes('@') ?? false,
         pathSegments: readSegments(path),

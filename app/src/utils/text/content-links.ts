@@ -16,7 +16,7 @@ const contentRegex = cachedForBoardDomain(
   (domain) =>
     new RegExp(
       '(' +
-        `(?:https?:\\/\\/)*(?:www\\.)?${domain}\\/f\\/\\S+` +
+        `(?:https?:\\/\\/)?(?:www\\.)?${domain}\\/f\\/\\S+` +
         `|https?:\\/\\/(?:[a-zA-Z0-9]+\\.)?[a-zA-Z0-9-]+\\.[a-zA-Z]{2,}${ADDRESS_CHARS}` +
         `|www[0-9]*\\.[a-zA-Z0-9-]+\\.[a-zA-Z]{2,}${ADDRESS_CHARS}` +
         ')' +

@@ -1,19 +1,16 @@
-// Copying text for the share and copy actions. The WebView and every supported browser offer the asynchronous
-// clipboard; a refusal (no permission, no secure context) is passed on as a typed failure.
+// The copy action of the views: the clipboard port the platform installs at start-up.
+import { ClipboardError, type ClipboardPort } from '#/platform/clipboard-port';
 
-export class ClipboardError extends Error {
-  constructor(readonly reason: unknown) {
-    super(`复制失败：${reason instanceof Error ? reason.message : String(reason)}`);
-    this.name = 'ClipboardError';
-  }
+export { ClipboardError } from '#/platform/clipboard-port';
+
+let installed: ClipboardPort | undefined;
+
+/** Installs the platform's clipboard (undefined removes it). */
+export function installClipboard(port: ClipboardPort | undefined): void {
+  installed = port;
 }
 
 export async function copyText(text: string): Promise<void> {
-  const clipboard = globalThis.navigator?.clipboard;
-  if (clipboard === undefined) throw new ClipboardError('no clipboard');
-  try {
-    await clipboard.writeText(text);
-  } catch (error) {
-    throw new ClipboardError(error);
-  }
+  if (installed === undefined) throw new ClipboardError('no clipboard');
+  await installed.writeText(text);
 }

@@ -1,70 +1,21 @@
 // The two edits of a stored cookie that the cookie chooser and the cookie page offer: its note (with or without
-// the colour row) and its colour on a hue ring.
+// the colour row) and its colour on a hue ring, over the whole application. The dialogs themselves are in
+// cookie-dialogs.tsx; these are their entry points with the application's user service.
 
-import { useState } from 'react';
 import type { CookieData } from '#/data/models/cookie-data';
-import { UserService } from '#/data/services/user-service';
-import type { Color } from '#/utils/color';
-import { ColorListTile, colorPickerDialog } from '#/widgets/common/color-list-tile';
-import { DialogTextButton } from './dialog-button';
-import { FormField } from './form-field';
-import { InputDialog } from './input-dialog';
+import { SimpleDialog } from '#/widgets/dialogs/simple-dialog';
+import { appCookieDialogPorts } from './app-dialog-ports';
+import { cookieColorDialog, EditCookieNote, SetCookieColor, showEditCookieDialog } from './cookie-dialogs';
 import { showDialog } from './root-dialog-host';
-import { SimpleDialog, SimpleDialogOption } from '#/widgets/dialogs/simple-dialog';
-
-function EditCookieDialog({
-  cookie,
-  withColor,
-  close,
-}: {
-  readonly cookie: CookieData;
-  readonly withColor: boolean;
-  readonly close: (saved: boolean) => void;
-}) {
-  const [note, setNote] = useState(cookie.note ?? '');
-  const [color, setColor] = useState<Color>(cookie.color);
-  const save = async () => {
-    const user = UserService.to;
-    await user.setCookieNote(cookie, note === '' ? undefined : note);
-    if (withColor && color.value !== cookie.colorValue) await user.setCookieColor(cookie, color);
-    close(true);
-  };
-  return (
-    <InputDialog
-      title={cookie.name}
-      content={
-        <div>
-          <FormField label="备注" value={note} onChange={setNote} autoFocus />
-          {withColor && (
-            <ColorListTile
-              enabled
-              title="颜色"
-              color={color}
-              onColorChanged={setColor}
-              openDialog={showDialog}
-            />
-          )}
-        </div>
-      }
-      actions={<DialogTextButton label="确定" onClick={() => void save()} />}
-    />
-  );
-}
 
 /** True when the note (and colour) were saved. */
 export function editCookie(cookie: CookieData, withColor: boolean): Promise<boolean | undefined> {
-  return showDialog<boolean>((handle) => (
-    <EditCookieDialog cookie={cookie} withColor={withColor} close={(saved) => handle.close(saved)} />
-  ));
+  return showEditCookieDialog(appCookieDialogPorts, cookie, withColor);
 }
 
-/** True when a colour was confirmed. */
+/** True when a colour was picked and stored. */
 export async function setCookieColor(cookie: CookieData): Promise<boolean> {
-  let picked: Color | undefined;
-  await showDialog<void>(colorPickerDialog(cookie.color, (color) => (picked = color)));
-  if (picked === undefined) return false;
-  await UserService.to.setCookieColor(cookie, picked);
-  return true;
+  return (await showDialog(cookieColorDialog(cookie, appCookieDialogPorts))) === true;
 }
 
 export function EditCookieNoteOption({
@@ -74,14 +25,7 @@ export function EditCookieNoteOption({
   readonly cookie: CookieData;
   readonly onDone: () => void;
 }) {
-  return (
-    <SimpleDialogOption
-      text="编辑饼干备注"
-      onTap={async () => {
-        if ((await editCookie(cookie, false)) === true) onDone();
-      }}
-    />
-  );
+  return <EditCookieNote cookie={cookie} ports={appCookieDialogPorts} close={onDone} />;
 }
 
 export function SetCookieColorOption({
@@ -91,14 +35,7 @@ export function SetCookieColorOption({
   readonly cookie: CookieData;
   readonly onDone: () => void;
 }) {
-  return (
-    <SimpleDialogOption
-      text="设置饼干颜色"
-      onTap={async () => {
-        if (await setCookieColor(cookie)) onDone();
-      }}
-    />
-  );
+  return <SetCookieColor cookie={cookie} ports={appCookieDialogPorts} close={onDone} />;
 }
 
 /** The small dialog with the two cookie edits. */

@@ -14,18 +14,8 @@ import type { LinkTapHandler } from '#/widgets/text/hidden-passage';
 import { PostText } from '#/widgets/text/post-text';
 import { StyledText } from '#/widgets/text/styled-text';
 import { usePostViewServices } from './post-view-services';
+import './content.css';
 import { useListenables } from './use-listenables';
-
-/** The space between a floated thumbnail and the text beside it. */
-export const THUMB_GAP = 5;
-
-// A float sizes itself to its content, so a thumbnail bounded by a share of the column could not see the
-// column; the floated box carries that bound (a third of the column, 70 to 250) and the thumbnail fills it.
-const THUMB_FLOAT: CSSProperties = {
-  float: 'left',
-  marginRight: THUMB_GAP,
-  maxWidth: 'clamp(70px, 33.333%, 250px)',
-};
 
 export interface ContentProps {
   readonly post: PostBase;
@@ -77,7 +67,7 @@ export const Content = observer(function Content(props: ContentProps): ReactNode
   if (!floats) return text;
   return (
     <div className="post-content-flow" style={{ display: 'flow-root' }}>
-      <div className="post-thumb-float" style={THUMB_FLOAT}>
+      <div className="post-thumb-float">
         <ThumbImage
           post={post}
           poUserHash={props.poUserHash}

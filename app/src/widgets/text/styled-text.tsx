@@ -52,18 +52,57 @@ function TappableRun({
   );
 }
 
-/** The runs as inline elements only, for drawing inside other text (a hidden passage inside a post). */
+/** The CSS text of a style, as the key under which runs of equal look are drawn as one. */
+const cssKeys = new WeakMap<TextRun['style'], { readonly css: CSSProperties; readonly key: string }>();
+
+function cssOf(style: TextRun['style']): { readonly css: CSSProperties; readonly key: string } {
+  let known = cssKeys.get(style);
+  if (known === undefined) {
+    const css = textStyleToCss(style);
+    known = { css, key: JSON.stringify(css) };
+    cssKeys.set(style, known);
+  }
+  return known;
+}
+
+/**
+ * The runs as inline elements only, for drawing inside other text (a hidden passage inside a post). Runs in a
+ * row that look alike and answer no tap are drawn as one span: markup such as thousands of unclosed tags gives
+ * a run per tag, and a span each would cost far more to lay out than the text itself.
+ */
 export function StyledRuns({ runs, onTapRun }: Pick<StyledTextProps, 'runs' | 'onTapRun'>): ReactNode {
-  return runs.map((run, index) => {
-    if (run.kind === 'replacement') return <Fragment key={index}>{run.span}</Fragment>;
-    if (run.tap !== undefined && onTapRun !== undefined)
-      return <TappableRun key={index} run={run} onTapRun={onTapRun} />;
-    return (
-      <span key={index} style={textStyleToCss(run.style)}>
-        {run.text}
-      </span>
+  const nodes: ReactNode[] = [];
+  let pending: { key: string; css: CSSProperties; text: string; index: number } | undefined;
+  const flush = () => {
+    if (pending === undefined) return;
+    nodes.push(
+      <span key={pending.index} style={pending.css}>
+        {pending.text}
+      </span>,
     );
+    pending = undefined;
+  };
+  runs.forEach((run, index) => {
+    if (run.kind === 'replacement') {
+      flush();
+      nodes.push(<Fragment key={index}>{run.span}</Fragment>);
+      return;
+    }
+    if (run.tap !== undefined && onTapRun !== undefined) {
+      flush();
+      nodes.push(<TappableRun key={index} run={run} onTapRun={onTapRun} />);
+      return;
+    }
+    const { css, key } = cssOf(run.style);
+    if (pending !== undefined && pending.key === key) {
+      pending.text += run.text;
+      return;
+    }
+    flush();
+    pending = { key, css, text: run.text, index };
   });
+  flush();
+  return nodes;
 }
 
 export function StyledText({ runs, onTapRun, maxLines, style, className }: StyledTextProps): ReactNode {

@@ -199,6 +199,13 @@ describe('a headless start of every service', () => {
     const second = await start(device);
     expect(PersistentDataService.isFirstLaunched).toBe(false);
     await startUpFully(second);
+    // Nothing in the start-up waits for the user data (its boxes open through WebCrypto, on other threads), so
+    // on a loaded machine it may come after the rest.
+    await runUntil(
+      () => ALL_FLAGS.every((flag) => second.readyOrder.includes(flag)),
+      transport,
+      'every service',
+    );
     expect(second.container.startFailure).toBeUndefined();
     expect([...second.readyOrder].sort()).toEqual([...ALL_FLAGS].sort());
     // The list is fresh: kept as it was, not fetched again.

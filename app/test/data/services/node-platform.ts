@@ -26,6 +26,7 @@ import type { AppConfig } from '#/platform/app-config';
 import { FixedAppInfo } from '#/platform/app-info-port';
 import { debugLog } from '#/platform/debug-log';
 import { MemoryExternalLauncher } from '#/platform/external-launcher-port';
+import { MemoryClipboard } from '#/platform/clipboard-port';
 import { NodeHttpTransport } from '#/platform/node/node-http-transport';
 import { WebPermissions } from '#/platform/permissions-port';
 import type { AppPlatform, BackButtonPort } from '#/platform/platform';
@@ -110,6 +111,7 @@ export function nodePlatform(
     // Node has no folder picker: storage and photos are granted, access to all files is restricted.
     permissions: new WebPermissions(),
     launcher: new MemoryExternalLauncher(),
+    clipboard: new MemoryClipboard(),
     toast: new MemoryToastPort(),
     backButton: new NoBackButton(),
     // No window: the view never changes size.

@@ -142,6 +142,9 @@ describe('LinkRouter.parseUrl', () => {
   });
 
   it.each([
+    // A host the browser would not open, for the same reason.
+    ['https://example.com:65536/'],
+    ['https:'],
     ['ht tp://example.com/'],
     ['https://example.com:abc/'],
     ['https://exa mple.com/'],
@@ -149,6 +152,13 @@ describe('LinkRouter.parseUrl', () => {
     ['https://[::1/'],
   ])('writes "解析链接失败：" for the unreadable %s', async (text) => {
     expect(await route(text)).toEqual([`log: 解析链接失败：${text}`]);
+  });
+
+  it('routes by the host the browser would open, not by the part after an "@" behind a backslash', async () => {
+    const text = 'https://tessel.localhost\\@evil.example/';
+    expect(new URL(text).hostname).toBe('tessel.localhost');
+    expect(parseLinkUri(text)).toMatchObject({ ok: true, uri: { host: 'tessel.localhost' } });
+    expect((await route(text)).some((event) => event.startsWith('launch:'))).toBe(false);
   });
 
   it.each([
@@ -214,7 +224,7 @@ describe('LinkRouter.launchUri', () => {
   it('refuses links without a host', async () => {
     const { router, events } = recorder();
     await router.launchURL('/t/1');
-    await router.launchUri(uri('https:'));
-    expect(events).toEqual(['log: 无效的链接：/t/1', 'log: 无效的链接：https:']);
+    await router.launchUri(uri('mailto:a@example.com'));
+    expect(events).toEqual(['log: 无效的链接：/t/1', 'log: 无效的链接：mailto:a@example.com']);
   });
 });

@@ -44,9 +44,13 @@ describe('Regex.onText', () => {
     'tessel.localhost/f/综合版1',
     'www.tessel.localhost/f/综合版1',
     'www.tessel2.localhost/f/综合版1',
-    'https://https://tessel.localhost/f/欢乐恶搞',
   ])('makes the board link %s a link as written', (text) => {
     expect(Regex.onText(text)).toBe(`<a href="${text}">${text}</a>`);
+  });
+
+  it('takes one scheme into a board link, so a doubled scheme never becomes the host "https"', () => {
+    const link = 'https://tessel.localhost/f/欢乐恶搞';
+    expect(Regex.onText(`https://${link}`)).toBe(`https://<a href="${link}">${link}</a>`);
   });
 
   it('follows the configured board domain', () => {

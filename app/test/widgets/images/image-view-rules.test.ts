@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compressScale } from '#/platform/web/image-codec';
+import { compressScale, copyInSlices } from '#/platform/web/image-codec';
 import { ObjectUrlPool } from '#/utils/image/image-object-urls';
 import { progressFraction } from '#/widgets/images/image-load-feedback';
 import { turnedBox } from '#/widgets/images/large-image-transform';
@@ -74,5 +74,17 @@ describe('sizes', () => {
     [800, 600, 0, 0, 1],
   ])('compressing %i×%i to at least %i×%i scales down by %f', (w, h, minW, minH, scale) => {
     expect(compressScale(w, h, minW, minH)).toBe(scale);
+  });
+});
+
+describe('copying a photo for the image worker', () => {
+  it.each([
+    ['smaller than a slice', 10, 64],
+    ['several slices with a short last one', 1000, 64],
+  ])('copies %s byte for byte into its own buffer', async (_label, length, slice) => {
+    const data = Uint8Array.from({ length }, (_, index) => (index * 7) % 256);
+    const copy = await copyInSlices(data, slice);
+    expect(copy).toEqual(data);
+    expect(copy.buffer).not.toBe(data.buffer);
   });
 });

@@ -256,8 +256,9 @@ describe('a drawn post card', () => {
     };
     const withImage = samplePost({ id: 12, image: '2023-03-07/abc', imageExtension: '.jpg', content: '图' });
     const services = fakePostViewServices(NOW, { ThumbImage });
+    // The float's box (a third of the column, 5 px from the text) is drawn by its class; a browser test measures it.
     expect(render(<PostContent post={withImage} poUserHash="Po" />, services)).toContain(
-      'float:left;margin-right:5px;max-width:clamp(70px, 33.333%, 250px)',
+      '<div class="post-thumb-float"><span class="thumb"></span></div>',
     );
     expect(drawn[0]).toMatchObject({
       poUserHash: 'Po',

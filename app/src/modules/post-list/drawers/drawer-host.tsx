@@ -204,6 +204,10 @@ export const DrawerHost = observer(function DrawerHost(props: DrawerHostProps) {
       : openingProgress(current.side, dx, width);
     place(current.side, current.progress, false);
   };
+  /** A release that a part of the screen keeps to itself still ends a drag that never began. */
+  const forgetUnstarted = () => {
+    if (drag.current !== undefined && drag.current.state !== 'dragging') drag.current = undefined;
+  };
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
     const ended = drag.current;
     if (ended === undefined || ended.pointerId !== event.pointerId) return;
@@ -228,6 +232,8 @@ export const DrawerHost = observer(function DrawerHost(props: DrawerHostProps) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onPointerUpCapture={forgetUnstarted}
+      onPointerCancelCapture={forgetUnstarted}
     >
       {props.children}
       <div

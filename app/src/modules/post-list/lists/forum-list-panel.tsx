@@ -13,7 +13,7 @@ import { openNewTab, openNewTabBackground } from '#/navigation/post-list-navigat
 import { htmlToPlainText } from '#/utils/text/html-to-plain-text';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { showToast } from '#/data/services/toast';
-import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
+import { showDialog } from '#/widgets/dialogs/root-dialog-host';
 import type { DialogHandle } from '#/widgets/dialogs/dialog-host';
 import { EditForumName } from '#/widgets/post/edit-forum-name';
 import { ForumName, ForumNameStyle } from '#/widgets/post/forum-name';
@@ -88,7 +88,7 @@ function ForumMenu({ forum, handle }: { readonly forum: ForumData; readonly hand
       {isListStepDone && (
         <DialogOption
           onTap={() => {
-            void postListDialog<boolean>((rename) => <EditForumName forum={forum} handle={rename} />).then(
+            void showDialog<boolean>((rename) => <EditForumName forum={forum} handle={rename} />).then(
               (renamed) => {
                 if (renamed === true) handle.close(false);
               },
@@ -140,7 +140,7 @@ const ForumRow = observer(function ForumRow({
     timer.current = setTimeout(() => {
       timer.current = undefined;
       pressed.current = true;
-      void postListDialog<boolean>((handle) => <ForumMenu forum={forum} handle={handle} />).then((result) => {
+      void showDialog<boolean>((handle) => <ForumMenu forum={forum} handle={handle} />).then((result) => {
         if (result === true) onTapEnd();
       });
     }, LONG_PRESS_MS);

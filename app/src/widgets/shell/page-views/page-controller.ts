@@ -90,7 +90,8 @@ export class PageController implements Listenable {
       const step = (time: number) => {
         start ??= time;
         const t = Math.min(1, (time - start) / durationMs);
-        this.setPosition(from + (to - from) * curve(t));
+        // The last step lands on the page exactly, so that "at rest on a page" holds afterwards.
+        this.setPosition(t >= 1 ? to : from + (to - from) * curve(t));
         if (t >= 1) {
           this._animation = undefined;
           resolve();

@@ -21,7 +21,7 @@ export interface PageViewProps {
    */
   readonly acceptsDrag?: (dx: number, position: number) => boolean;
   readonly onPointerDownCapture?: (event: PointerEvent<HTMLDivElement>) => void;
-  readonly onPointerUpCapture?: () => void;
+  readonly onPointerUpCapture?: (event: PointerEvent<HTMLDivElement>) => void;
   readonly className?: string;
   readonly testId?: string;
 }
@@ -85,6 +85,11 @@ export function PageView({
     const current = drag.current;
     const width = viewport.current?.clientWidth ?? 0;
     if (current === undefined || current.pointerId !== event.pointerId || width === 0) return;
+    // A pointer that is no longer pressed ended its drag somewhere that kept the release to itself.
+    if (event.buttons === 0 && event.pointerType === 'mouse') {
+      drag.current = undefined;
+      return;
+    }
     const dx = event.clientX - current.startX;
     const dy = event.clientY - current.startY;
     if (current.state === 'pending') {
@@ -124,7 +129,14 @@ export function PageView({
       className={`page-view ${className ?? ''}`}
       data-testid={testId}
       onPointerDownCapture={onPointerDownCapture}
-      onPointerUpCapture={onPointerUpCapture}
+      onPointerUpCapture={(event) => {
+        // A release that a part of a page keeps to itself (a swiped row) still ends a drag that never began.
+        if (drag.current !== undefined && drag.current.state !== 'dragging') drag.current = undefined;
+        onPointerUpCapture?.(event);
+      }}
+      onPointerCancelCapture={() => {
+        if (drag.current !== undefined && drag.current.state !== 'dragging') drag.current = undefined;
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
