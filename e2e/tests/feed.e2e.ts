@@ -1,6 +1,7 @@
-// Subscriptions against the demo board in Chromium at a phone viewport: a thread subscribed from the board's
-// thread menu shows under "订阅" with its latest reply, moves to the top and is unsubscribed; the tag page lists
-// the tags with their counts.
+// Subscriptions and tags against the demo board in Chromium at a phone viewport: a thread subscribed from the
+// board's thread menu shows under "订阅" with its latest reply, moves to the top and is unsubscribed; threads
+// tagged from the board's menu show on the tag page with their count, and the tag's list pins, searches and
+// untags.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
@@ -68,7 +69,9 @@ async function feedIds(): Promise<number[]> {
 
 describe('subscriptions', () => {
   it('subscribes from the board, shows the latest reply, moves to the top and unsubscribes', async () => {
-    await page.evaluate(() => (globalThis as ShellWindow).dawnmere!.settings({ showLatestPostTimeInFeed: 1 }));
+    await page.evaluate(() =>
+      (globalThis as ShellWindow).dawnmere!.settings({ showLatestPostTimeInFeed: 1 }),
+    );
     await page.evaluate((id) => (globalThis as ShellWindow).dawnmere!.open('forum', id), GENERAL_BOARD);
     const first = await subscribeFromBoard(0);
     const second = await subscribeFromBoard(1);
@@ -102,6 +105,86 @@ describe('subscriptions', () => {
     await page.locator(`${TOP_PAGE}`).getByText('没有标签').waitFor({ timeout: 10_000 });
     await expect.poll(() => page.getByTestId('list-title').first().textContent()).toBe('标签・0');
     await page.screenshot({ path: `${SHOTS}/tag-list-empty.png` });
+    expect(errors).toEqual([]);
+  });
+});
+
+const taggedRows = () => page.locator(`${TOP_PAGE} [data-testid="tagged-body"] .tagged-post-row`);
+
+async function taggedIds(): Promise<number[]> {
+  return taggedRows().evaluateAll((rows) => rows.map((row) => Number((row as HTMLElement).dataset.postId)));
+}
+
+async function tagFromBoard(n: number, name: string): Promise<number> {
+  const row = boardRow(n);
+  await row.waitFor({ timeout: 20_000 });
+  const id = Number(await row.getAttribute('data-thread-id'));
+  await longPress(row);
+  await page.locator('.simple-dialog').getByText('添加标签', { exact: true }).click();
+  const dialog = page.getByTestId('add-or-replace-post-tag-dialog');
+  await dialog.locator('.tag-name-field input').fill(name);
+  await page.locator('.app-dialog').getByText('添加', { exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  return id;
+}
+
+describe('tags', () => {
+  it('tags threads, pins one, searches and untags one', async () => {
+    await page.evaluate((id) => (globalThis as ShellWindow).dawnmere!.open('forum', id), GENERAL_BOARD);
+    const tagged = [
+      await tagFromBoard(0, '收藏'),
+      await tagFromBoard(1, '收藏'),
+      await tagFromBoard(2, '收藏'),
+    ];
+
+    await page.getByTestId('feed-button').first().click();
+    await page.locator(`${TOP_PAGE} [role="tab"]`).getByText('标签').click();
+    const tagRow = page.locator(`${TOP_PAGE} .tag-list-row`).first();
+    await expect.poll(() => tagRow.locator('.tag-list-count').textContent(), { timeout: 10_000 }).toBe('3');
+    await expect.poll(() => page.getByTestId('list-title').first().textContent()).toBe('标签・1');
+    await page.screenshot({ path: `${SHOTS}/tag-list.png` });
+
+    await tagRow.locator('.tag-list-tile').click();
+    // Newest tagging first.
+    await expect.poll(taggedIds, { timeout: 10_000 }).toEqual([...tagged].reverse());
+    await expect.poll(() => page.getByTestId('list-title').first().textContent()).toBe('收藏・3');
+
+    await longPress(taggedRows().nth(2));
+    await page.screenshot({ path: `${SHOTS}/tagged-dialog.png` });
+    console.log('ERRORS', errors);
+    await page.locator('.app-dialog').getByText('置顶', { exact: true }).click();
+    await expect.poll(taggedIds).toEqual([tagged[0], tagged[2], tagged[1]]);
+    expect(await taggedRows().first().getAttribute('data-pinned')).toBe('true');
+    await page.screenshot({ path: `${SHOTS}/tagged-pinned.png` });
+
+    // A search on a piece of the second post's text.
+    const text = (await taggedRows().nth(2).locator('.post-content').textContent()) ?? '';
+    const word = [...text.matchAll(/[\u4e00-\u9fff]{2}/g)][1]?.[0] ?? text.slice(0, 2);
+    await page.locator('.app-bar-menu-button:visible').first().click();
+    await page.locator('.app-bar-menu').getByText('搜索', { exact: true }).click();
+    await page.getByTestId('content-search-dialog').locator('input').first().fill(word);
+    await page.locator('.app-dialog').getByText('搜索', { exact: true }).last().click();
+    await expect.poll(async () => (await taggedIds()).includes(tagged[1]!), { timeout: 10_000 }).toBe(true);
+    await page.locator(`${TOP_PAGE} .search-list-tile`).waitFor();
+    const hitWeight = await page
+      .locator(`${TOP_PAGE} .tagged-post-row[data-post-id="${tagged[1]}"]`)
+      .evaluate((row, hit) => {
+        const spans = Array.from(row.querySelectorAll<HTMLElement>('.post-content span'));
+        const span = spans.find((each) => each.textContent === hit);
+        return span === undefined ? undefined : getComputedStyle(span).fontWeight;
+      }, word);
+    expect(hitWeight).toBe('700');
+    await page.screenshot({ path: `${SHOTS}/tagged-search.png` });
+
+    // Back to the whole list, then take the tag off the unpinned first-tagged post.
+    await page.locator(`${TOP_PAGE} .search-list-tile button`).first().click();
+    await expect.poll(taggedIds).toEqual([tagged[0], tagged[2], tagged[1]]);
+    await longPress(taggedRows().nth(2));
+    await page.locator('.app-dialog').getByText('删除', { exact: true }).click();
+    await page.locator('.app-dialog').getByText('确定', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('list-title').first().textContent()).toBe('收藏・2');
+    await expect.poll(taggedIds).toEqual([tagged[0], tagged[2]]);
+    await page.screenshot({ path: `${SHOTS}/tagged-untagged.png` });
     expect(errors).toEqual([]);
   });
 });

@@ -45,7 +45,8 @@ const FeedBodyOf = observer(function FeedBodyOf({ controller }: { readonly contr
       const scroll = scrollControllers[position]!;
       if (!scroll.hasTarget) return;
       const distance = scroll.offset;
-      if (distance >= 0 && distance <= MAX_APP_BAR_HEIGHT) controller.appBarHeight = MAX_APP_BAR_HEIGHT - distance;
+      if (distance >= 0 && distance <= MAX_APP_BAR_HEIGHT)
+        controller.appBarHeight = MAX_APP_BAR_HEIGHT - distance;
     };
     pageController.addListener(onPage);
     return () => pageController.removeListener(onPage);

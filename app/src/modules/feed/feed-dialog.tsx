@@ -71,6 +71,11 @@ export function showFeedDialog(
   onUnsubscribed: () => void,
 ): Promise<unknown> {
   return postListDialog<unknown>((handle) => (
-    <FeedDialog controller={controller} feed={feed} onUnsubscribed={onUnsubscribed} close={() => handle.close()} />
+    <FeedDialog
+      controller={controller}
+      feed={feed}
+      onUnsubscribed={onUnsubscribed}
+      close={() => handle.close()}
+    />
   ));
 }

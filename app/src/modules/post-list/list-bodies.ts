@@ -8,6 +8,8 @@ import { ForumBody } from '#/modules/forum/forum-body';
 import { ThreadBody } from '#/modules/thread/thread-body';
 import { FeedBody } from '#/modules/feed/feed-body';
 import { registerFeedView } from '#/modules/feed/register-feed-view';
+import { TaggedPostListBody } from '#/modules/tagged/tagged-post-list-body';
+import { registerTaggedView } from '#/modules/tagged/register-tagged-view';
 
 export { ForumBody } from '#/modules/forum/forum-body';
 export { ThreadBody } from '#/modules/thread/thread-body';
@@ -21,8 +23,10 @@ export const VIEW_BODIES: ReadonlyMap<
   [PostListType.forum, ForumBody],
   [PostListType.timeline, ForumBody],
   [PostListType.feed, FeedBody],
+  [PostListType.taggedPostList, TaggedPostListBody],
 ]);
 
 registerEditPostRoute();
 registerCookieRoute();
 registerFeedView();
+registerTaggedView();

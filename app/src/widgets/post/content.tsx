@@ -7,6 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { defaultHtmlContext } from '#/utils/text/html-context';
 import { Regex } from '#/utils/text/regex';
+import type { ContentSearch } from '#/utils/text/search-hits';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { strutOf } from '#/utils/theme/post-styles';
 import { strutCss } from '#/utils/theme/text-style-css';
@@ -33,6 +34,8 @@ export interface ContentProps {
   readonly hiddenTextColor?: RgbaColor;
   readonly textStyle?: TextStyle;
   readonly onText?: OnText;
+  /** A content search whose hits are marked. */
+  readonly search?: ContentSearch;
 }
 
 /** Whether the thumbnail floats at the start of the text. */
@@ -60,6 +63,7 @@ export const Content = observer(function Content(props: ContentProps): ReactNode
       hiddenTextColor={props.hiddenTextColor ?? AppTheme.textColor}
       textStyle={textStyle}
       onText={props.onText}
+      search={props.search}
       maxLines={contentMaxLines}
       style={floats && contentMaxLines === undefined ? { ...strut, ...FLOWING_TEXT } : strut}
     />

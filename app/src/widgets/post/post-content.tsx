@@ -2,6 +2,7 @@
 // number, board, reply count), title, name, SAGE line, content, the user's tags and an optional footer.
 import { mergeTextStyles, type OnText, type RgbaColor, type TextStyle } from '@dawnmere/html-to-text';
 import { isTipType, type PostBase } from '@dawnmere/vantle-api/post-base';
+import type { ContentSearch } from '#/utils/text/search-hits';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { GREY } from '#/utils/theme/post-styles';
@@ -55,6 +56,8 @@ export interface PostContentOptions {
   readonly onTapLink?: LinkTapHandler;
   readonly onPaintImage?: (image: Uint8Array) => void;
   readonly onText?: OnText;
+  /** A content search whose hits are marked. */
+  readonly search?: ContentSearch;
   readonly canReturnImageData?: boolean;
   readonly canTapHiddenText?: boolean;
   readonly allowShowLargeImageInPlace?: boolean;
@@ -136,6 +139,7 @@ export function PostContent(props: PostContentProps): ReactNode {
       hiddenTextColor={props.hiddenTextColor}
       textStyle={contentStyle}
       onText={props.onText}
+      search={props.search}
     />
   );
 

@@ -10,6 +10,7 @@ import {
 import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { defaultHtmlContext } from '#/utils/text/html-context';
 import { Regex } from '#/utils/text/regex';
+import { boldWeightFor } from '#/utils/theme/post-styles';
 import type { ContentSearch } from '#/utils/text/search-hits';
 import { DEFAULT_HIDDEN_TEXT_COLOR, hiddenTagHooks, type LinkTapHandler } from './hidden-passage';
 import { StyledText } from './styled-text';
@@ -58,12 +59,14 @@ export function PostText(props: PostTextProps): ReactNode {
     [html],
   );
 
+  // Hits take the bold weight that goes with the content's own weight, as bold text in the post does.
+  const hitWeight = boldWeightFor(textStyle?.fontWeight);
   const composedOnText = useMemo<OnText>(
     () => (hookContext, text) => {
       const hostText = onText?.(hookContext, text);
-      return Regex.onTextWithSearch(search, hostText ?? text) ?? hostText;
+      return Regex.onTextWithSearch(search, hostText ?? text, hitWeight) ?? hostText;
     },
-    [onText, search],
+    [onText, search, hitWeight],
   );
 
   const htmlText = useMemo(

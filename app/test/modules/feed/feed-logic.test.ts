@@ -81,7 +81,12 @@ describe('latest reply time', () => {
   it.each([
     ['the newest cached reply', { 3: at(3), 2: at(2) }, {}, at(3)],
     ['a fetch when the newest is not cached', { 2: at(2) }, { 3: at(30) }, at(30)],
-    ['the next older reply after a failed fetch', { 1: at(1) }, { 3: new Error('断开'), 2: new Error('断开') }, at(1)],
+    [
+      'the next older reply after a failed fetch',
+      { 1: at(1) },
+      { 3: new Error('断开'), 2: new Error('断开') },
+      at(1),
+    ],
     ['none when every reply fails', {}, {}, undefined],
   ] as const)('finds %s', async (_, cached, fetched, expected) => {
     const { value } = lookup(cached, fetched);
@@ -98,7 +103,9 @@ describe('latest reply time', () => {
   it('asks nothing for a thread without replies', async () => {
     const fetch = vi.fn();
     const { value } = lookup({}, {});
-    expect(await latestReplyTime({ id: 9, recentReplies: [] }, { ...value, fetchPostTime: fetch })).toBeUndefined();
+    expect(
+      await latestReplyTime({ id: 9, recentReplies: [] }, { ...value, fetchPostTime: fetch }),
+    ).toBeUndefined();
     expect(fetch).not.toHaveBeenCalled();
   });
 });
