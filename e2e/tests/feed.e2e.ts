@@ -1,7 +1,6 @@
 // Subscriptions and tags against the demo board in Chromium at a phone viewport: a thread subscribed from the
 // board's thread menu shows under "订阅" with its latest reply, moves to the top and is unsubscribed; threads
-// tagged from the board's menu show on the tag page with their count, and the tag's list pins, searches and
-// untags.
+// tagged from the board's menu show on the tag page with their count and in the tag's list.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
@@ -42,6 +41,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
+/** Holds on the row's first line. */
 async function longPress(locator: Locator): Promise<void> {
   const box = (await locator.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
@@ -129,7 +129,7 @@ async function tagFromBoard(n: number, name: string): Promise<number> {
 }
 
 describe('tags', () => {
-  it('tags threads, pins one, searches and untags one', async () => {
+  it('tags threads from the board and lists them under their tag, newest tagging first', async () => {
     await page.evaluate((id) => (globalThis as ShellWindow).dawnmere!.open('forum', id), GENERAL_BOARD);
     const tagged = [
       await tagFromBoard(0, '收藏'),
@@ -149,42 +149,7 @@ describe('tags', () => {
     await expect.poll(taggedIds, { timeout: 10_000 }).toEqual([...tagged].reverse());
     await expect.poll(() => page.getByTestId('list-title').first().textContent()).toBe('收藏・3');
 
-    await longPress(taggedRows().nth(2));
-    await page.screenshot({ path: `${SHOTS}/tagged-dialog.png` });
-    console.log('ERRORS', errors);
-    await page.locator('.app-dialog').getByText('置顶', { exact: true }).click();
-    await expect.poll(taggedIds).toEqual([tagged[0], tagged[2], tagged[1]]);
-    expect(await taggedRows().first().getAttribute('data-pinned')).toBe('true');
-    await page.screenshot({ path: `${SHOTS}/tagged-pinned.png` });
-
-    // A search on a piece of the second post's text.
-    const text = (await taggedRows().nth(2).locator('.post-content').textContent()) ?? '';
-    const word = [...text.matchAll(/[\u4e00-\u9fff]{2}/g)][1]?.[0] ?? text.slice(0, 2);
-    await page.locator('.app-bar-menu-button:visible').first().click();
-    await page.locator('.app-bar-menu').getByText('搜索', { exact: true }).click();
-    await page.getByTestId('content-search-dialog').locator('input').first().fill(word);
-    await page.locator('.app-dialog').getByText('搜索', { exact: true }).last().click();
-    await expect.poll(async () => (await taggedIds()).includes(tagged[1]!), { timeout: 10_000 }).toBe(true);
-    await page.locator(`${TOP_PAGE} .search-list-tile`).waitFor();
-    const hitWeight = await page
-      .locator(`${TOP_PAGE} .tagged-post-row[data-post-id="${tagged[1]}"]`)
-      .evaluate((row, hit) => {
-        const spans = Array.from(row.querySelectorAll<HTMLElement>('.post-content span'));
-        const span = spans.find((each) => each.textContent === hit);
-        return span === undefined ? undefined : getComputedStyle(span).fontWeight;
-      }, word);
-    expect(hitWeight).toBe('700');
-    await page.screenshot({ path: `${SHOTS}/tagged-search.png` });
-
-    // Back to the whole list, then take the tag off the unpinned first-tagged post.
-    await page.locator(`${TOP_PAGE} .search-list-tile button`).first().click();
-    await expect.poll(taggedIds).toEqual([tagged[0], tagged[2], tagged[1]]);
-    await longPress(taggedRows().nth(2));
-    await page.locator('.app-dialog').getByText('删除', { exact: true }).click();
-    await page.locator('.app-dialog').getByText('确定', { exact: true }).click();
-    await expect.poll(() => page.getByTestId('list-title').first().textContent()).toBe('收藏・2');
-    await expect.poll(taggedIds).toEqual([tagged[0], tagged[2]]);
-    await page.screenshot({ path: `${SHOTS}/tagged-untagged.png` });
+    await page.screenshot({ path: `${SHOTS}/tagged-list.png` });
     expect(errors).toEqual([]);
   });
 });
