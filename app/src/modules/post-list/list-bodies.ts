@@ -6,6 +6,8 @@ import { registerEditPostRoute } from '#/modules/edit-post/edit-post-route';
 import { registerCookieRoute } from '#/modules/settings/user/cookie-route';
 import { ForumBody } from '#/modules/forum/forum-body';
 import { ThreadBody } from '#/modules/thread/thread-body';
+import { HistoryBody } from '#/modules/history/history-body';
+import { registerHistoryAppBar } from '#/modules/history/history-registration';
 
 export { ForumBody } from '#/modules/forum/forum-body';
 export { ThreadBody } from '#/modules/thread/thread-body';
@@ -18,7 +20,9 @@ export const VIEW_BODIES: ReadonlyMap<
   [PostListType.onlyPoThread, ThreadBody],
   [PostListType.forum, ForumBody],
   [PostListType.timeline, ForumBody],
+  [PostListType.history, HistoryBody],
 ]);
 
 registerEditPostRoute();
 registerCookieRoute();
+registerHistoryAppBar();

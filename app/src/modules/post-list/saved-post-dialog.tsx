@@ -15,7 +15,7 @@ import {
 import { savedPostRows } from './saved-post-rows';
 import { SimpleDialogOption } from '#/widgets/dialogs/simple-dialog';
 import '#/styles/dialogs.css';
-import './titles.css';
+import '#/widgets/common/titles.css';
 
 export interface SavedPostDialogProps {
   readonly post: PostBase;
