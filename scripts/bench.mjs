@@ -6,6 +6,13 @@ import { ensureInstalled } from './lib/bootstrap.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 ensureInstalled(root);
+// The benchmarks drive the built app through its console handle, which only a non-production build holds.
+const built = spawnSync(
+  process.execPath,
+  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', join(root, 'app'), '--mode', 'test'],
+  { stdio: 'inherit' },
+);
+if (built.status !== 0) process.exit(1);
 const dir = join(root, 'bench', 'src');
 const only = process.argv[2];
 const files = readdirSync(dir)

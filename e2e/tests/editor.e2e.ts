@@ -1,7 +1,13 @@
 // Becoming a poster in Chromium at a phone viewport against the demo board: logging in with the verify image,
 // applying for a cookie, posting a thread with a picture and a reply, the refusals of the send button, and
 // keeping what was typed when the board fails the post.
+import { randomBytes } from 'node:crypto';
+import { writeFileSync, mkdtempSync } from 'node:fs';
+import { get as httpGet } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { encodePng } from '@dawnmere/demo-board/images/png';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
@@ -71,6 +77,26 @@ async function waitForLog(from: number, text: string, timeout = 15_000): Promise
     { timeout },
   );
   return logSince(from);
+}
+
+/** A GET to the board's base host, which only loopback names reach. */
+function boardGet(path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const request = httpGet(
+      {
+        host: '127.0.0.1',
+        port: stack.board.port,
+        path,
+        headers: { host: new URL(stack.board.baseUrl).host },
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      },
+    );
+    request.on('error', reject);
+  });
 }
 
 function openList(kind: 'forum' | 'thread' | 'timeline', id: number): Promise<void> {
@@ -213,6 +239,63 @@ describe('posting as a new user', () => {
     await page.getByText('新人报道，带图').first().waitFor({ timeout: 20_000 });
     await waitForLog(from, '获取发布的新串数据成功');
     await shot('board-after-post');
+  });
+
+  test('a 20 MB photo goes up as the image options say: a JPEG small enough for the board', async () => {
+    // Noise compresses badly, so the PNG stays about as large as its pixels.
+    const [width, height] = [2900, 2500];
+    const noise = randomBytes(width * height * 3);
+    const png = encodePng({
+      width,
+      height,
+      pixel: (x, y) => {
+        const at = (y * width + x) * 3;
+        return [noise[at], noise[at + 1], noise[at + 2]];
+      },
+    });
+    expect(png.length).toBeGreaterThan(20 * 1024 * 1024);
+    const photo = join(mkdtempSync(join(tmpdir(), 'dawnmere-photo-')), 'photo.png');
+    writeFileSync(photo, png);
+
+    await openList('forum', stack.board.sample.forumIds.photos);
+    await openEditor('发串');
+    await typeContent('两千万字节的照片');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '加载图片' }).click();
+    await (await chooser).setFiles(photo);
+    const picture = sheetEditor().getByTestId('attached-image').locator('img');
+    await picture.waitFor({ timeout: 30_000 });
+    const box = (await picture.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    const options = page.getByTestId('image-options');
+    await options.waitFor();
+    for (const [row, value] of [
+      ['压缩图片的最小宽度', '1400'],
+      ['压缩图片的最小高度', '1200'],
+      ['压缩图片的质量', '60'],
+    ] as const) {
+      await options.getByText(row).click();
+      const field = page.locator('.num-range-dialog-field input');
+      await field.fill(value);
+      await page.getByRole('button', { name: '确定', exact: true }).last().click();
+      await expect.poll(() => options.getByText(value, { exact: true }).count()).toBe(1);
+    }
+    await shot('image-options');
+    await page.getByRole('button', { name: '确定', exact: true }).last().click();
+    await options.waitFor({ state: 'detached' });
+    const from = await logLength();
+    await send();
+    await waitForLog(from, '发表新串成功', 60_000);
+    // The board's own copy: the upload was the compressed JPEG, not the 20 MB PNG.
+    const threads = JSON.parse(await boardGet(`/Api/showf?id=${stack.board.sample.forumIds.photos}`)) as {
+      content: string;
+      ext: string;
+    }[];
+    const posted = threads.find((thread) => thread.content.includes('两千万字节的照片'));
+    expect(posted?.ext).toBe('.jpg');
   });
 
   test('replies from a thread: the thread loads more and shows it', async () => {

@@ -13,7 +13,8 @@ const TOP_PAGE = '[data-testid="tab-page"]:not([aria-hidden="true"])';
 interface ShellWindow {
   dawnmere?: {
     open(kind: 'forum' | 'thread' | 'timeline', id: number): void;
-    settings(values: { isDarkMode?: boolean }): void;
+    settings(values: { isDarkMode?: boolean; fixMissingFont?: boolean }): void;
+    flush(): Promise<void>;
   };
 }
 
@@ -33,6 +34,7 @@ afterAll(async () => {
 async function openBoard(page: Page): Promise<void> {
   await page.goto(stack.url);
   await page.getByTestId('list-surface').first().waitFor();
+  await page.waitForFunction(() => (globalThis as unknown as ShellWindow).dawnmere !== undefined);
   await page.evaluate(
     (id) => (globalThis as unknown as ShellWindow).dawnmere?.open('forum', id),
     GENERAL_BOARD,
@@ -130,6 +132,54 @@ describe.each(['light', 'dark'] as const)('first use in the %s theme', (theme) =
     await page.waitForTimeout(400);
     await page.screenshot({ path: `/tmp/dawnmere-first-use-pushed-${theme}.png` });
   });
+});
+
+describe('the shipped Chinese font', () => {
+  it('is last in the stack and fetched for nothing the system draws; first, and used, with the fix on', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.woff2')) fetched.push(request.url());
+    });
+    const fonts = () =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        const faces: FontFace[] = [];
+        document.fonts.forEach((face) => {
+          if (face.family.replace(/"/g, '') === 'Go Noto CJKCore') faces.push(face);
+        });
+        return {
+          faces: faces.length,
+          loaded: faces.filter((face) => face.status === 'loaded').length,
+          stack: getComputedStyle(document.body).fontFamily,
+        };
+      });
+    try {
+      await openBoard(page);
+      const off = await fonts();
+      expect(off.faces).toBeGreaterThan(100);
+      expect(off.stack.replace(/"/g, "'")).toMatch(/, 'Go Noto CJKCore'$/);
+      // This machine has fonts with Chinese glyphs: not one slice is fetched.
+      expect([off.loaded, fetched.length]).toEqual([0, 0]);
+
+      await page.evaluate(async () => {
+        const handle = (globalThis as unknown as ShellWindow).dawnmere;
+        handle?.settings({ fixMissingFont: true });
+        await handle?.flush();
+      });
+      await page.reload();
+      await page.waitForSelector('.forum-thread-row', { timeout: 20_000 });
+      await page.waitForTimeout(500);
+      const on = await fonts();
+      expect(on.stack.replace(/"/g, "'")).toMatch(/^'Go Noto CJKCore', /);
+      expect(on.loaded).toBeGreaterThan(0);
+      expect(fetched.length).toBeGreaterThan(0);
+      await page.screenshot({ path: '/tmp/dawnmere-first-use-font-fix.png' });
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
 });
 
 describe('thumbnails', () => {

@@ -31,6 +31,8 @@ export interface ConsoleSettings {
   maxPagesEachTab?: number;
   isRestoreTabs?: boolean;
   isDarkMode?: boolean;
+  /** Read at the next start. */
+  fixMissingFont?: boolean;
   swipeablePageDragWidthRatio?: number;
   useDrawerAndEndDrawer?: boolean;
   showBottomBar?: boolean;
@@ -98,6 +100,7 @@ function applySettings(values: ConsoleSettings): void {
   if (values.maxPagesEachTab !== undefined) settings.maxPagesEachTab = values.maxPagesEachTab;
   if (values.isRestoreTabs !== undefined) settings.isRestoreTabs = values.isRestoreTabs;
   if (values.isDarkMode !== undefined) settings.isDarkMode = values.isDarkMode;
+  if (values.fixMissingFont !== undefined) settings.fixMissingFont = values.fixMissingFont;
   if (values.swipeablePageDragWidthRatio !== undefined)
     settings.swipeablePageDragWidthRatio = values.swipeablePageDragWidthRatio;
   if (values.useDrawerAndEndDrawer !== undefined)

@@ -17,6 +17,7 @@ import { WindowExternalLauncher, type ExternalLauncherPort } from './external-la
 import type { KeyboardPort } from './keyboard-port';
 import { createCapacitorHttpTransport } from './native/capacitor-http-transport';
 import { createNativeSecureStorage } from './native/native-secure-storage';
+import { NativeAppInfo, NativePermissions, type AppDevicePlugin } from './native/native-app-device';
 import { WebPermissions, type PermissionsPort } from './permissions-port';
 import type { SecureStorage } from './secure-storage';
 import { CapacitorSystemBars, WebSystemBars } from './system-bars-port';
@@ -140,6 +141,14 @@ function webPlatform(): AppPlatform {
   };
 }
 
+/** The device, app and permission ports of the app's own plugin; the web ones in a build without it. */
+function nativeDeviceParts(): Partial<Pick<AppPlatform, 'appInfo' | 'device' | 'permissions'>> {
+  if (!Capacitor.isPluginAvailable('AppDevice')) return {};
+  const plugin = registerPlugin<AppDevicePlugin>('AppDevice');
+  const info = new NativeAppInfo(plugin);
+  return { appInfo: info, device: info, permissions: new NativePermissions(plugin) };
+}
+
 function androidPlatform(): AppPlatform {
   // The WebView is a Chromium page too: storage lives in its origin-private file system like on the web.
   const storage = new StorageWorkerClient();
@@ -148,6 +157,7 @@ function androidPlatform(): AppPlatform {
     ...sharedParts(storage),
     transport: createCapacitorHttpTransport(),
     secureStorage: createNativeSecureStorage(),
+    ...nativeDeviceParts(),
     systemUi: new CapacitorSystemBars(),
     // Without the App plugin the WebView turns the back button into history.back(), which the web port reads.
     backButton: Capacitor.isPluginAvailable('App')

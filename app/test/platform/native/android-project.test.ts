@@ -77,6 +77,46 @@ describe('Android native parts', () => {
     );
   });
 
+  it('registers the device plugin with the methods and permission aliases the page uses, in the manifest too', () => {
+    const plugin = read(main, 'java', 'app', 'dawnmere', 'AppDevicePlugin.java');
+    expect(plugin).toContain('name = "AppDevice"');
+    const page = read(
+      import.meta.dirname,
+      '..',
+      '..',
+      '..',
+      'src',
+      'platform',
+      'native',
+      'native-app-device.ts',
+    );
+    const pluginInterface = page.slice(page.indexOf('export interface AppDevicePlugin'));
+    const methods = [
+      ...pluginInterface.slice(0, pluginInterface.indexOf('\n}')).matchAll(/^ {2}(\w+)\(/gm),
+    ].map((match) => match[1]);
+    // checkPermissions and requestPermissions come with Capacitor's plugin base class.
+    const own = methods.filter((method) => method !== 'checkPermissions' && method !== 'requestPermissions');
+    expect(own.sort()).toEqual(['allFilesAccess', 'getAppInfo', 'getDeviceInfo', 'requestAllFilesAccess']);
+    for (const method of own) {
+      expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
+    }
+    const aliases = [...plugin.matchAll(/alias = "(\w+)"/g)].map((match) => match[1]);
+    expect(page).toContain(`export type RuntimePermission = ${aliases.map((a) => `'${a}'`).join(' | ')};`);
+    const manifest = read(main, 'AndroidManifest.xml');
+    for (const permission of plugin.matchAll(/Manifest\.permission\.(\w+)/g)) {
+      expect(manifest).toContain(`android.permission.${permission[1]}`);
+    }
+    expect(manifest).toContain('android.permission.MANAGE_EXTERNAL_STORAGE');
+    const activity = read(main, 'java', 'app', 'dawnmere', 'MainActivity.java');
+    expect(activity.indexOf('registerPlugin(AppDevicePlugin.class)')).toBeGreaterThan(-1);
+    expect(activity.indexOf('registerPlugin(AppDevicePlugin.class)')).toBeLessThan(
+      activity.indexOf('super.onCreate('),
+    );
+    expect(read(import.meta.dirname, '..', '..', '..', 'src', 'platform', 'platform.ts')).toContain(
+      "registerPlugin<AppDevicePlugin>('AppDevice')",
+    );
+  });
+
   it('finds the Capacitor runtime in the workspace node_modules', () => {
     const settings = read(android, 'capacitor.settings.gradle');
     const path = settings.match(/projectDir = new File\('([^']+)'\)/)?.[1];

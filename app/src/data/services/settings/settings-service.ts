@@ -1,7 +1,7 @@
 // Every user preference, kept in the box "settings": a typed getter and setter per key (default when absent,
 // numbers bounded on reading and on writing), the derived layout and guide values, observable mirrors of the keys
-// that shape the home screen, a listenable per key or key group, the values needed before any screen exists,
-// and the loop that keeps the shown theme in step with the dark-mode setting.
+// that shape the home screen, a listenable per key or key group and the values needed before any screen exists.
+// Keeping the theme and the system bars in step with the settings is the appearance follow-up's work.
 
 import type { Box, BoxStore } from '@dawnmere/box-store';
 import { mergeTextStyles, type FontWeight, type TextStyle } from '@dawnmere/html-to-text';
@@ -10,7 +10,8 @@ import { debugLog } from '#/platform/debug-log';
 import { Color } from '#/utils/color';
 import type { ForumData } from '#/data/models/forum-data';
 import { Service, ServiceContainer, ServiceContainerClosedError } from '#/data/services/service-container';
-import type { AppearancePorts, SystemUiStyle } from '#/platform/appearance-ports';
+import type { AppearancePorts } from '#/platform/appearance-ports';
+import { AppearanceFollowUp } from './appearance-follow-up';
 import {
   BOTTOM_BAR_NONE,
   bottomBarKeysFor,
@@ -30,10 +31,6 @@ import { KeysListenable } from './keys-listenable';
 
 export const SETTINGS_BOX_NAME = 'settings';
 
-/** How often the theme is checked against the dark-mode setting while it is switching. */
-const DARK_MODE_CHECK_INTERVAL_MS = 500;
-/** From this Android API level on, the system navigation bar may be drawn transparent. */
-const TRANSPARENT_NAVIGATION_BAR_API_LEVEL = 30;
 /** The header's text keeps at most this line height; the rest is drawn as space around the header. */
 const MAX_HEADER_LINE_HEIGHT = 1.2;
 
@@ -88,11 +85,8 @@ export class SettingsService extends Service {
   private readonly _drawerEdgeDragWidthRatio = observable.box(0.25);
   private readonly _compactTabAndForumList = observable.box(false);
   private readonly _showLatestPostTimeInFeed = observable.box(0);
-  private readonly _isDarkModeApplied = observable.box(false);
 
-  private _darkModeSubscription: (() => void) | undefined;
-  private _transparentSystemNavigationBarSubscription: (() => void) | undefined;
-  private _brightnessSubscription: (() => void) | undefined;
+  private readonly _appearanceFollowUp: AppearanceFollowUp;
 
   // ---- listenables ----
   readonly isDarkModeListenable = this._listenable('isDarkMode');
@@ -161,6 +155,29 @@ export class SettingsService extends Service {
     private readonly _appearance: AppearancePorts,
   ) {
     super();
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the accessors below read this service's keys
+    const settings = this;
+    this._appearanceFollowUp = new AppearanceFollowUp(_appearance, {
+      get isDarkMode() {
+        return settings.isDarkMode;
+      },
+      set isDarkMode(value: boolean) {
+        settings.isDarkMode = value;
+      },
+      get followPlatformBrightness() {
+        return settings.followPlatformBrightness;
+      },
+      get transparentSystemNavigationBar() {
+        return settings.transparentSystemNavigationBar;
+      },
+      setTransparentNavigationBarAllowed: (allowed) => {
+        SettingsService.isAllowTransparentSystemNavigationBar = allowed;
+        if (!allowed) this._startWrite(K.transparentSystemNavigationBar, false);
+      },
+      subscribe: (key, onChange) => this._subscribe(key, onChange),
+      waitUntil: (condition, intervalMs, text) => this.container.waitUntil(condition, intervalMs, text),
+      inBackground: (task, failureLog) => this._inBackground(task, failureLog),
+    });
   }
 
   static get to(): SettingsService {
@@ -186,19 +203,9 @@ export class SettingsService extends Service {
     const box = await this._boxStore.openBox(SETTINGS_BOX_NAME);
     this.throwIfClosed();
     this._box = box;
-    await this._updateTransparentSystemNavigationBar();
+    await this._appearanceFollowUp.updateTransparentSystemNavigationBar();
     this.throwIfClosed();
-    if (this.followPlatformBrightness) {
-      this._setDarkModeWithPlatformBrightness();
-      this._brightnessSubscription = this._appearance.brightness.onChange(() =>
-        this._setDarkModeWithPlatformBrightness(),
-      );
-    }
-    this._appearance.theme.setThemeMode(this.isDarkMode);
-    this._darkModeSubscription = this._subscribe(K.isDarkMode.name, (value) => {
-      this._appearance.theme.setThemeMode(value === true);
-      this._inBackground(this.checkDarkMode(), '切换白天/黑夜模式失败：');
-    });
+    this._appearanceFollowUp.followTheme();
     // A damaged entry (not a text) would leave the feed without an identifier; it is replaced like a missing one.
     if (this.feedId === '') this._startWrite(K.feedId, crypto.randomUUID());
     runInAction(() => {
@@ -214,10 +221,7 @@ export class SettingsService extends Service {
     const showGuide = this.showGuide;
     SettingsService.isShowGuide = showGuide;
     SettingsService.isShowingGuide = showGuide;
-    this._transparentSystemNavigationBarSubscription = this._subscribe(
-      K.transparentSystemNavigationBar.name,
-      () => this._setSystemUIOverlayStyle(),
-    );
+    this._appearanceFollowUp.followSystemBars();
     // Ready before the theme check ends: waiting services need the values, not the switched theme.
     this.setReady(true);
     await this.checkDarkMode();
@@ -225,12 +229,7 @@ export class SettingsService extends Service {
   }
 
   override async onClose(): Promise<void> {
-    this._darkModeSubscription?.();
-    this._darkModeSubscription = undefined;
-    this._transparentSystemNavigationBarSubscription?.();
-    this._transparentSystemNavigationBarSubscription = undefined;
-    this._brightnessSubscription?.();
-    this._brightnessSubscription = undefined;
+    this._appearanceFollowUp.stop();
     await this._box?.close();
     this.setReady(false);
   }
@@ -238,42 +237,12 @@ export class SettingsService extends Service {
   // ---- dark mode and system bars ----
 
   get isDarkModeApplied(): boolean {
-    return this._isDarkModeApplied.get();
+    return this._appearanceFollowUp.isDarkModeApplied;
   }
 
   /** Waits, checking every 500 ms without limit, until the shown theme matches "isDarkMode". */
-  async checkDarkMode(): Promise<void> {
-    const theme = this._appearance.theme;
-    await this.container.waitUntil(
-      () => this.isDarkMode === theme.isDarkShown(),
-      DARK_MODE_CHECK_INTERVAL_MS,
-      '正在切换白天/黑夜模式',
-    );
-    runInAction(() => this._isDarkModeApplied.set(theme.isDarkShown()));
-    this._setSystemUIOverlayStyle();
-  }
-
-  private _setSystemUIOverlayStyle(): void {
-    const style: SystemUiStyle = {
-      transparentNavigationBar: this.transparentSystemNavigationBar,
-      navigationBarIcons: this.isDarkModeApplied ? 'light' : 'dark',
-      statusBar: { color: 'transparent', icons: 'light', contrastEnforced: false },
-    };
-    this._appearance.systemUi.setStyle(style);
-  }
-
-  private _setDarkModeWithPlatformBrightness(): void {
-    this.isDarkMode = this._appearance.brightness.isDark();
-  }
-
-  private async _updateTransparentSystemNavigationBar(): Promise<void> {
-    const apiLevel = await this._appearance.device.androidApiLevel();
-    if (apiLevel !== undefined && apiLevel < TRANSPARENT_NAVIGATION_BAR_API_LEVEL) {
-      SettingsService.isAllowTransparentSystemNavigationBar = false;
-      this._startWrite(K.transparentSystemNavigationBar, false);
-    } else {
-      SettingsService.isAllowTransparentSystemNavigationBar = true;
-    }
+  checkDarkMode(): Promise<void> {
+    return this._appearanceFollowUp.checkDarkMode();
   }
 
   // ---- the image folder ----
