@@ -3,7 +3,9 @@ import type { BrowseHistory } from '#/data/history/browse-history';
 import { toPostNumber } from '#/utils/post-id';
 
 /** Where the user last was in the thread, either view; none unless both page and post are known. */
-export function browsePositionText(history: Pick<BrowseHistory, 'browsePage' | 'browsePostId' | 'onlyPoBrowsePage' | 'onlyPoBrowsePostId'>): string | undefined {
+export function browsePositionText(
+  history: Partial<Pick<BrowseHistory, 'browsePage' | 'browsePostId' | 'onlyPoBrowsePage' | 'onlyPoBrowsePostId'>>,
+): string | undefined {
   const page = history.browsePage ?? history.onlyPoBrowsePage;
   const postId = history.browsePostId ?? history.onlyPoBrowsePostId;
   if (page === undefined || postId === undefined) return undefined;

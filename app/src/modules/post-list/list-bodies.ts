@@ -4,6 +4,7 @@ import { PostListType } from '#/data/models/post-list-type';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { registerEditPostRoute } from '#/modules/edit-post/edit-post-route';
 import { registerCookieRoute } from '#/modules/settings/user/cookie-route';
+import { registerBlacklistRoute } from '#/modules/settings/blacklist/blacklist-route';
 import { ForumBody } from '#/modules/forum/forum-body';
 import { ThreadBody } from '#/modules/thread/thread-body';
 import { HistoryBody } from '#/modules/history/history-body';
@@ -26,3 +27,4 @@ export const VIEW_BODIES: ReadonlyMap<
 registerEditPostRoute();
 registerCookieRoute();
 registerHistoryAppBar();
+registerBlacklistRoute();
