@@ -8,9 +8,11 @@ import { historyDatabase, initHistoryDatabase, setHistorySqlDriver } from '#/dat
 import { ReferenceDatabase } from '#/data/history/reference-database';
 import { DateTimeRange } from '#/data/models/date-time-range';
 import { Search } from '#/data/models/search';
-import { measure, report } from './harness';
+import { compare, measure, report } from './harness';
 
 const AIM = 1.3;
+/** History searches against the same plain SQL. */
+const SEARCH_AIM = 1.1;
 const RECORDS = 100_000;
 const PAGE = 20;
 // Page reads take well under a millisecond: many runs, and a long warm-up so both sides are compiled alike.
@@ -207,30 +209,25 @@ async function main(): Promise<void> {
     AIM,
   );
 
-  report(
-    'contains search, case-insensitive, all matches',
-    await measure(() => BrowseDataHistory.browseDataList({ search: new Search('NEEDLEWORD', false, false) })),
-    await measure(() =>
+  // The searches against their plain SQL: samples interleaved, medians of 5, the aim of 1.1.
+  const contains = await compare(
+    () => BrowseDataHistory.browseDataList({ search: new Search('NEEDLEWORD', false, false) }),
+    () =>
       plain.query(
         `SELECT ${COLUMNS} FROM "BrowseHistory" WHERE instr("content__folded", ?) > 0 ORDER BY "browseTime" DESC, "id" DESC`,
         ['needleword'],
       ),
-    ),
-    AIM,
   );
-
-  report(
-    'wildcard search, case-insensitive, all matches',
-    await measure(() => BrowseDataHistory.browseDataList({ search: new Search('needle?ord', false, true) })),
-    await measure(() =>
+  report('contains search, case-insensitive, all matches', contains.subject, contains.baseline, SEARCH_AIM);
+  const wildcard = await compare(
+    () => BrowseDataHistory.browseDataList({ search: new Search('needle?ord', false, true) }),
+    () =>
       plain.query(
         `SELECT ${COLUMNS} FROM "BrowseHistory" WHERE "content__folded" GLOB ? ORDER BY "browseTime" DESC, "id" DESC`,
         ['*needle?ord*'],
       ),
-    ),
-    AIM,
   );
-
+  report('wildcard search, case-insensitive, all matches', wildcard.subject, wildcard.baseline, SEARCH_AIM);
   const threads = boardPage();
   report(
     'reference batch of 1,000 posts',

@@ -4,7 +4,7 @@
 import { parse } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
 import { ForumThread, HtmlReference, Thread, VantleUrls } from '@dawnmere/vantle-api';
-import { measure, report } from './harness';
+import { compare, measure, report } from './harness';
 
 VantleUrls.configure({
   baseUrl: 'https://www.tessel.localhost/',
@@ -110,34 +110,19 @@ console.log(
   `board page ${boardPage.length} chars, thread page ${threadPage.length} chars, reference page ${referencePage.length} chars`,
 );
 
-report(
-  `board page (20 threads x 5 replies), ${repeat} reads`,
-  await measure(
-    times(repeat, () => ForumThread._fromJson(boardPage)),
-    runs,
-    warmup,
-  ),
-  await measure(
-    times(repeat, () => JSON.parse(boardPage)),
-    runs,
-    warmup,
-  ),
-  1.5,
+// Subject and baseline samples interleaved, medians of 5.
+const board = await compare(
+  times(repeat, () => ForumThread._fromJson(boardPage)),
+  times(repeat, () => JSON.parse(boardPage)),
+  { samples: 5, repeat: 3, warmup },
 );
-report(
-  `thread page (19 replies and a tip), ${repeat} reads`,
-  await measure(
-    times(repeat, () => Thread._fromJson(threadPage)),
-    runs,
-    warmup,
-  ),
-  await measure(
-    times(repeat, () => JSON.parse(threadPage)),
-    runs,
-    warmup,
-  ),
-  1.5,
+report(`board page (20 threads x 5 replies), ${repeat} reads`, board.subject, board.baseline, 1.5);
+const thread = await compare(
+  times(repeat, () => Thread._fromJson(threadPage)),
+  times(repeat, () => JSON.parse(threadPage)),
+  { samples: 5, repeat: 3, warmup },
 );
+report(`thread page (19 replies and a tip), ${repeat} reads`, thread.subject, thread.baseline, 1.3);
 report(
   `reference page, ${repeat} reads, against parse5 parse`,
   await measure(

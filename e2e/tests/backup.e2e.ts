@@ -52,6 +52,8 @@ async function openApp(page: Page): Promise<void> {
 async function openBackupPage(page: Page): Promise<void> {
   await page.evaluate(() => void (globalThis as ShellWindow).dawnmere?.openPage('/settings/backup'));
   await page.getByTestId('backup-page').waitFor();
+  // The page slides in; its screenshots are taken once it stands.
+  await page.waitForTimeout(600);
 }
 
 const localData = (page: Page) => page.evaluate(() => (globalThis as ShellWindow).dawnmere!.localData());

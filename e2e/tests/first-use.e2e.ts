@@ -132,6 +132,21 @@ describe.each(['light', 'dark'] as const)('first use in the %s theme', (theme) =
     await page.waitForTimeout(400);
     await page.screenshot({ path: `/tmp/dawnmere-first-use-pushed-${theme}.png` });
   });
+
+  it('draws a thread’s posts flat, each with a divider under it and no raised card', async () => {
+    const rows = page.locator(`${TOP_PAGE} .thread-post-row`);
+    await rows.first().waitFor();
+    const shapes = await rows.evaluateAll((elements) =>
+      elements.slice(0, 5).map((row) => ({
+        cards: row.querySelectorAll('.post-card').length,
+        shadow: getComputedStyle(row.firstElementChild ?? row).boxShadow,
+        divider: row.lastElementChild?.classList.contains('item-divider') ?? false,
+      })),
+    );
+    expect(shapes.length).toBeGreaterThan(1);
+    for (const shape of shapes) expect(shape).toEqual({ cards: 0, shadow: 'none', divider: true });
+    await page.screenshot({ path: `/tmp/dawnmere-first-use-thread-${theme}.png` });
+  });
 });
 
 describe('the shipped Chinese font', () => {

@@ -24,7 +24,7 @@ import {
 import { PostListScrollView } from '#/widgets/bi-list/post-list-scroll-view';
 import { refreshPostList } from '#/widgets/bi-list/post-list-refresh';
 import { LoadingIndicator } from '#/widgets/common/loading-text';
-import { PostCard, PostInkWell } from '#/widgets/post/post-card';
+import { PostInkWell } from '#/widgets/post/post-card';
 import { useListenables } from '#/widgets/post/use-listenables';
 import { showThreadDialog } from './thread-dialog';
 import { controllerKey, saveTab } from '#/widgets/common/controller-key';
@@ -126,28 +126,29 @@ interface RowProps {
   readonly controller: ThreadTypeController;
 }
 
+// A thread draws its posts flat, one after another with a divider under each, not each on a raised card: the
+// list itself sits on the card colour in dark mode, and a card and a divider together drew every reply twice
+// framed.
 const PostRowCard = observer(function PostRowCard({ item, controller }: RowProps) {
   const post = item.post;
   const isTip = post.postType === PostType.tip;
   const poUserHash = threadPoster(controller)?.userHash;
   return (
-    <PostCard>
-      <PostInkWell
-        post={post}
-        poUserHash={poUserHash}
-        showPoTag
-        showForumName={false}
-        showReplyCount={false}
-        canTapHiddenText
-        canReturnImageData
-        mouseCursor="default"
-        hoverColor="var(--app-card-color, var(--ion-background-color))"
-        onLongPress={(pressed: PostBase) => void showThreadDialog(controller, pressed, item.page)}
-        onTapLink={(link) => parseUrl(link, { mainPostId: controller.id, poUserHash })}
-        onPaintImage={(image) => replyWithImage(controller, image)}
-        onTapPostId={isTip ? undefined : (postId) => replyPost(controller, postId)}
-      />
-    </PostCard>
+    <PostInkWell
+      post={post}
+      poUserHash={poUserHash}
+      showPoTag
+      showForumName={false}
+      showReplyCount={false}
+      canTapHiddenText
+      canReturnImageData
+      mouseCursor="default"
+      hoverColor="var(--app-card-color, var(--ion-background-color))"
+      onLongPress={(pressed: PostBase) => void showThreadDialog(controller, pressed, item.page)}
+      onTapLink={(link) => parseUrl(link, { mainPostId: controller.id, poUserHash })}
+      onPaintImage={(image) => replyWithImage(controller, image)}
+      onTapPostId={isTip ? undefined : (postId) => replyPost(controller, postId)}
+    />
   );
 });
 

@@ -3,7 +3,7 @@
 
 import { unzipSync } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
-import { historyDatabase } from '#/data/history/history-database';
+import { areHistoryWritesPaused, historyDatabase } from '#/data/history/history-database';
 import { BlockForumData } from '#/data/models/block-forum-data';
 import { CookieData } from '#/data/models/cookie-data';
 import { EmoticonData } from '#/data/models/emoticon-data';
@@ -116,6 +116,9 @@ describe('a backup restored into another device', () => {
     const first = await restoreAll(run, archive);
     expect(first.units).toHaveLength(14);
     expect(first.failures).toEqual([]);
+    // The restore's pause of background writers ends with it, and its copy of the database is gone.
+    expect(areHistoryWritesPaused()).toBe(false);
+    expect(await b.sql.exists('history_backup')).toBe(false);
 
     const merged = await summary(run);
     const newThreadTwo = (await historyDatabase().postDatas.query().idOrder().findAll()).find(
