@@ -2,14 +2,15 @@
 // while, back up a little, over and over) in the built app against the demo board, in Chromium at a phone
 // viewport with the CPU slowed four times. Subject: the app bar and the bottom bar hiding and showing with the
 // scroll ("autoHideAppBar" on, the bottom bar hiding); baseline: the same scroll with both bars fixed. The two
-// run in alternating rounds on the same page. Aim: the bars add no long task and under 1 ms to the p95 frame.
+// run in alternating rounds on the same page and their frames are pooled; the rounds are printed too, since a
+// shared machine's load swings whole rounds. Aim: the bars add no long task and under 1 ms to the p95 frame.
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../../e2e/src/browser';
 import { startTestStack } from '../../e2e/src/stack';
 
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 3;
-const FRAMES = 720;
+const ROUNDS = 5;
+const FRAMES = 360;
 const STEP_PX = 40;
 const DOWN_FRAMES = 30;
 const UP_FRAMES = 10;
@@ -145,10 +146,15 @@ try {
   const sum = (runs: readonly RunFigures[], key: 'longTasks' | 'barChanges') =>
     runs.reduce((total, figures) => total + figures[key], 0);
   const longest = (runs: readonly RunFigures[]) => Math.max(...runs.map((figures) => figures.longestTask));
+  const median = (values: readonly number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
   const withBars = p95(pooled(subject));
   const without = p95(pooled(baseline));
-  const added = withBars - without;
-  const addedTasks = sum(subject, 'longTasks') - sum(baseline, 'longTasks');
+  const p95Added = withBars - without;
+  const tasksAdded = sum(subject, 'longTasks') - sum(baseline, 'longTasks');
+  const medianAdded = median(
+    subject.map((figures, round) => p95(figures.deltas) - p95(baseline[round].deltas)),
+  );
   const met = (ok: boolean) => (ok ? 'met' : 'missed');
 
   console.log(
@@ -164,8 +170,13 @@ try {
       `bottom bar moved ${sum(baseline, 'barChanges')} times`,
   );
   console.log(
-    `p95 ratio ${(withBars / Math.max(without, 0.1)).toFixed(3)}, added ${added.toFixed(2)} ms ` +
-      `(aim < ${P95_AIM_MS} ms: ${met(added < P95_AIM_MS)}); long tasks added ${addedTasks} (aim none: ${met(addedTasks <= 0)})`,
+    `per round, bars vs fixed: p95 ${subject.map((figures, round) => `${p95(figures.deltas).toFixed(1)}/${p95(baseline[round].deltas).toFixed(1)}`).join(' ')} ms; ` +
+      `long tasks ${subject.map((figures, round) => `${figures.longTasks}/${baseline[round].longTasks}`).join(' ')}`,
+  );
+  console.log(
+    `p95 ratio ${(withBars / Math.max(without, 0.1)).toFixed(3)}, added ${p95Added.toFixed(2)} ms ` +
+      `(aim < ${P95_AIM_MS} ms: ${met(p95Added < P95_AIM_MS)}; median of the rounds' differences ${medianAdded.toFixed(1)} ms); ` +
+      `long tasks added ${tasksAdded} (aim none: ${met(tasksAdded <= 0)})`,
   );
   await context.close();
 } finally {

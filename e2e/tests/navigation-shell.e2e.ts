@@ -385,8 +385,14 @@ describe('the bars', () => {
     await handle(page).settings({ autoHideFloatingButton: true });
     await handle(page).open('thread', stack.board.sample.bigThreadId);
     await page.locator('[data-testid="tab-page"]:not([aria-hidden]) .thread-post-row').first().waitFor();
-    await wheel(page, 600);
-    await expect.poll(shown).toBe(false);
+    await settled(page);
+    // A loaded machine may take the first wheel before the new list listens: read on until it hides.
+    await expect
+      .poll(async () => {
+        await wheel(page, 300);
+        return shown();
+      })
+      .toBe(false);
     await wheel(page, -200);
     await expect.poll(shown).toBe(true);
     await handle(page).settings({ hideFloatingButton: true });

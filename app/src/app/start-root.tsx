@@ -28,6 +28,7 @@ import { installTagPorts } from '#/widgets/tags/tag-ports';
 import { installConsoleHandle } from './console-handle';
 import { installBackup } from './backup-tools';
 import { installImageTools } from './image-tools';
+import { installSettingsPages } from './settings-pages';
 import { resolveLocale } from './locales';
 import { appReferenceCardOpener } from './reference-cards';
 import { installSearchDialog } from './search-dialog-wiring';
@@ -124,6 +125,7 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
   installSearchDialog();
   installImages(platform);
   installImageTools();
+  installSettingsPages(platform);
   installBackup(platform);
   installClipboard(platform.clipboard);
   // The console handle serves development and the browser tests; a production bundle leaves it out entirely.

@@ -22,12 +22,15 @@ export const PostListFloatingButton = observer(function PostListFloatingButton({
   useNotifier(settings.floatingButtonSettingListenable);
   const sheet = BottomSheetController.editPostController;
   const isSheetOpen = sheet.isShownRx;
+  const hasBottomBar = settings.bottomBarSettingRx < 2;
+  const autoHide = settings.autoHideFloatingButton;
   const shown = isFloatingButtonShown({
     isSheetOpen,
-    hasBottomBar: settings.bottomBarSettingRx < 2,
+    hasBottomBar,
     hideFloatingButton: settings.hideFloatingButton,
-    autoHideFloatingButton: settings.autoHideFloatingButton,
-    isScrollingDown: isPostListScrollingDown(),
+    autoHideFloatingButton: autoHide,
+    // Read only where it matters, so that the scrolling redraws the button only when it can hide.
+    isScrollingDown: !hasBottomBar && autoHide && isPostListScrollingDown(),
     canPost: currentListController()?.postListType.canPost ?? false,
   });
   // The toolkit centres the button on the open sheet's top edge (its normal place is 16 above the bottom);

@@ -77,10 +77,25 @@ export function isBottomBarShownRx(): boolean {
   return settings.autoHideBottomBarRx;
 }
 
-export const PostListBottomBar = observer(function PostListBottomBar() {
+/** The buttons: they follow the layout settings only, so the bar's hiding and showing leaves them be. */
+const BottomBarButtons = observer(function BottomBarButtons() {
   const settings = SettingsService.to;
   useNotifier(settings.endDrawerSettingListenable);
   useNotifier(settings.compactTabAndForumListListenable);
+  const buttons = bottomBarButtons(settings.endDrawerSettingRx, settings.compactTabAndForumListRx);
+  return (
+    <div className="post-list-bottom-bar-surface">
+      {buttons.map((kind) => (
+        <div className="post-list-bottom-bar-slot" key={kind}>
+          {buttonOf(kind)}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+export const PostListBottomBar = observer(function PostListBottomBar() {
+  const settings = SettingsService.to;
   const autoHide = settings.autoHideBottomBarRx;
   const editorOpen = BottomSheetController.editPostController.isShownRx;
   const listSheetOpen = BottomSheetController.tabAndForumListController.isShownRx;
@@ -93,7 +108,6 @@ export const PostListBottomBar = observer(function PostListBottomBar() {
     isListSheetOpen: listSheetOpen,
     isScrollingDown: isPostListScrollingDown(),
   });
-  const buttons = bottomBarButtons(settings.endDrawerSettingRx, settings.compactTabAndForumListRx);
   const stripBehind = !autoHide && listSheetOpen && inset > 0;
   return (
     <div
@@ -107,13 +121,7 @@ export const PostListBottomBar = observer(function PostListBottomBar() {
           : 'translate3d(0, 0, 0)',
       }}
     >
-      <div className="post-list-bottom-bar-surface">
-        {buttons.map((kind) => (
-          <div className="post-list-bottom-bar-slot" key={kind}>
-            {buttonOf(kind)}
-          </div>
-        ))}
-      </div>
+      <BottomBarButtons />
     </div>
   );
 });

@@ -48,10 +48,15 @@ function RewardQRCode({ handle }: { readonly handle: DialogHandle<void> }) {
   );
 }
 
+/** The reward code over the whole application, with its save button. */
+export function showRewardQRCode(): Promise<void | undefined> {
+  return showDialog<void>((handle) => <RewardQRCode handle={handle} />);
+}
+
 function SponsorDialog() {
   return (
     <OptionDialog testId="sponsor-dialog">
-      <DialogOption onTap={() => void showDialog<void>((handle) => <RewardQRCode handle={handle} />)}>
+      <DialogOption onTap={() => void showRewardQRCode()}>
         赞助客户端作者（微信赞赏码）
       </DialogOption>
       <DialogOption onTap={() => void launchURL(AUTHOR_SPONSOR_URL)}>
