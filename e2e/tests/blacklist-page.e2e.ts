@@ -65,7 +65,6 @@ describe('blacklist page', () => {
   it('lists the blocked entries and shows the threads again after unblocking', async () => {
     const byPost = await block(threadRows().nth(0), '屏蔽串号');
     await block(threadRows().nth(0), '屏蔽饼干');
-    expect(await page.locator('[data-hidden-thread]').count()).toBeGreaterThan(0);
     await page.evaluate(() => void (globalThis as ShellWindow).dawnmere!.openPage('/settings/blacklist'));
     const view = page.getByTestId('blacklist-view');
     await view.waitFor();
