@@ -152,7 +152,11 @@ const collectGarbage = runInNewContext('gc') as () => void;
  */
 async function peakMemory(work: () => Promise<unknown>): Promise<number> {
   kept.value = undefined;
-  collectGarbage();
+  // Freed buffers are given back in a later task: collect, let that run, collect again.
+  for (let i = 0; i < 3; i++) {
+    collectGarbage();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
   const used = () => {
     // Array buffers are counted at once; "external" is updated lazily and lags behind frees.
     const { heapUsed, arrayBuffers } = process.memoryUsage();

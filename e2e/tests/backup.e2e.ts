@@ -50,7 +50,9 @@ async function openApp(page: Page): Promise<void> {
 }
 
 async function openBackupPage(page: Page): Promise<void> {
-  await page.evaluate(() => void (globalThis as ShellWindow).dawnmere?.openPage('/settings/backup'));
+  // Through the settings menu, as a user reaches it.
+  await page.evaluate(() => void (globalThis as ShellWindow).dawnmere?.openPage('/settings'));
+  await page.getByText('应用数据备份与恢复', { exact: true }).click();
   await page.getByTestId('backup-page').waitFor();
   // The page slides in; its screenshots are taken once it stands.
   await page.waitForTimeout(600);

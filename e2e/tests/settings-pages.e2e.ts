@@ -61,8 +61,6 @@ async function expectLogged(page: Page, line: string): Promise<void> {
 }
 
 const row = (page: Page, testId: string) => page.getByTestId(testId);
-// Taps are dispatched: after the theme has been switched once, the driver's hit test reports the settings rows
-// as inert although they take taps (each step checks the page a tap opens).
 const dialogField = (page: Page) => page.locator('.app-dialog input').first();
 const confirmButton = (page: Page) =>
   page.locator('.app-dialog .dialog-elevated-button', { hasText: '确定' });
@@ -70,14 +68,11 @@ const confirmButton = (page: Page) =>
 /** Types into the open number dialog and presses "确定". */
 async function enterNumber(page: Page, text: string): Promise<void> {
   await dialogField(page).fill(text);
-  await confirmButton(page).dispatchEvent('click');
+  await confirmButton(page).click();
 }
 
 async function back(page: Page): Promise<void> {
-  await page
-    .locator('[data-testid="page-app-bar"] .page-app-bar-back[aria-label="返回"]')
-    .last()
-    .dispatchEvent('click');
+  await page.locator('[data-testid="page-app-bar"] .page-app-bar-back[aria-label="返回"]').last().click();
 }
 
 describe('settings pages', () => {
@@ -98,7 +93,7 @@ describe('settings pages', () => {
   });
 
   it('opens the menu from the settings button and follows the dark-mode switch both ways', async () => {
-    await page.getByTestId('settings-button').first().dispatchEvent('click');
+    await page.getByTestId('settings-button').first().click();
     const menu = page.getByTestId('settings-page');
     await menu.waitFor();
     const titles = await menu.locator('.setting-row-title').allTextContents();
@@ -125,14 +120,16 @@ describe('settings pages', () => {
       .toBe('0.1.0');
     const darkRow = row(page, 'settings-dark-mode');
     await expect.poll(() => darkRow.locator('.setting-row-subtitle').textContent()).toBe('暗来！');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/dawnmere-settings-menu-light.png' });
-    await darkRow.dispatchEvent('click');
+    await darkRow.click();
     await expect.poll(() => darkRow.locator('.setting-row-subtitle').textContent()).toBe('光来！');
     await expect
       .poll(() =>
         page.evaluate(() => getComputedStyle(document.body).getPropertyValue('--app-background').trim()),
       )
       .not.toBe('');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/dawnmere-settings-menu-dark.png' });
     // Written from elsewhere, the switch follows.
     await page.evaluate(() =>
@@ -142,89 +139,87 @@ describe('settings pages', () => {
   });
 
   it('basic settings: the initial board follows "恢复标签页", and the feed ID dialog checks and stores', async () => {
-    await row(page, 'settings-page').getByText('基本设置').dispatchEvent('click');
+    await row(page, 'settings-page').getByText('基本设置').click();
     await row(page, 'basic-settings-page').waitFor();
     const forumButton = page.getByTestId('initial-forum-button');
     expect(await forumButton.isDisabled()).toBe(true);
-    await row(page, 'setting-isRestoreTabs').dispatchEvent('click');
+    await row(page, 'setting-isRestoreTabs').click();
     await expect.poll(() => forumButton.isDisabled()).toBe(false);
-    await forumButton.dispatchEvent('click');
-    await page
-      .getByTestId('select-forum')
-      .getByText('综合版', { exact: true })
-      .first()
-      .dispatchEvent('click');
+    await forumButton.click();
+    await page.getByTestId('select-forum').getByText('综合版', { exact: true }).first().click();
     await expect.poll(() => forumButton.textContent()).toBe('综合版');
-    await row(page, 'setting-isRestoreTabs').dispatchEvent('click');
+    await row(page, 'setting-isRestoreTabs').click();
     await expect.poll(() => forumButton.isDisabled()).toBe(true);
 
     const feedId = row(page, 'setting-feedId');
     const before = await feedId.locator('.setting-row-subtitle').textContent();
-    await feedId.dispatchEvent('click');
+    await feedId.click();
     await page.getByTestId('feed-id-field').fill('');
-    await confirmButton(page).dispatchEvent('click');
+    await confirmButton(page).click();
     await expect.poll(() => page.locator('.app-dialog').textContent()).toContain('请输入订阅ID');
-    await page.locator('.app-dialog .dialog-elevated-button', { hasText: '生成UUID' }).dispatchEvent('click');
+    await page.locator('.app-dialog .dialog-elevated-button', { hasText: '生成UUID' }).click();
     const generated = await page.getByTestId('feed-id-field').inputValue();
     expect(generated).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(generated).not.toBe(before);
-    await confirmButton(page).dispatchEvent('click');
+    await confirmButton(page).click();
     await expect.poll(() => feedId.locator('.setting-row-subtitle').textContent()).toBe(generated);
     // Without a browse cookie the web feed cannot be switched on.
     expect(await row(page, 'setting-useHtmlFeed').getAttribute('aria-disabled')).toBe('true');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/dawnmere-settings-basic.png' });
     await back(page);
   });
 
   it('advanced settings: number rows refuse what their bounds refuse and store the rest', async () => {
-    await row(page, 'settings-page').getByText('高级设置').dispatchEvent('click');
+    await row(page, 'settings-page').getByText('高级设置').click();
     await row(page, 'advanced-settings-page').waitFor();
     const pages = row(page, 'setting-maxPagesEachTab');
-    await pages.dispatchEvent('click');
+    await pages.click();
     await enterNumber(page, '-1');
     await expect.poll(() => page.locator('.app-dialog').textContent()).toContain('页数必须大于等于0');
     await enterNumber(page, '3');
     await expect.poll(() => pages.locator('.setting-row-value').textContent()).toBe('3');
 
     const ratio = row(page, 'setting-fixedImageDisposeRatio');
-    await ratio.dispatchEvent('click');
+    await ratio.click();
     await enterNumber(page, '1.5');
     await expect.poll(() => page.locator('.app-dialog').textContent()).toContain('比例必须在0.0与1.0之间');
     await enterNumber(page, '1');
     await expect.poll(() => ratio.locator('.setting-row-value').textContent()).toBe('1.0');
 
     const cache = row(page, 'setting-cacheImageCount');
-    await cache.dispatchEvent('click');
+    await cache.click();
     await enterNumber(page, '0');
     await expect.poll(() => page.locator('.app-dialog').textContent()).toContain('缓存必须大于等于1');
     await page.keyboard.press('Escape');
-    await row(page, 'setting-clearImageCache').dispatchEvent('click');
+    await row(page, 'setting-clearImageCache').click();
     await expectLogged(page, '清除图片缓存成功');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/dawnmere-settings-advanced.png' });
   });
 
   it('network settings: the time-out is at least 1 s and applies at once', async () => {
-    await row(page, 'advanced-settings-page').getByText('网络设置').dispatchEvent('click');
+    await row(page, 'advanced-settings-page').getByText('网络设置').click();
     const timeout = row(page, 'setting-connectionTimeout');
-    await timeout.dispatchEvent('click');
+    await timeout.click();
     await enterNumber(page, '0');
     await expect.poll(() => page.locator('.app-dialog').textContent()).toContain('超时秒数必须大于等于1');
     await enterNumber(page, '7');
     await expect.poll(() => timeout.locator('.setting-row-value').textContent()).toBe('7');
-    await timeout.dispatchEvent('click');
+    await timeout.click();
     await enterNumber(page, '15');
     await back(page);
     await back(page);
   });
 
   it('interface settings: drawer mode greys the bottom-bar rows and the home screen follows at once', async () => {
-    await row(page, 'settings-page').getByText('界面设置').dispatchEvent('click');
-    await page.getByTestId('ui-settings-page').getByText('界面基本设置').dispatchEvent('click');
+    await row(page, 'settings-page').getByText('界面设置').click();
+    await page.getByTestId('ui-settings-page').getByText('界面基本设置').click();
     await row(page, 'basic-ui-settings-page').waitFor();
     const bottomBar = row(page, 'setting-bottomBar').locator('select');
     const endDrawer = row(page, 'setting-endDrawer').locator('select');
     expect(await bottomBar.isDisabled()).toBe(false);
-    await row(page, 'setting-useDrawerAndEndDrawer').dispatchEvent('click');
+    await row(page, 'setting-useDrawerAndEndDrawer').click();
     await expect.poll(() => bottomBar.isDisabled()).toBe(true);
     expect(await bottomBar.inputValue()).toBe('2');
     expect(await endDrawer.locator('option').allTextContents()).toEqual(['版块', '标签页']);
@@ -232,14 +227,16 @@ describe('settings pages', () => {
     await expect
       .poll(() => row(page, 'setting-swipeablePageDragWidthRatio').getAttribute('aria-disabled'))
       .toBe('true');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/dawnmere-settings-ui-drawer.png' });
-    await row(page, 'setting-useDrawerAndEndDrawer').dispatchEvent('click');
+    await row(page, 'setting-useDrawerAndEndDrawer').click();
     await expect.poll(() => bottomBar.isDisabled()).toBe(false);
     await bottomBar.selectOption('2');
     await expect.poll(() => endDrawer.isDisabled()).toBe(true);
     expect(await endDrawer.inputValue()).toBe('3');
     await bottomBar.selectOption('0');
     await expect.poll(() => endDrawer.inputValue()).toBe('0');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/dawnmere-settings-ui.png' });
     await back(page);
     await back(page);
@@ -251,6 +248,7 @@ describe('settings pages', () => {
     const size = page.getByTestId('post-font-postContentFontSize');
     await size.locator('input').fill('20');
     await expect.poll(() => size.locator('.post-font-row-value').textContent()).toBe('20');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/dawnmere-settings-post-font.png' });
     await back(page);
     await openPage(page, '/settings/uiSettings/postUISettings');
@@ -260,22 +258,22 @@ describe('settings pages', () => {
       )
       .toBe('14');
     const spacing = page.getByTestId('post-font-postContentLetterSpacing');
-    await spacing.dispatchEvent('click');
+    await spacing.click();
     await enterNumber(page, '-3.5');
     await expect.poll(() => page.locator('.app-dialog').textContent()).toContain('间距必须在-3.0与30.0之间');
     await enterNumber(page, '-3');
     await expect.poll(() => spacing.locator('.post-font-row-value').textContent()).toBe('-3.0');
-    await page.getByText('恢复默认数值').dispatchEvent('click');
+    await page.getByText('恢复默认数值').click();
     await expect.poll(() => spacing.locator('.post-font-row-value').textContent()).toBe('0.25');
-    await page.getByTestId('post-font-confirm').dispatchEvent('click');
+    await page.getByTestId('post-font-confirm').click();
     await expect.poll(() => page.getByTestId('post-font-settings-page').count()).toBe(0);
   });
   it('shows the licence in a dialog with only "确定"', async () => {
     await openPage(page, '/settings');
-    await row(page, 'settings-page').last().getByText('开源许可证').dispatchEvent('click');
+    await row(page, 'settings-page').last().getByText('开源许可证').click();
     const document = page.locator('.settings-document');
     await expect.poll(() => document.textContent()).toContain('GNU AFFERO GENERAL PUBLIC LICENSE');
-    await page.locator('.app-dialog .dialog-text-button', { hasText: '确定' }).dispatchEvent('click');
+    await page.locator('.app-dialog .dialog-text-button', { hasText: '确定' }).click();
     await expect.poll(() => document.count()).toBe(0);
   });
 });
@@ -296,24 +294,35 @@ describe('cookie QR-code scanner', () => {
 
   async function scanPicture(png: Buffer): Promise<void> {
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('qr-scan-image').dispatchEvent('click');
+    await page.getByTestId('qr-scan-image').click();
     await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png });
   }
 
-  it('adds the cookie of a picture, refuses a hostile value and tells a picture without a code', async () => {
+  it("adds the camera's code and closes; without a camera, tells a picture without a code and refuses a hostile one", async () => {
     await openPage(page, '/settings/user/qrCodeScanner');
     await page.getByTestId('qr-scanner-page').waitFor();
     // The fake camera shows its own code first: it is added and the page closes.
     await expectLogged(page, '饼干添加成功');
     await expect.poll(() => page.getByTestId('qr-scanner-page').count()).toBe(0);
 
+    // Without the camera the page says why and the picture scan still works.
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+    });
+    await page.reload();
+    await page.getByTestId('list-surface').first().waitFor({ timeout: 30_000 });
     await openPage(page, '/settings/user/qrCodeScanner');
     await page.getByTestId('qr-scanner-page').waitFor();
+    await expect
+      .poll(() => page.getByTestId('qr-camera-error').textContent())
+      .toBe('应用没有相机权限，请授予应用相机权限后重启应用以便可以使用相机扫描饼干二维码');
     // A picture that is no code at all leaves the page open.
     await scanPicture(
       Buffer.from(await (await fetch(`${stack.url}assets/image/reward_qrcode.png`)).arrayBuffer()),
     );
     await expectLogged(page, '扫描不到二维码');
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/dawnmere-qr-scanner.png' });
 
     const hostile = 'abc;\r\nSet-Cookie: x=1';
@@ -357,18 +366,19 @@ describe('board management', () => {
     await page.waitForTimeout(300);
     await page.keyboard.press('Space');
     await expect.poll(shownNames).toEqual([before[1], before[0], ...before.slice(2)]);
+    await page.waitForTimeout(500);
     await page.screenshot({ path: '/tmp/dawnmere-reorder-forums.png' });
 
-    await page.getByTestId('reorder-forums-add').dispatchEvent('click');
+    await page.getByTestId('reorder-forums-add').click();
     const field = page.getByTestId('add-forum-id');
     await field.fill('abc');
-    await page.locator('.app-dialog .dialog-elevated-button', { hasText: '添加' }).dispatchEvent('click');
+    await page.locator('.app-dialog .dialog-elevated-button', { hasText: '添加' }).click();
     await expect.poll(() => page.locator('.app-dialog').textContent()).toContain('请输入版块ID数字');
     await field.fill('4');
-    await page.locator('.app-dialog .dialog-elevated-button', { hasText: '添加' }).dispatchEvent('click');
+    await page.locator('.app-dialog .dialog-elevated-button', { hasText: '添加' }).click();
     await expect.poll(() => page.locator('.app-dialog').textContent()).toContain('已有该版块ID');
     await field.fill('0');
-    await page.locator('.app-dialog .dialog-elevated-button', { hasText: '添加' }).dispatchEvent('click');
+    await page.locator('.app-dialog .dialog-elevated-button', { hasText: '添加' }).click();
     await expectLogged(page, '添加版块（id：0）失败：版块 ID 要大于 0');
     await page.keyboard.press('Escape');
 

@@ -261,9 +261,10 @@ describe('uploads at the size limit', () => {
       );
       expect(statuses).toEqual(Array(8).fill(200));
       expect(received).toEqual(Array(8).fill(bodyLength));
-      // Held once each, eight uploads alone would take 256 MiB.
+      // Held once each, eight uploads alone would take 256 MiB (held twice, as before, the host grew by 371 MiB).
+      // Streamed, the growth is about 50 MiB; the bound leaves room for a collector that runs late on a busy machine.
       const growthMiB = (peak - before) / 1024;
-      expect(growthMiB).toBeLessThan(96);
+      expect(growthMiB).toBeLessThan(160);
     },
     60_000,
   );

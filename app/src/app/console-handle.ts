@@ -45,6 +45,7 @@ export interface ConsoleSettings {
   dismissibleTab?: boolean;
   longPressButtonToOpenNewTab?: boolean;
   drawerEdgeDragWidthRatio?: number;
+  showLatestPostTimeInFeed?: number;
 }
 
 export interface ShellConsoleHandle {
@@ -119,6 +120,8 @@ function applySettings(values: ConsoleSettings): void {
     settings.longPressButtonToOpenNewTab = values.longPressButtonToOpenNewTab;
   if (values.drawerEdgeDragWidthRatio !== undefined)
     settings.drawerEdgeDragWidthRatio = values.drawerEdgeDragWidthRatio;
+  if (values.showLatestPostTimeInFeed !== undefined)
+    settings.showLatestPostTimeInFeed = values.showLatestPostTimeInFeed;
 }
 
 export function installConsoleHandle(container: ServiceContainer): void {

@@ -13,6 +13,9 @@ export class FeedController extends PostListController {
 
   private readonly _pageIndex = observable.box(0);
 
+  /** The last page of the account's feed as its latest fetch reported it; none after a JSON feed fetch. */
+  maxPage: number | undefined;
+
   constructor(page: number, pageIndex?: number) {
     super(page);
     this._pageIndex.set(clampPageIndex(pageIndex ?? FeedController.lastPageIndex, MAX_FEED_PAGE_INDEX));
@@ -20,6 +23,11 @@ export class FeedController extends PostListController {
 
   get postListType(): PostListType {
     return PostListType.feed;
+  }
+
+  /** On the subscriptions page (the one with pages), not on the tag list. */
+  get isFeedPage(): boolean {
+    return this.pageIndex === 0;
   }
 
   get pageIndex(): number {

@@ -10,6 +10,7 @@ import { Service, ServiceContainer } from './service-container';
 import type { AppearancePorts } from '#/platform/appearance-ports';
 import { SettingsService } from './settings/settings-service';
 import { TimeService } from './time-service';
+import { UserService } from './user-service';
 
 /** The registration order of the application's services. */
 export const SERVICE_ORDER = [
@@ -88,7 +89,11 @@ export interface CoreServiceDependencies {
 export function coreServiceRegistrations(deps: CoreServiceDependencies): ServiceRegistration[] {
   return [
     { name: 'TimeService', create: () => new TimeService() },
-    { name: 'SettingsService', create: () => new SettingsService(deps.boxStore, deps.appearance) },
+    {
+      name: 'SettingsService',
+      create: () =>
+        new SettingsService(deps.boxStore, deps.appearance, () => UserService.to.hasBrowseCookie),
+    },
     { name: 'PersistentDataService', create: () => new PersistentDataService(deps.boxStore, deps.keyboard) },
   ];
 }

@@ -168,8 +168,8 @@ export class TagService extends Service {
     return this._box.keys.filter((key): key is number => typeof key === 'number');
   }
 
-  /** Fires when the record of one of these tags changes. */
-  tagListenable(tagIds: readonly number[]): BoxListenable<TagData> {
+  /** Fires when the record of one of these tags changes; of any tag when none are given. */
+  tagListenable(tagIds?: readonly number[]): BoxListenable<TagData> {
     return this._box.listenable(tagIds);
   }
 

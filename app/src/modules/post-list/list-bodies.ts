@@ -9,6 +9,8 @@ import { ForumBody } from '#/modules/forum/forum-body';
 import { ThreadBody } from '#/modules/thread/thread-body';
 import { HistoryBody } from '#/modules/history/history-body';
 import { registerHistoryAppBar } from '#/modules/history/history-registration';
+import { FeedBody } from '#/modules/feed/feed-body';
+import { registerFeedView } from '#/modules/feed/register-feed-view';
 
 export { ForumBody } from '#/modules/forum/forum-body';
 export { ThreadBody } from '#/modules/thread/thread-body';
@@ -22,9 +24,11 @@ export const VIEW_BODIES: ReadonlyMap<
   [PostListType.forum, ForumBody],
   [PostListType.timeline, ForumBody],
   [PostListType.history, HistoryBody],
+  [PostListType.feed, FeedBody],
 ]);
 
 registerEditPostRoute();
 registerCookieRoute();
 registerHistoryAppBar();
 registerBlacklistRoute();
+registerFeedView();

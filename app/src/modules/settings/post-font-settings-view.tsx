@@ -160,13 +160,64 @@ const DoubleRangeRow = observer(function DoubleRangeRow({
   );
 });
 
+type PostFontRow =
+  | {
+      readonly kind: 'size';
+      readonly title: string;
+      readonly name: 'postHeaderFontSize' | 'postContentFontSize';
+    }
+  | {
+      readonly kind: 'weight';
+      readonly title: string;
+      readonly name: 'postHeaderFontWeight' | 'postContentFontWeight';
+    }
+  | {
+      readonly kind: 'dialog';
+      readonly title: string;
+      readonly name: PostFontName;
+      readonly dialogName: string;
+      readonly range: { readonly min: number; readonly max: number };
+    };
+
+/** The rows below the restore button, in page order. */
+const POST_FONT_ROWS: readonly PostFontRow[] = [
+  { kind: 'size', title: '串首字体大小', name: 'postHeaderFontSize' },
+  { kind: 'weight', title: '串首字体粗细', name: 'postHeaderFontWeight' },
+  {
+    kind: 'dialog',
+    title: '串首高度为字体大小的倍数',
+    name: 'postHeaderLineHeight',
+    dialogName: '倍数',
+    range: LINE_HEIGHT_RANGE,
+  },
+  {
+    kind: 'dialog',
+    title: '串首文字之间的距离',
+    name: 'postHeaderLetterSpacing',
+    dialogName: '间距',
+    range: LETTER_SPACING_RANGE,
+  },
+  { kind: 'size', title: '串内容字体大小', name: 'postContentFontSize' },
+  { kind: 'weight', title: '串内容字体粗细', name: 'postContentFontWeight' },
+  {
+    kind: 'dialog',
+    title: '串内容行高为字体大小的倍数',
+    name: 'postContentLineHeight',
+    dialogName: '倍数',
+    range: LINE_HEIGHT_RANGE,
+  },
+  {
+    kind: 'dialog',
+    title: '串内容文字之间的距离',
+    name: 'postContentLetterSpacing',
+    dialogName: '间距',
+    range: LETTER_SPACING_RANGE,
+  },
+];
+
 export function PostFontSettingsView({ pop }: RoutePageProps) {
   // Starts from the stored values at every opening.
   const [controller] = useState(() => new PostFontSettingsController(SettingsService.to));
-  const sliderOf = (name: 'postHeaderFontSize' | 'postContentFontSize') => (position: number) =>
-    controller.setFontSize(name, position);
-  const weightSliderOf = (name: 'postHeaderFontWeight' | 'postContentFontWeight') => (position: number) =>
-    controller.setFontWeight(name, position);
   return (
     <SettingsPage
       title="串字体设置"
@@ -200,62 +251,31 @@ export function PostFontSettingsView({ pop }: RoutePageProps) {
             </button>
             <span className="post-font-restore-hint">点击右上角更改，需要重启应用</span>
           </div>
-          <SliderRow
-            title="串首字体大小"
-            name="postHeaderFontSize"
-            range={FONT_SIZE_RANGE}
-            onSlide={sliderOf('postHeaderFontSize')}
-            controller={controller}
-          />
-          <SliderRow
-            title="串首字体粗细"
-            name="postHeaderFontWeight"
-            range={FONT_WEIGHT_RANGE}
-            onSlide={weightSliderOf('postHeaderFontWeight')}
-            controller={controller}
-          />
-          <DoubleRangeRow
-            title="串首高度为字体大小的倍数"
-            dialogName="倍数"
-            name="postHeaderLineHeight"
-            range={LINE_HEIGHT_RANGE}
-            controller={controller}
-          />
-          <DoubleRangeRow
-            title="串首文字之间的距离"
-            dialogName="间距"
-            name="postHeaderLetterSpacing"
-            range={LETTER_SPACING_RANGE}
-            controller={controller}
-          />
-          <SliderRow
-            title="串内容字体大小"
-            name="postContentFontSize"
-            range={FONT_SIZE_RANGE}
-            onSlide={sliderOf('postContentFontSize')}
-            controller={controller}
-          />
-          <SliderRow
-            title="串内容字体粗细"
-            name="postContentFontWeight"
-            range={FONT_WEIGHT_RANGE}
-            onSlide={weightSliderOf('postContentFontWeight')}
-            controller={controller}
-          />
-          <DoubleRangeRow
-            title="串内容行高为字体大小的倍数"
-            dialogName="倍数"
-            name="postContentLineHeight"
-            range={LINE_HEIGHT_RANGE}
-            controller={controller}
-          />
-          <DoubleRangeRow
-            title="串内容文字之间的距离"
-            dialogName="间距"
-            name="postContentLetterSpacing"
-            range={LETTER_SPACING_RANGE}
-            controller={controller}
-          />
+          {POST_FONT_ROWS.map((row) =>
+            row.kind === 'dialog' ? (
+              <DoubleRangeRow
+                key={row.name}
+                title={row.title}
+                dialogName={row.dialogName}
+                name={row.name}
+                range={row.range}
+                controller={controller}
+              />
+            ) : (
+              <SliderRow
+                key={row.name}
+                title={row.title}
+                name={row.name}
+                range={row.kind === 'size' ? FONT_SIZE_RANGE : FONT_WEIGHT_RANGE}
+                onSlide={(position) =>
+                  row.kind === 'size'
+                    ? controller.setFontSize(row.name, position)
+                    : controller.setFontWeight(row.name, position)
+                }
+                controller={controller}
+              />
+            ),
+          )}
         </div>
       </div>
     </SettingsPage>

@@ -1,6 +1,7 @@
 // The rules of the jump-to-page dialog and how many pages a list has.
 import { maxPage } from '@dawnmere/vantle-api/post-base';
 import type { PostListController } from '#/data/controllers/post-list-controller';
+import { FeedController } from '#/data/controllers/feed-controller';
 import { ThreadTypeController } from '#/data/controllers/thread-controller';
 import { parseNumber } from '#/widgets/dialogs/num-range';
 
@@ -8,12 +9,16 @@ export const JUMP_PAGE_MESSAGE = '请输入页数';
 /** Without a page count, the last-page button steps this far ahead of the typed page. */
 const PAGE_STEP = 10;
 
-/** A thread's page count from its first post; none while it is not known, and for every other list. */
+/**
+ * A thread's page count from its first post, the account feed's last page; none while it is not known, and for
+ * every other list.
+ */
 export function pageCountOf(controller: PostListController): number | undefined {
   if (controller instanceof ThreadTypeController) {
     const post = controller.mainPost;
     return post === undefined ? undefined : maxPage(post);
   }
+  if (controller instanceof FeedController) return controller.maxPage;
   return undefined;
 }
 

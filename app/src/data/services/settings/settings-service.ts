@@ -153,6 +153,8 @@ export class SettingsService extends Service {
   constructor(
     private readonly _boxStore: BoxStore,
     private readonly _appearance: AppearancePorts,
+    /** Whether a browsing cookie is chosen; the account's web feed needs one, so "useHtmlFeed" follows it. */
+    private readonly _hasBrowseCookie: () => boolean = () => false,
   ) {
     super();
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the accessors below read this service's keys
@@ -387,11 +389,13 @@ export class SettingsService extends Service {
     this._startWrite(K.feedId, value);
   }
 
+  /** Reads off while no browsing cookie is chosen, so the account's web feed is never asked without it. */
   get useHtmlFeed(): boolean {
-    return this._read(K.useHtmlFeed);
+    return this._hasBrowseCookie() && this._read(K.useHtmlFeed);
   }
+  /** Written only while a browsing cookie is chosen. */
   set useHtmlFeed(value: boolean) {
-    this._startWrite(K.useHtmlFeed, value);
+    if (this._hasBrowseCookie()) this._startWrite(K.useHtmlFeed, value);
   }
 
   get addDeleteFeedInThread(): boolean {

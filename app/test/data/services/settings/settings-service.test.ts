@@ -197,6 +197,32 @@ describe('bounds', () => {
   });
 });
 
+describe('the account feed follows the browsing cookie', () => {
+  async function withCookie(hasCookie: { value: boolean }) {
+    const store = memoryBoxStore();
+    await SettingsService.getSettings(store);
+    const container = newContainer();
+    running = container;
+    const settings = container.register(new SettingsService(store, fakeAppearance(), () => hasCookie.value));
+    await settle();
+    return { settings, box: store.box('settings') };
+  }
+
+  it('reads off and is not written while no browsing cookie is chosen', async () => {
+    const hasCookie = { value: false };
+    const { settings, box } = await withCookie(hasCookie);
+    await box.put('useHtmlFeed', true);
+    expect(settings.useHtmlFeed).toBe(false);
+    hasCookie.value = true;
+    expect(settings.useHtmlFeed).toBe(true);
+
+    settings.useHtmlFeed = false;
+    hasCookie.value = false;
+    settings.useHtmlFeed = true;
+    expect(box.get('useHtmlFeed')).toBe(false);
+  });
+});
+
 describe('stored values of the wrong type', () => {
   it.each([
     ['showImage', 'yes', true],
