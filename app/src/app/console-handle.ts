@@ -18,6 +18,7 @@ import { openNewTab, openNewTabBackground, postListPop } from '#/navigation/post
 import { rootNavigator } from '#/navigation/root-navigator';
 import { listId } from '#/data/controllers/post-list';
 import { localData, seedLocalData, type ConsoleLocalData } from './console-local-data';
+import { seedHistory, type HistorySeed } from './console-history-seed';
 
 export type ConsoleListKind = 'thread' | 'forum' | 'timeline';
 
@@ -75,6 +76,7 @@ export interface ShellConsoleHandle {
   readonly addEmoticons: (count: number) => Promise<void>;
   /** Fills the local stores with a little of each kind of data (for the backup's browser test). */
   readonly seedLocalData: () => Promise<void>;
+  readonly seedHistory: (seed: HistorySeed) => Promise<void>;
   /** What the local stores hold, in short. */
   readonly localData: () => Promise<ConsoleLocalData>;
 }
@@ -177,6 +179,7 @@ export function installConsoleHandle(container: ServiceContainer): void {
         await service.addEmoticon(new EmoticonData(`颜文字${index + 1}`, `(・ω・)${index + 1}`));
     },
     seedLocalData,
+    seedHistory,
     localData,
   };
 }

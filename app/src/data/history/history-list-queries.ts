@@ -11,11 +11,14 @@ import type {
 import type { DateTimeRange } from '#/data/models/date-time-range';
 import type { Search } from '#/data/models/search';
 
-const ONE_DAY_MS = 86_400_000;
-
-/** The end of a range as an exclusive bound: the end plus 24 hours, so an end given as midnight counts in full. */
+/**
+ * The end of a range as an exclusive bound: the local midnight that starts the day after the end day, so the end
+ * day counts in full. On a day when the clock changes this is 23 or 25 hours after the end day's midnight, not a
+ * fixed 24 hours, which would drop the last hour or take in the first hour of the next day.
+ */
 export function rangeUpperBound(range: DateTimeRange): Date {
-  return new Date(range.end.getTime() + ONE_DAY_MS);
+  const end = range.end;
+  return new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1);
 }
 
 export interface HistoryListOptions {

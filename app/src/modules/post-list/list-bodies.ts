@@ -4,8 +4,11 @@ import { PostListType } from '#/data/models/post-list-type';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { registerEditPostRoute } from '#/modules/edit-post/edit-post-route';
 import { registerCookieRoute } from '#/modules/settings/user/cookie-route';
+import { registerBlacklistRoute } from '#/modules/settings/blacklist/blacklist-route';
 import { ForumBody } from '#/modules/forum/forum-body';
 import { ThreadBody } from '#/modules/thread/thread-body';
+import { HistoryBody } from '#/modules/history/history-body';
+import { registerHistoryAppBar } from '#/modules/history/history-registration';
 import { FeedBody } from '#/modules/feed/feed-body';
 import { registerFeedView } from '#/modules/feed/register-feed-view';
 import { TaggedPostListBody } from '#/modules/tagged/tagged-post-list-body';
@@ -22,11 +25,14 @@ export const VIEW_BODIES: ReadonlyMap<
   [PostListType.onlyPoThread, ThreadBody],
   [PostListType.forum, ForumBody],
   [PostListType.timeline, ForumBody],
+  [PostListType.history, HistoryBody],
   [PostListType.feed, FeedBody],
   [PostListType.taggedPostList, TaggedPostListBody],
 ]);
 
 registerEditPostRoute();
 registerCookieRoute();
+registerHistoryAppBar();
+registerBlacklistRoute();
 registerFeedView();
 registerTaggedView();

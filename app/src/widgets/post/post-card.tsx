@@ -76,7 +76,7 @@ export function PostCard({ children }: { readonly children: ReactNode }) {
 export function PostHeader({ children }: { readonly children: ReactNode }) {
   return (
     <div
-      className="post-list-header"
+      className="post-header-row"
       style={{
         display: 'flex',
         flexWrap: 'wrap',

@@ -1,0 +1,102 @@
+// Fills the history database with sample records for the browser's console, the browser tests and the
+// benchmarks: browsed threads, own threads and own replies, one a minute back from a given time.
+import { Post } from '@dawnmere/vantle-api/post';
+import { BrowseHistory } from '#/data/history/browse-history';
+import { historyDatabase } from '#/data/history/history-database';
+import { PostData } from '#/data/history/post-data';
+import { ReplyData } from '#/data/history/reply-data';
+
+export interface HistorySeed {
+  readonly browsed?: number;
+  readonly threads?: number;
+  readonly replies?: number;
+  /** The newest record's time (ISO text); now by default. */
+  readonly newest?: string;
+  /** Minutes between two records; 1 by default. */
+  readonly stepMinutes?: number;
+  /** Contents to cycle through; record i reads contents[i % n] + " " + i. */
+  readonly contents?: readonly string[];
+}
+
+const BATCH = 5_000;
+const MINUTE = 60_000;
+const DEFAULT_CONTENTS = ['今天也来看串', '这个串有图', '路过', '50%_off [sale]*?', '晚上好'];
+
+function contentOf(seed: HistorySeed, i: number): string {
+  const contents = seed.contents ?? DEFAULT_CONTENTS;
+  return `${contents[i % contents.length]} ${i}`;
+}
+
+async function inBatches(count: number, write: (from: number, to: number) => Promise<unknown>): Promise<void> {
+  for (let from = 0; from < count; from += BATCH) await write(from, Math.min(from + BATCH, count));
+}
+
+export async function seedHistory(seed: HistorySeed): Promise<void> {
+  const db = historyDatabase();
+  const newest = seed.newest === undefined ? Date.now() : new Date(seed.newest).getTime();
+  const step = (seed.stepMinutes ?? 1) * MINUTE;
+  const time = (i: number) => new Date(newest - i * step);
+  const range = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => from + k);
+  await inBatches(seed.browsed ?? 0, (from, to) =>
+    db.writeTxn((txn) =>
+      txn.browseHistorys.putAll(
+        range(from, to).map((i) =>
+          BrowseHistory.fromPost(
+            {
+              mainPost: new Post({
+                id: 60_000_000 + i,
+                forumId: 4,
+                replyCount: i % 50,
+                image: '',
+                imageExtension: '',
+                postTime: time(i + 60),
+                userHash: `Seed${i % 97}`,
+                name: '无名氏',
+                title: '无标题',
+                content: contentOf(seed, i),
+                isSage: false,
+                isAdmin: false,
+                isHidden: false,
+              }),
+              page: 1 + (i % 3),
+              postId: 60_000_000 + i,
+              isOnlyPo: false,
+            },
+            time(i),
+          ).toStored(),
+        ),
+      ),
+    ),
+  );
+  await inBatches(seed.threads ?? 0, (from, to) =>
+    db.writeTxn((txn) =>
+      txn.postDatas.putAll(
+        range(from, to).map((i) =>
+          new PostData({
+            content: contentOf(seed, i),
+            forumId: 4,
+            postTime: time(i),
+            userHash: 'SeedOwn',
+            ...(i % 2 === 0 ? { postId: 61_000_000 + i } : {}),
+          }).toStored(),
+        ),
+      ),
+    ),
+  );
+  await inBatches(seed.replies ?? 0, (from, to) =>
+    db.writeTxn((txn) =>
+      txn.replyDatas.putAll(
+        range(from, to).map((i) =>
+          new ReplyData({
+            content: contentOf(seed, i),
+            forumId: 4,
+            mainPostId: 50_000_001,
+            postTime: time(i),
+            userHash: 'SeedOwn',
+            ...(i % 2 === 0 ? { postId: 62_000_000 + i, page: 1 + (i % 4) } : {}),
+          }).toStored(),
+        ),
+      ),
+    ),
+  );
+}
