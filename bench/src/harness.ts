@@ -1,6 +1,8 @@
 // Shared timing helpers for the benchmarks: every figure is printed with its ratio to a baseline measured in
 // the same run, so that a noisy shared machine slows both sides alike.
 
+import { measureInTurns } from './interleaved';
+
 export interface Timing {
   readonly medianMs: number;
   readonly runs: number;
@@ -44,31 +46,7 @@ export async function compare(
   baseline: () => unknown | Promise<unknown>,
   { samples = 5, repeat = 1, warmup = 2 }: { samples?: number; repeat?: number; warmup?: number } = {},
 ): Promise<{ subject: Timing; baseline: Timing }> {
-  const time = async (fn: () => unknown | Promise<unknown>): Promise<number> => {
-    const start = performance.now();
-    for (let i = 0; i < repeat; i++) await fn();
-    return (performance.now() - start) / repeat;
-  };
-  for (let i = 0; i < warmup; i++) {
-    await time(subject);
-    await time(baseline);
-  }
-  const subjectSamples: number[] = [];
-  const baselineSamples: number[] = [];
-  for (let i = 0; i < samples; i++) {
-    // Alternate which goes first, so neither always runs on a cache the other warmed.
-    if (i % 2 === 0) {
-      subjectSamples.push(await time(subject));
-      baselineSamples.push(await time(baseline));
-    } else {
-      baselineSamples.push(await time(baseline));
-      subjectSamples.push(await time(subject));
-    }
-  }
-  return {
-    subject: { medianMs: median(subjectSamples), runs: samples },
-    baseline: { medianMs: median(baselineSamples), runs: samples },
-  };
+  return measureInTurns(subject, baseline, { samples, repeat, warmup });
 }
 
 /** Prints a figure against a fixed aim, in the form the ratios take. */
