@@ -7,9 +7,8 @@ import { ServiceContainer } from '#/data/services/service-container';
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { setAttachedImage } from '#/modules/edit-post/attached-image';
 import { ImagePreview } from '#/modules/edit-post/image-preview';
-import { ImageView } from '#/modules/image-viewer/image-view';
-import { PaintView } from '#/modules/paint/paint-view';
 import { AppRoutes } from '#/navigation/app-routes';
+import { lazyRoutePage } from '#/navigation/lazy-route-page';
 import { registerRoutePage } from '#/navigation/route-table';
 import { RouteNames } from '#/navigation/route-names';
 import { setImageViewEnvironment } from '#/widgets/images/image-view-environment';
@@ -21,8 +20,14 @@ function currentAppBarHeight(): number {
 }
 
 export function installImageTools(): void {
-  registerRoutePage(RouteNames.image, ImageView);
-  registerRoutePage(RouteNames.paint, PaintView);
+  registerRoutePage(
+    RouteNames.image,
+    lazyRoutePage(() => import('#/modules/image-viewer/image-view').then((module) => module.ImageView)),
+  );
+  registerRoutePage(
+    RouteNames.paint,
+    lazyRoutePage(() => import('#/modules/paint/paint-view').then((module) => module.PaintView)),
+  );
   setAttachedImage(ImagePreview);
   setImageViewEnvironment({
     toImage: (args) =>

@@ -1,15 +1,7 @@
 // The settings pages, the QR-code scanner and board management under their route names, with what they need
 // of this platform.
-import { AdvancedSettingsView } from '#/modules/settings/advanced-settings-view';
-import { BasicSettingsView } from '#/modules/settings/basic-settings-view';
-import { BasicUISettingsView } from '#/modules/settings/basic-ui-settings-view';
-import { NetworkSettingsView } from '#/modules/settings/network-settings-view';
-import { PostFontSettingsView } from '#/modules/settings/post-font-settings-view';
-import { QRCodeScannerView } from '#/modules/settings/qr-code-scanner/qr-code-scanner-view';
 import { setSettingsEnvironment } from '#/modules/settings/settings-environment';
-import { SettingsView } from '#/modules/settings/settings-view';
-import { UISettingsView } from '#/modules/settings/ui-settings-view';
-import { ReorderForumsView } from '#/modules/reorder-forums/reorder-forums-view';
+import { lazyRoutePage } from '#/navigation/lazy-route-page';
 import { registerRoutePage } from '#/navigation/route-table';
 import { RouteNames } from '#/navigation/route-names';
 import type { AppPlatform } from '#/platform/platform';
@@ -34,13 +26,58 @@ export function installSettingsPages(platform: AppPlatform): void {
     readDocument,
     qrScanner: webQrScanner,
   });
-  registerRoutePage(RouteNames.settings, SettingsView);
-  registerRoutePage(RouteNames.basicSettings, BasicSettingsView);
-  registerRoutePage(RouteNames.advancedSettings, AdvancedSettingsView);
-  registerRoutePage(RouteNames.networkSettings, NetworkSettingsView);
-  registerRoutePage(RouteNames.uiSettings, UISettingsView);
-  registerRoutePage(RouteNames.basicUISettings, BasicUISettingsView);
-  registerRoutePage(RouteNames.postUISettings, PostFontSettingsView);
-  registerRoutePage(RouteNames.qrCodeScanner, QRCodeScannerView);
-  registerRoutePage(RouteNames.reorderForums, ReorderForumsView);
+  registerRoutePage(
+    RouteNames.settings,
+    lazyRoutePage(() => import('#/modules/settings/settings-view').then((module) => module.SettingsView)),
+  );
+  registerRoutePage(
+    RouteNames.basicSettings,
+    lazyRoutePage(() =>
+      import('#/modules/settings/basic-settings-view').then((module) => module.BasicSettingsView),
+    ),
+  );
+  registerRoutePage(
+    RouteNames.advancedSettings,
+    lazyRoutePage(() =>
+      import('#/modules/settings/advanced-settings-view').then((module) => module.AdvancedSettingsView),
+    ),
+  );
+  registerRoutePage(
+    RouteNames.networkSettings,
+    lazyRoutePage(() =>
+      import('#/modules/settings/network-settings-view').then((module) => module.NetworkSettingsView),
+    ),
+  );
+  registerRoutePage(
+    RouteNames.uiSettings,
+    lazyRoutePage(() =>
+      import('#/modules/settings/ui-settings-view').then((module) => module.UISettingsView),
+    ),
+  );
+  registerRoutePage(
+    RouteNames.basicUISettings,
+    lazyRoutePage(() =>
+      import('#/modules/settings/basic-ui-settings-view').then((module) => module.BasicUISettingsView),
+    ),
+  );
+  registerRoutePage(
+    RouteNames.postUISettings,
+    lazyRoutePage(() =>
+      import('#/modules/settings/post-font-settings-view').then((module) => module.PostFontSettingsView),
+    ),
+  );
+  registerRoutePage(
+    RouteNames.qrCodeScanner,
+    lazyRoutePage(() =>
+      import('#/modules/settings/qr-code-scanner/qr-code-scanner-view').then(
+        (module) => module.QRCodeScannerView,
+      ),
+    ),
+  );
+  registerRoutePage(
+    RouteNames.reorderForums,
+    lazyRoutePage(() =>
+      import('#/modules/reorder-forums/reorder-forums-view').then((module) => module.ReorderForumsView),
+    ),
+  );
 }

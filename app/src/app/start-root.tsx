@@ -20,6 +20,7 @@ import { isLaunchableUrl, launchExternal } from '#/platform/external-launcher-po
 import type { AppPlatform } from '#/platform/platform';
 import { debugLog } from '#/platform/debug-log';
 import { AppRoutes } from '#/navigation/app-routes';
+import { preloadRoutePages } from '#/navigation/lazy-route-page';
 import { LinkRouter } from '#/utils/links/link-router';
 import { installLinkRouter } from '#/utils/links/link-router-instance';
 import { installClipboard } from '#/widgets/common/clipboard';
@@ -97,7 +98,7 @@ const AFTER_FIRST_SCREEN_TIMEOUT_MS = 3000;
 
 /**
  * What the first screen does not need loads once it has drawn its first posts (or board names), when the page
- * is next idle: the converter's full parser (a post that needs it before then starts its load at once and shows
+ * is next idle: the pages above the home screen, the converter's full parser (a post that needs it before then starts its load at once and shows
  * its text meanwhile) and the shipped Chinese font's faces (a slice is fetched only when a character on the page
  * needs it). With the font fix on, the font comes first in the font stack and is registered at once; otherwise
  * it is the last fallback, which a system with Chinese fonts never reaches.
@@ -115,6 +116,7 @@ function loadAfterFirstScreen(firstFrame: Promise<void>): void {
         afterIdle(() => {
           if (!SettingsService.isFixMissingFont) registerFont();
           loadFullParser().catch((error: unknown) => debugLog.write('加载 HTML 解析器失败：', error));
+          preloadRoutePages().catch((error: unknown) => debugLog.write('加载页面失败：', error));
         }),
       AFTER_FIRST_SCREEN_TIMEOUT_MS,
     ),

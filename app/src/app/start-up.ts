@@ -1,5 +1,5 @@
 // The start-up sequence: every step awaited before the next one begins, so that everything the first frame
-// needs exists before the root is shown. The stores are the only guarded step: when either of them cannot be
+// needs exists before the root is shown; only the two stores, which need nothing of each other, open together. The stores are the only guarded step: when either of them cannot be
 // opened the reason is logged and start-up ends there, and the caller shows the reason instead of a blank page.
 
 import { START_FAILURE_PREFIX } from '#/data/services/service-container';
@@ -23,16 +23,22 @@ export interface StartUpSteps {
 
 export type StartUpStepName = keyof StartUpSteps;
 
-export const START_UP_ORDER: readonly StartUpStepName[] = [
-  'initPlatform',
-  'addCert',
-  'setUserAgent',
-  'getDatabasePath',
-  'initBoxStore',
-  'initHistoryDatabase',
-  'getSettings',
-  'getData',
+/**
+ * The steps in groups: the steps of a group start together, and a group starts when the one before it has
+ * ended. The box store and the history database both open in the database directory and read nothing of each
+ * other; the settings, and every box, are read only once both are open.
+ */
+export const START_UP_GROUPS: readonly (readonly StartUpStepName[])[] = [
+  ['initPlatform'],
+  ['addCert'],
+  ['setUserAgent'],
+  ['getDatabasePath'],
+  ['initBoxStore', 'initHistoryDatabase'],
+  ['getSettings'],
+  ['getData'],
 ];
+
+export const START_UP_ORDER: readonly StartUpStepName[] = START_UP_GROUPS.flat();
 
 /** Why start-up ended before the root: the stores could not be opened, or another step failed. */
 export class StartUpError extends Error {
@@ -50,14 +56,16 @@ export class StartUpError extends Error {
 const DATABASE_STEPS: ReadonlySet<StartUpStepName> = new Set(['initBoxStore', 'initHistoryDatabase']);
 
 /**
- * Runs the steps one after another. Resolves when all have run; rejects with a StartUpError at the first
- * failing step, after which no further step runs.
+ * Runs the groups of steps one after another. Resolves when all have run; rejects with a StartUpError at the
+ * first failing step (the earliest in order when two of a group fail), after which no further group starts.
  */
 export async function runStartUp(steps: StartUpSteps, log: DebugLog = debugLog): Promise<void> {
-  for (const name of START_UP_ORDER) {
-    try {
-      await steps[name]();
-    } catch (error) {
+  for (const group of START_UP_GROUPS) {
+    const results = await Promise.allSettled(group.map((name) => steps[name]()));
+    results.forEach((result, index) => {
+      if (result.status === 'fulfilled') return;
+      const name = group[index];
+      const error: unknown = result.reason;
       if (DATABASE_STEPS.has(name)) {
         log.write(DATABASE_FAILED_PREFIX, error);
         throw new StartUpError(name, error, `${DATABASE_FAILED_PREFIX}${errorText(error)}`);
@@ -65,7 +73,7 @@ export async function runStartUp(steps: StartUpSteps, log: DebugLog = debugLog):
       // The other steps fail only on a broken installation; the reason is shown all the same.
       log.write(START_FAILURE_PREFIX, error);
       throw new StartUpError(name, error, `${START_FAILURE_PREFIX}${errorText(error)}`);
-    }
-    if (name === 'initHistoryDatabase') log.write(DATABASE_OPENED_LOG);
+    });
+    if (group.includes('initHistoryDatabase')) log.write(DATABASE_OPENED_LOG);
   }
 }

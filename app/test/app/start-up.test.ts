@@ -3,6 +3,7 @@ import {
   DATABASE_FAILED_PREFIX,
   DATABASE_OPENED_LOG,
   runStartUp,
+  START_UP_GROUPS,
   START_UP_ORDER,
   StartUpError,
   type StartUpStepName,
@@ -10,8 +11,8 @@ import {
 } from '#/app/start-up';
 import { DebugLog } from '#/platform/debug-log';
 
-/** Steps that record their runs; `failing` throws at its turn, after a pause that lets the others overtake. */
-function recordingSteps(failing?: StartUpStepName) {
+/** Steps that record their runs; those in `failing` throw at their turn, after a pause that lets the others overtake. */
+function recordingSteps(failing: readonly StartUpStepName[] = []) {
   const runs: string[] = [];
   const steps = Object.fromEntries(
     START_UP_ORDER.map((name) => [
@@ -19,7 +20,7 @@ function recordingSteps(failing?: StartUpStepName) {
       async () => {
         runs.push(`${name}:start`);
         await new Promise((resolve) => setTimeout(resolve, 1));
-        if (name === failing) throw new Error(`${name} broke`);
+        if (failing.includes(name)) throw new Error(`${name} broke`);
         runs.push(`${name}:end`);
       },
     ]),
@@ -28,11 +29,17 @@ function recordingSteps(failing?: StartUpStepName) {
 }
 
 describe('start-up', () => {
-  it('runs every step to its end before the next begins, and logs the opened stores once', async () => {
+  it('runs each step to its end before the next begins, the two stores together, and logs them opened once', async () => {
     const { runs, steps } = recordingSteps();
     const log = new DebugLog(null);
     await runStartUp(steps, log);
-    expect(runs).toEqual(START_UP_ORDER.flatMap((name) => [`${name}:start`, `${name}:end`]));
+    expect(runs).toEqual(
+      START_UP_GROUPS.flatMap((group) => [
+        ...group.map((name) => `${name}:start`),
+        ...group.map((name) => `${name}:end`),
+      ]),
+    );
+    expect(START_UP_GROUPS).toContainEqual(['initBoxStore', 'initHistoryDatabase']);
     expect(log.lines.map((line) => line.text)).toEqual([DATABASE_OPENED_LOG]);
     // The settings and the first-launch flag are read only after both stores are open.
     expect(START_UP_ORDER.indexOf('getSettings')).toBeGreaterThan(
@@ -42,22 +49,34 @@ describe('start-up', () => {
   });
 
   it.each([
-    ['initBoxStore', `${DATABASE_FAILED_PREFIX}initBoxStore broke`],
-    ['initHistoryDatabase', `${DATABASE_FAILED_PREFIX}initHistoryDatabase broke`],
-    ['getDatabasePath', '启动失败：getDatabasePath broke'],
-    ['getSettings', '启动失败：getSettings broke'],
-  ] as const)('a failing %s ends start-up there with "%s" on the page and in the log', async (step, text) => {
-    const { runs, steps } = recordingSteps(step);
-    const log = new DebugLog(null);
-    const failure = await runStartUp(steps, log).then(
-      () => undefined,
-      (error: unknown) => error,
-    );
-    expect(failure).toBeInstanceOf(StartUpError);
-    expect((failure as StartUpError).text).toBe(text);
-    expect((failure as StartUpError).step).toBe(step);
-    expect(runs.at(-1)).toBe(`${step}:start`);
-    const opened = START_UP_ORDER.indexOf(step) > START_UP_ORDER.indexOf('initHistoryDatabase');
-    expect(log.lines.map((line) => line.text)).toEqual(opened ? [DATABASE_OPENED_LOG, text] : [text]);
-  });
+    [['initBoxStore'], `${DATABASE_FAILED_PREFIX}initBoxStore broke`],
+    [['initHistoryDatabase'], `${DATABASE_FAILED_PREFIX}initHistoryDatabase broke`],
+    // Both stores failing: the first in order is the one reported.
+    [['initHistoryDatabase', 'initBoxStore'], `${DATABASE_FAILED_PREFIX}initBoxStore broke`],
+    [['getDatabasePath'], '启动失败：getDatabasePath broke'],
+    [['getSettings'], '启动失败：getSettings broke'],
+  ] as const)(
+    'a failing %j ends start-up there with "%s" on the page and in the log',
+    async (failing, text) => {
+      const step = START_UP_ORDER.find((name) =>
+        (failing as readonly string[]).includes(name),
+      ) as StartUpStepName;
+      const { runs, steps } = recordingSteps(failing);
+      const log = new DebugLog(null);
+      const failure = await runStartUp(steps, log).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(StartUpError);
+      expect((failure as StartUpError).text).toBe(text);
+      expect((failure as StartUpError).step).toBe(step);
+      // Nothing after the failing step's group starts.
+      const group = START_UP_GROUPS.findIndex((names) => names.includes(step));
+      const later = START_UP_GROUPS.slice(group + 1).flat();
+      expect(runs.filter((run) => later.some((name) => run.startsWith(`${name}:`)))).toEqual([]);
+      expect(runs).not.toContain(`${step}:end`);
+      const opened = START_UP_ORDER.indexOf(step) > START_UP_ORDER.indexOf('initHistoryDatabase');
+      expect(log.lines.map((line) => line.text)).toEqual(opened ? [DATABASE_OPENED_LOG, text] : [text]);
+    },
+  );
 });

@@ -252,7 +252,14 @@ export class VantleUrls {
     }
     baseUrl = VantleUrls.sameSchemeOrDefault(rootOf(baseUrl.toString()), VantleUrls._currentBaseUrl);
 
-    const cdnAnswer = await VantleUrls.getJson(client, VantleUrls.build(baseUrl, 'Api/getCdnPath'));
+    // The two lists ask the same base host and need nothing of each other: both are asked at once. When both
+    // fail, the image host's failure is the one reported, as when they were asked in turn.
+    const [cdnResult, backupResult] = await Promise.allSettled([
+      VantleUrls.getJson(client, VantleUrls.build(baseUrl, 'Api/getCdnPath')),
+      VantleUrls.getJson(client, VantleUrls.build(baseUrl, 'Api/backupUrl')),
+    ]);
+    if (cdnResult.status === 'rejected') throw cdnResult.reason;
+    const cdnAnswer = cdnResult.value;
     let cdnUrl = VantleUrls._currentCdnUrl;
     if (Array.isArray(cdnAnswer) && cdnAnswer.length > 0) {
       const entry = asObject(cdnAnswer[0], 'The first image host entry');
@@ -263,7 +270,8 @@ export class VantleUrls {
       }
     }
 
-    const backupAnswer = await VantleUrls.getJson(client, VantleUrls.build(baseUrl, 'Api/backupUrl'));
+    if (backupResult.status === 'rejected') throw backupResult.reason;
+    const backupAnswer = backupResult.value;
     let backupApiUrl = VantleUrls._currentBackupApiUrl;
     if (Array.isArray(backupAnswer) && backupAnswer.length > 0) {
       const url: unknown = backupAnswer[0];

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Client, ConnectionPool } from '../src/client';
 import { VantleUrls } from '../src/urls';
 import { FakeTransport, json, resetHosts, testHosts } from './fake-transport';
@@ -199,6 +199,29 @@ describe('update', () => {
       .on('www2.tessel.test/Api/getCdnPath', json([{ url: 'https://img2.tessel.test/' }]))
       .on('www2.tessel.test/Api/backupUrl', backupAnswer);
     await expect(VantleUrls.update(client(transport))).rejects.toThrow();
+    expect(VantleUrls.current).toBe(before);
+  });
+
+  it('asks for the image and backup hosts at once; when both fail, the image host is the failure', async () => {
+    const before = VantleUrls.current;
+    const transport = new FakeTransport()
+      .on('tessel.test/', {})
+      .on('tessel.test/Api/getCdnPath', { body: 'cdn down' })
+      .on('tessel.test/Api/backupUrl', { body: 'backup down' });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const send = transport.send.bind(transport);
+    transport.send = async (request) => {
+      if (request.url.endsWith('/getCdnPath')) await held;
+      return send(request);
+    };
+    const update = VantleUrls.update(client(transport));
+    // The backup list is asked while the image host's answer is still held back.
+    await vi.waitFor(() =>
+      expect(transport.sent.map((request) => request.url)).toContain('https://tessel.test/Api/backupUrl'),
+    );
+    release();
+    await expect(update).rejects.toThrow(/cdn down/);
     expect(VantleUrls.current).toBe(before);
   });
 

@@ -3,8 +3,6 @@
 // once per run, and on demand from the settings.
 
 import { VantleHttpClient, type HttpResponse } from '@dawnmere/vantle-api';
-import semverGt from 'semver/functions/gt';
-import semverParse from 'semver/functions/parse';
 import type { SemVer } from 'semver';
 import type { AppConfig } from '#/platform/app-config';
 import type { AppInfoPort } from '#/platform/app-info-port';
@@ -44,7 +42,16 @@ export interface CheckAppVersionDependencies {
   readonly fetch?: VersionDocumentFetch;
 }
 
-function parseVersion(text: string): SemVer {
+/** The version comparison is needed only once a version document has arrived, after the first screen. */
+async function loadSemver() {
+  const [{ default: gt }, { default: parse }] = await Promise.all([
+    import('semver/functions/gt'),
+    import('semver/functions/parse'),
+  ]);
+  return { gt, parse };
+}
+
+function parseVersion(semverParse: (text: string) => SemVer | null, text: string): SemVer {
   const version = semverParse(text);
   if (version === null) throw new InvalidVersionError(text);
   return version;
@@ -138,7 +145,8 @@ export class CheckAppVersionService extends Service {
   private async _hasNewVersion(): Promise<boolean> {
     const installed = await this._deps.appInfo.appVersion();
     if (this.latestVersion === undefined) return false;
-    return semverGt(parseVersion(this.latestVersion), parseVersion(installed));
+    const semver = await loadSemver();
+    return semver.gt(parseVersion(semver.parse, this.latestVersion), parseVersion(semver.parse, installed));
   }
 
   private _showUpdateDialog(url: string): void {

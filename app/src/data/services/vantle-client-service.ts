@@ -217,12 +217,17 @@ export class VantleClientService extends Service {
     }
   }
 
-  /** Fetches both published lists and merges them into the stored one; records the time only on success. */
+  /** Fetches both forumsAnswer lists and merges them into the stored one; records the time only on success. */
   private async _updateForumList(): Promise<void> {
-    const timelines = new Map(
-      (await this.client.getTimelineList()).map((timeline) => [timeline.id, timeline]),
-    );
-    const forums = new Map((await this.client.getForumList()).forumList.map((forum) => [forum.id, forum]));
+    // The two lists are asked at once; when both fail, the timelines' failure is the one reported.
+    const [timelinesAnswer, forumsAnswer] = await Promise.allSettled([
+      this.client.getTimelineList(),
+      this.client.getForumList(),
+    ]);
+    if (timelinesAnswer.status === 'rejected') throw timelinesAnswer.reason;
+    if (forumsAnswer.status === 'rejected') throw forumsAnswer.reason;
+    const timelines = new Map(timelinesAnswer.value.map((timeline) => [timeline.id, timeline]));
+    const forums = new Map(forumsAnswer.value.forumList.map((forum) => [forum.id, forum]));
     const forumList = ForumListService.to;
     await this.waitUntilReady(forumList, '正在等待读取版块数据');
     await forumList.updateForums(timelines, forums);

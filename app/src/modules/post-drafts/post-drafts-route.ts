@@ -1,8 +1,11 @@
 // Installs the drafts page under its route name.
+import { lazyRoutePage } from '#/navigation/lazy-route-page';
 import { registerRoutePage } from '#/navigation/route-table';
 import { RouteNames } from '#/navigation/route-names';
-import { PostDraftsView } from './post-drafts-view';
 
 export function registerPostDraftsRoute(): void {
-  registerRoutePage(RouteNames.postDrafts, PostDraftsView);
+  registerRoutePage(
+    RouteNames.postDrafts,
+    lazyRoutePage(() => import('./post-drafts-view').then((module) => module.PostDraftsView)),
+  );
 }

@@ -157,6 +157,21 @@ describe('first launch', () => {
     expect(toastTexts(started)).toEqual([]);
   });
 
+  it('asks for the timelines and the boards at once', async () => {
+    board.faults.add({ path: '/Api/getTimelineList', kind: 'slow', bytesPerSecond: 400, times: 1 });
+    const started = await start({ firstLaunch: true });
+    await until(
+      () => requested('/Api/getForumList') === 1,
+      'the board list, asked while the timelines arrive',
+    );
+    expect(requested('/Api/getTimelineList')).toBe(1);
+    expect(started.client.isStartUpDone).toBe(false);
+    // The slow answer is sent on the board's timers.
+    for (let second = 0; second < 30 && !started.client.isStartUpDone; second++)
+      await vi.advanceTimersByTimeAsync(1_000);
+    await until(() => started.client.isStartUpDone, 'the start-up');
+  });
+
   it('without network for three board-list tries, lets the user in with the failure shown, and fills the list when it comes', async () => {
     board.faults.add({ path: '/Api/getTimelineList', kind: 'status500', times: 4 });
     const started = await start({ firstLaunch: true });

@@ -1,8 +1,11 @@
 // Installs the blacklist page under its route name.
+import { lazyRoutePage } from '#/navigation/lazy-route-page';
 import { registerRoutePage } from '#/navigation/route-table';
 import { RouteNames } from '#/navigation/route-names';
-import { BlacklistView } from './blacklist-view';
 
 export function registerBlacklistRoute(): void {
-  registerRoutePage(RouteNames.blacklist, BlacklistView);
+  registerRoutePage(
+    RouteNames.blacklist,
+    lazyRoutePage(() => import('./blacklist-view').then((module) => module.BlacklistView)),
+  );
 }
