@@ -33,7 +33,7 @@ interface OpenedPage {
   readonly errors: string[];
 }
 
-async function openTextPage(withCsp: boolean): Promise<OpenedPage> {
+async function openTextPage(withCsp: boolean, query = ''): Promise<OpenedPage> {
   const context = await newPhoneContext(browser);
   const requests: string[] = [];
   const dialogs: string[] = [];
@@ -51,7 +51,7 @@ async function openTextPage(withCsp: boolean): Promise<OpenedPage> {
     // A dialog that closes by itself (the page navigating away) cannot be dismissed; it is recorded either way.
     dialog.dismiss().catch(() => undefined);
   });
-  const url = `${served.origin}/?csp=${withCsp ? 1 : 0}`;
+  const url = `${served.origin}/?csp=${withCsp ? 1 : 0}${query}`;
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForFunction(() => document.querySelectorAll('#posts section').length > 0);
   return { context, page, url, requests, dialogs, popups, errors };
@@ -229,5 +229,41 @@ describe('hidden passages in Chromium', () => {
 
     await page.locator(firstText).click();
     expect(await colours(page, link)).toEqual(concealed);
+  });
+});
+
+describe('posts drawn before the converter has its full parser', () => {
+  it('show their text at once and the full result once the parser has loaded, the same as drawn after it', async () => {
+    const loaded = await openTextPage(true);
+    const later = await openTextPage(true, '&parser=later');
+    try {
+      // Each post as drawn; a redrawn element may list the same style declarations in another order.
+      const drawn = () =>
+        Array.from(document.querySelectorAll('#posts section'), (section) => {
+          const copy = section.cloneNode(true) as HTMLElement;
+          for (const element of Array.from(copy.querySelectorAll<HTMLElement>('[style]'))) {
+            const declarations = (element.getAttribute('style') ?? '').split(';').map((part) => part.trim());
+            element.setAttribute(
+              'style',
+              declarations
+                .filter((part) => part !== '')
+                .sort()
+                .join('; '),
+            );
+          }
+          return [section.getAttribute('data-post'), copy.innerHTML];
+        });
+      const expected = await loaded.page.evaluate(drawn);
+      await later.page.waitForFunction(() => window.textPage.isParserLoaded());
+      await later.page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      expect(await later.page.evaluate(drawn)).toEqual(expected);
+      expect(await later.page.evaluate(auditDocument)).toEqual([]);
+      expect(later.errors).toEqual([]);
+    } finally {
+      await loaded.context.close();
+      await later.context.close();
+    }
   });
 });
