@@ -102,5 +102,13 @@ export function PostText(props: PostTextProps): ReactNode {
   useEffect(() => () => htmlText.dispose(), [htmlText]);
   const runs = useMemo(() => htmlText.toTextSpan().children, [htmlText]);
 
-  return <StyledText runs={runs} onTapRun={(run) => htmlText.tap(run)} maxLines={maxLines} style={style} />;
+  return (
+    <StyledText
+      className="post-text"
+      runs={runs}
+      onTapRun={(run) => htmlText.tap(run)}
+      maxLines={maxLines}
+      style={style}
+    />
+  );
 }
