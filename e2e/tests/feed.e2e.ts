@@ -56,12 +56,18 @@ async function settledBox(
   return last!;
 }
 
+/** A post's content text (the header's first row and the title and name lines carry classes). */
+const contentText = (row: Locator) =>
+  row
+    .locator('.post-content > div:not([class]):not(:first-child), .post-content-flow > div:not([class])')
+    .first();
+
 /**
  * Holds on the row's content text. The header's time and number have long presses of their own (switch the
  * time, copy the number), so a hold must not land there, also not after a row above has grown.
  */
 async function longPress(row: Locator): Promise<void> {
-  const box = await settledBox(row.locator('.post-text').first());
+  const box = await settledBox(contentText(row));
   await page.mouse.move(box.x + Math.min(box.width / 2, 60), box.y + Math.min(box.height / 2, 10));
   await page.mouse.down();
   await page.waitForTimeout(700);
@@ -221,7 +227,7 @@ describe('tags', () => {
   it('searches the list, marks the hits in the bold weight and ends the search', async () => {
     const [first, second, third] = tagged as [number, number, number];
     const texts = await Promise.all(
-      tagged.map(async (id) => (await (await taggedRowOf(id)).locator('.post-text').textContent()) ?? ''),
+      tagged.map(async (id) => (await contentText(await taggedRowOf(id)).textContent()) ?? ''),
     );
     // Two characters of the pinned post's text that no other listed post holds.
     const own = texts[1]!;
@@ -240,7 +246,7 @@ describe('tags', () => {
     await page.locator(`${TOP_PAGE} .search-list-tile`).waitFor();
     await expect.poll(taggedIds, { timeout: 10_000 }).toEqual([second]);
     await expect.poll(listTitle, { timeout: 5_000 }).toBe('收藏・1');
-    const hit = await (await taggedRowOf(second)).locator('.post-text').evaluate((text, hitText) => {
+    const hit = await contentText(await taggedRowOf(second)).evaluate((text, hitText) => {
       const span = Array.from(text.querySelectorAll<HTMLElement>('span')).find(
         (each) => each.textContent === hitText && each.children.length === 0,
       );

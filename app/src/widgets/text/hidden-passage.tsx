@@ -7,6 +7,7 @@ import {
   htmlToTextSpan,
   type HtmlContext,
   type OnTags,
+  type OnTextLinks,
   type RgbaColor,
   type TextStyle,
 } from '@dawnmere/html-to-text';
@@ -25,6 +26,7 @@ export function concealingStyle(barColor: RgbaColor): TextStyle {
 }
 
 const linkText = (_context: HtmlContext, text: string): string | undefined => Regex.onText(text);
+const linkParts: OnTextLinks = (_context, text) => Regex.onTextLinks(text);
 
 export interface HiddenPassageProps {
   readonly context: HtmlContext;
@@ -48,6 +50,7 @@ export function HiddenPassage(props: HiddenPassageProps): ReactNode {
       textStyle,
       ...(!revealed && { overrodeTextStyle: concealingStyle(barColor) }),
       onText: linkText,
+      onTextLinks: linkParts,
       isParsingTextRecursively: true,
       onTapLink: (_context, link, text) => (revealed ? onTapLink(link, text) : onToggle()),
       onTapText: () => onToggle(),
@@ -61,6 +64,7 @@ export function HiddenPassage(props: HiddenPassageProps): ReactNode {
       textStyle,
       overrodeTextStyle: concealingStyle(barColor),
       onText: linkText,
+      onTextLinks: linkParts,
       isParsingTextRecursively: true,
     }).children;
   }, [htmlText, context, html, textStyle, barColor]);
