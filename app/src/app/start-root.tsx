@@ -20,7 +20,7 @@ import { isLaunchableUrl, launchExternal } from '#/platform/external-launcher-po
 import type { AppPlatform } from '#/platform/platform';
 import { debugLog } from '#/platform/debug-log';
 import { AppRoutes } from '#/navigation/app-routes';
-import { preloadRoutePages } from '#/navigation/lazy-route-page';
+import { routePageLoaders } from '#/navigation/lazy-route-page';
 import { LinkRouter } from '#/utils/links/link-router';
 import { installLinkRouter } from '#/utils/links/link-router-instance';
 import { installClipboard } from '#/widgets/common/clipboard';
@@ -97,35 +97,42 @@ function installImages(platform: AppPlatform): void {
 const AFTER_FIRST_SCREEN_TIMEOUT_MS = 3000;
 
 /**
- * What the first screen does not need loads once it has drawn its first posts (or board names), when the page
- * is next idle: the pages above the home screen, the converter's full parser (a post that needs it before then starts its load at once and shows
- * its text meanwhile) and the shipped Chinese font's faces (a slice is fetched only when a character on the page
- * needs it). With the font fix on, the font comes first in the font stack and is registered at once; otherwise
- * it is the last fallback, which a system with Chinese fonts never reaches.
+ * What the first screen does not need loads once it has drawn its first posts (or board names), piece by piece
+ * in idle time: the converter's full parser (a post that needs it before then starts its load at once and shows
+ * its text meanwhile), the pages above the home screen, and the shipped Chinese font's faces (a slice is fetched
+ * only when a character on the page needs it). With the font fix on, the font comes first in the font stack and
+ * is registered at once; otherwise it is the last fallback, which a system with Chinese fonts never reaches.
  */
 function loadAfterFirstScreen(firstFrame: Promise<void>): void {
   const registerFont = () =>
-    void import('#/platform/web/cjk-font').then(
+    import('#/platform/web/cjk-font').then(
       ({ registerCjkFont }) => registerCjkFont(),
       (error: unknown) => debugLog.write('加载字体失败：', error),
     );
-  if (SettingsService.isFixMissingFont) registerFont();
-  void firstFrame.then(() =>
-    whenFirstTextDrawn(
-      () =>
-        afterIdle(() => {
-          if (!SettingsService.isFixMissingFont) registerFont();
-          loadFullParser().catch((error: unknown) => debugLog.write('加载 HTML 解析器失败：', error));
-          preloadRoutePages().catch((error: unknown) => debugLog.write('加载页面失败：', error));
-        }),
-      AFTER_FIRST_SCREEN_TIMEOUT_MS,
+  if (SettingsService.isFixMissingFont) void registerFont();
+  const loads: (() => Promise<unknown>)[] = [
+    () => loadFullParser().catch((error: unknown) => debugLog.write('加载 HTML 解析器失败：', error)),
+    ...routePageLoaders().map(
+      (load) => () => load().catch((error: unknown) => debugLog.write('加载页面失败：', error)),
     ),
-  );
+  ];
+  if (!SettingsService.isFixMissingFont) loads.push(registerFont);
+  void firstFrame.then(() => whenFirstTextDrawn(() => loadInIdleTime(loads), AFTER_FIRST_SCREEN_TIMEOUT_MS));
 }
 
-/** Runs the callback when the page is next idle, or after two seconds at the latest. */
+/**
+ * Runs the loads one at a time, each when the page is next idle (or after a few seconds at the latest), so that
+ * evaluating the loaded code never holds up a tap or a scroll for long.
+ */
+function loadInIdleTime(loads: readonly (() => Promise<unknown>)[], index = 0): void {
+  const load = loads[index];
+  if (load === undefined) return;
+  afterIdle(() => void load().finally(() => loadInIdleTime(loads, index + 1)));
+}
+
+/** Runs the callback when the page is next idle, or after five seconds at the latest. */
 function afterIdle(callback: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 2000 });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 5000 });
   else setTimeout(callback, 0);
 }
 

@@ -23,7 +23,7 @@ export function lazyRoutePage(load: () => Promise<ComponentType<RoutePageProps>>
   };
 }
 
-/** Loads the code of every lazy page made so far. */
-export async function preloadRoutePages(): Promise<void> {
-  await Promise.all(loaders.map((load) => load()));
+/** The loads of the code of every lazy page made so far; each loads its page once. */
+export function routePageLoaders(): readonly (() => Promise<unknown>)[] {
+  return [...loaders];
 }
