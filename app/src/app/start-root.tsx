@@ -98,10 +98,10 @@ const AFTER_FIRST_SCREEN_TIMEOUT_MS = 3000;
 
 /**
  * What the first screen does not need loads once it has drawn its first posts (or board names), piece by piece
- * in idle time: the converter's full parser (a post that needs it before then starts its load at once and shows
- * its text meanwhile), the pages above the home screen, and the shipped Chinese font's faces (a slice is fetched
- * only when a character on the page needs it). With the font fix on, the font comes first in the font stack and
- * is registered at once; otherwise it is the last fallback, which a system with Chinese fonts never reaches.
+ * in idle time: the converter's full parser if its load at start failed, the pages above the home screen, and
+ * the shipped Chinese font's faces (a slice is fetched only when a character on the page needs it). With the
+ * font fix on, the font comes first in the font stack and is registered at once; otherwise it is the last
+ * fallback, which a system with Chinese fonts never reaches.
  */
 function loadAfterFirstScreen(firstFrame: Promise<void>): void {
   const registerFont = () =>
