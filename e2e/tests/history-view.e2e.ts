@@ -207,7 +207,7 @@ describe('history view', () => {
     await expect.poll(() => rows.locator('.thumb-image img').count(), { timeout: 20_000 }).toBe(3);
     expect(await rows.getByTestId('thumb-pending').count()).toBe(0);
     await page.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.history-row .thumb-image img')].every((img) => img.complete),
+      Array.from(document.querySelectorAll<HTMLImageElement>('.history-row .thumb-image img')).every((img) => img.complete),
     );
     expect(await heights()).toEqual(before);
     stack.board.faults.remove(slow);
