@@ -1,5 +1,7 @@
 // The history stores against the same queries written as plain SQL, on 100,000 browse records and a reference
-// batch of 1,000 posts. Both sides run on one driver: the plain SQL on a copy of the database opened directly.
+// batch of 1,000 posts. The reads run their plain SQL on the store's own connection (a copy opened another way
+// reads its pages at another speed, which would be measured instead of the store); the reference batch writes,
+// so its plain side runs on a copy of the database.
 import { createMemorySqlDriver, loadSqlite, type SqlDatabase, type SqlValue } from '@dawnmere/object-db';
 import { ForumThread, Post } from '@dawnmere/vantle-api/post';
 import { BrowseDataHistory } from '#/data/history/browse-data-history';
@@ -165,6 +167,8 @@ async function main(): Promise<void> {
   }
   await driver.import('plain', await historyDatabase().objectDatabase.export());
   const plain = await driver.open('plain');
+  const sameConnection = (sql: string, params: readonly SqlValue[]) =>
+    historyDatabase().objectDatabase.read({ sql, params });
 
   const rangeStart = new Date(START + 40_000 * MINUTE);
   // The store's range takes the end day whole: [start, end + 24 h).
@@ -179,7 +183,7 @@ async function main(): Promise<void> {
     ),
     await measure(
       () =>
-        plain.query(
+        sameConnection(
           `SELECT ${COLUMNS} FROM "BrowseHistory" ORDER BY "browseTime" DESC, "id" DESC LIMIT ? OFFSET ?`,
           [PAGE, PAGE * 3],
         ),
@@ -198,7 +202,7 @@ async function main(): Promise<void> {
     ),
     await measure(
       () =>
-        plain.query(
+        sameConnection(
           `SELECT ${COLUMNS} FROM "BrowseHistory" WHERE "browseTime" >= ? AND "browseTime" < ? ` +
             'ORDER BY "browseTime" DESC, "id" DESC LIMIT ? OFFSET ?',
           [rangeStart.getTime(), rangeStart.getTime() + DAY, PAGE, PAGE],
@@ -213,7 +217,7 @@ async function main(): Promise<void> {
   const contains = await compare(
     () => BrowseDataHistory.browseDataList({ search: new Search('NEEDLEWORD', false, false) }),
     () =>
-      plain.query(
+      sameConnection(
         `SELECT ${COLUMNS} FROM "BrowseHistory" WHERE instr("content__folded", ?) > 0 ORDER BY "browseTime" DESC, "id" DESC`,
         ['needleword'],
       ),
@@ -222,7 +226,7 @@ async function main(): Promise<void> {
   const wildcard = await compare(
     () => BrowseDataHistory.browseDataList({ search: new Search('needle?ord', false, true) }),
     () =>
-      plain.query(
+      sameConnection(
         `SELECT ${COLUMNS} FROM "BrowseHistory" WHERE "content__folded" GLOB ? ORDER BY "browseTime" DESC, "id" DESC`,
         ['*needle?ord*'],
       ),

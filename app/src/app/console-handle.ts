@@ -18,6 +18,7 @@ import { openNewTab, openNewTabBackground, postListPop } from '#/navigation/post
 import { rootNavigator } from '#/navigation/root-navigator';
 import { listId } from '#/data/controllers/post-list';
 import { localData, seedLocalData, type ConsoleLocalData } from './console-local-data';
+import { historyBenchHandle, type HistoryBenchHandle } from './console-history-bench';
 import { seedHistory, type HistorySeed } from './console-history-seed';
 
 export type ConsoleListKind = 'thread' | 'forum' | 'timeline';
@@ -78,6 +79,8 @@ export interface ShellConsoleHandle {
   /** Fills the local stores with a little of each kind of data (for the backup's browser test). */
   readonly seedLocalData: () => Promise<void>;
   readonly seedHistory: (seed: HistorySeed) => Promise<void>;
+  /** Timings of the history search, for the benchmark. */
+  readonly historyBench: HistoryBenchHandle;
   /** What the local stores hold, in short. */
   readonly localData: () => Promise<ConsoleLocalData>;
 }
@@ -182,6 +185,7 @@ export function installConsoleHandle(container: ServiceContainer): void {
     },
     seedLocalData,
     seedHistory,
+    historyBench: historyBenchHandle,
     localData,
   };
 }

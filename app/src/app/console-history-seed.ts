@@ -32,7 +32,10 @@ function contentOf(seed: HistorySeed, i: number): string {
   return `${contents[i % contents.length]} ${i}`;
 }
 
-async function inBatches(count: number, write: (from: number, to: number) => Promise<unknown>): Promise<void> {
+async function inBatches(
+  count: number,
+  write: (from: number, to: number) => Promise<unknown>,
+): Promise<void> {
   for (let from = 0; from < count; from += BATCH) await write(from, Math.min(from + BATCH, count));
 }
 
