@@ -25,13 +25,7 @@ export type GuideKey =
   | 'reorderForums';
 
 export type GuidePhase =
-  | 'forum'
-  | 'drawer'
-  | 'endDrawerOneList'
-  | 'bottomBar'
-  | 'tabList'
-  | 'forumList'
-  | 'endDrawerBottom';
+  'forum' | 'drawer' | 'endDrawerOneList' | 'bottomBar' | 'tabList' | 'forumList' | 'endDrawerBottom';
 
 /** The order in which the markers are examined when a sequence has run through. */
 export const MARKER_ORDER: readonly GuidePhase[] = [

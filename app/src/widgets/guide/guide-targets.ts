@@ -14,7 +14,10 @@ const targets = new Map<GuideKey, GuideTarget>();
 
 export const GuideTargets = {
   /** Takes the first free key of `keys`; gives the key taken and the function that gives it back. */
-  register(keys: readonly GuideKey[], target: GuideTarget): { key: GuideKey; release: () => void } | undefined {
+  register(
+    keys: readonly GuideKey[],
+    target: GuideTarget,
+  ): { key: GuideKey; release: () => void } | undefined {
     const key = keys.find((candidate) => !GuideTargets.has(candidate));
     if (key === undefined) return undefined;
     targets.set(key, target);

@@ -197,7 +197,11 @@ export const ForumListPanel = observer(function ForumListPanel({ bottomPadding, 
       const key = `${forum.isTimeline ? 'timeline' : 'forum'}-${forum.id}`;
       const row = <ForumRow key={key} forum={forum} onTapEnd={onTapEnd} />;
       rows.push(
-        index === 0 && SettingsService.isGuideRunning ? <ForumListGuide key={key}>{row}</ForumListGuide> : row,
+        index === 0 && SettingsService.isGuideRunning ? (
+          <ForumListGuide key={key}>{row}</ForumListGuide>
+        ) : (
+          row
+        ),
       );
     }
   }
