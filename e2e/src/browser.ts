@@ -46,8 +46,16 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
 
 export type SettingsSeed = Record<string, boolean | number | string>;
 
-/** What the tests start with unless they say otherwise: no first-launch guide over the screen. */
-export const DEFAULT_SETTINGS_SEED: SettingsSeed = { showGuide: false };
+/**
+ * What the tests start with unless they say otherwise: no first-launch guide over the screen (it is due while
+ * "showGuide" or the key of the current layout holds, so all of them are off).
+ */
+export const DEFAULT_SETTINGS_SEED: SettingsSeed = {
+  showGuide: false,
+  showGuideWithoutBottomBar: false,
+  showOnlyEndDrawerGuide: false,
+  showBottomBarGuide: false,
+};
 
 /**
  * Settings the app stores at its first start in this context, before it reads them (non-production builds

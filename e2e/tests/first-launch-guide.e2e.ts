@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, watchPageErrors, type SettingsSeed } from '../src/browser';
-import { startTestStack, type TestStack } from '../src/stack';
+import { putControl, startTestStack, type TestStack } from '../src/stack';
 
 type GuideWindow = typeof globalThis & {
   dawnmere?: {
@@ -176,7 +176,7 @@ afterAll(async () => {
 const guideState = (page: Page) => page.evaluate(() => (globalThis as GuideWindow).dawnmere!.guide());
 
 /** Taps through the tour, giving each step as it showed; ends once the guide no longer runs. */
-async function walkTour(page: Page, shotPrefix?: string): Promise<Step[]> {
+async function walkTour(page: Page, shotPrefix?: string, atEachStep?: () => Promise<void>): Promise<Step[]> {
   const seen: Step[] = [];
   const overlay = page.getByTestId('coach-mark');
   for (let guard = 0; guard < 40; guard++) {
@@ -197,6 +197,7 @@ async function walkTour(page: Page, shotPrefix?: string): Promise<Step[]> {
       description: (await page.getByTestId('coach-mark-description').textContent())!,
     };
     seen.push(step);
+    await atEachStep?.();
     if (shotPrefix !== undefined) {
       // The tooltip scales in over 300 ms.
       await page.waitForTimeout(400);
@@ -215,12 +216,13 @@ async function walkTour(page: Page, shotPrefix?: string): Promise<Step[]> {
 async function firstLaunch(
   layout: Layout,
   viewport?: { width: number; height: number },
+  url = stack.url,
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await newPhoneContext(browser, { viewport, settingsSeed: layout.seed });
   contexts.push(context);
   const page = await context.newPage();
   const errors = watchPageErrors(page);
-  await page.goto(stack.url);
+  await page.goto(url);
   await page.getByTestId('list-surface').first().waitFor();
   return { page, errors };
 }
@@ -280,4 +282,28 @@ test('in the dark theme the steps read as in the light one', async () => {
   const { page, errors } = await firstLaunch({ ...layout, seed: { ...layout.seed, isDarkMode: true } });
   expect(await walkTour(page, 'dark')).toEqual(layout.steps);
   expect(errors).toEqual([]);
+});
+
+test('the notice and the new version wait for the end of the tour, then both show', async () => {
+  const withNews = await startTestStack({}, { withNotice: true });
+  try {
+    await putControl(withNews.board, 'notice', { content: '<p>公告</p>', date: 2026122701, enable: true });
+    await putControl(withNews.board, 'version', {
+      version: '9.9.9',
+      releaseNotes: [{ version: '9.9.9', message: '新功能' }],
+    });
+    const layout = LAYOUTS['bottom bar without an end drawer'];
+    const { page, errors } = await firstLaunch(layout, undefined, withNews.url);
+    const notice = page.getByTestId('notice-dialog');
+    const version = page.getByTestId('new-version-dialog');
+    const steps = await walkTour(page, undefined, async () => {
+      expect([await notice.count(), await version.count()]).toEqual([0, 0]);
+    });
+    expect(steps).toEqual(layout.steps);
+    await notice.waitFor();
+    await version.waitFor();
+    expect(errors).toEqual([]);
+  } finally {
+    await withNews.close();
+  }
 });
