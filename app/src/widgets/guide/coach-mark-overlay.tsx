@@ -4,12 +4,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { GuideTargets, targetRect } from './guide-targets';
+import type { GuideKey } from './guide-phases';
 import type { GuideText } from './guide-texts';
 import type { ShowcaseController } from './showcase-controller';
 import { tooltipPlacement, type Placement } from './tooltip-placement';
 import './coach-mark.css';
 
 interface Shown {
+  readonly key: GuideKey;
   readonly rect: DOMRect;
   readonly text: GuideText;
 }
@@ -22,7 +24,6 @@ function useShown(controller: ShowcaseController): Shown | undefined {
   const key = controller.currentKey;
   const [shown, setShown] = useState<Shown | undefined>(undefined);
   useEffect(() => {
-    setShown(undefined);
     if (key === undefined) return;
     let frame = 0;
     let last: DOMRect | undefined;
@@ -35,14 +36,15 @@ function useShown(controller: ShowcaseController): Shown | undefined {
       }
       if (last === undefined || !sameRect(last, rect)) {
         last = rect;
-        setShown({ rect, text: target.text() });
+        setShown({ key, rect, text: target.text() });
       }
       frame = requestAnimationFrame(follow);
     };
     follow();
     return () => cancelAnimationFrame(frame);
   }, [controller, key]);
-  return shown;
+  // Until the new step has been measured, the last one's box and text are not shown with its key.
+  return shown?.key === key ? shown : undefined;
 }
 
 function Tooltip({ placement, text }: { readonly placement: Placement; readonly text: GuideText }) {
