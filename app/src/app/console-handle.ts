@@ -83,7 +83,17 @@ export interface ShellConsoleHandle {
   readonly historyBench: HistoryBenchHandle;
   /** What the local stores hold, in short. */
   readonly localData: () => Promise<ConsoleLocalData>;
+  /** The first-launch guide's flags in this run and its stored keys as the box holds them. */
+  readonly guide: () => ConsoleGuideState;
 }
+
+export interface ConsoleGuideState {
+  readonly isShowGuide: boolean;
+  readonly isGuideRunning: boolean;
+  readonly stored: Readonly<Record<string, unknown>>;
+}
+
+const GUIDE_KEYS = ['showGuide', 'showGuideWithoutBottomBar', 'showOnlyEndDrawerGuide', 'showBottomBarGuide'];
 
 declare global {
   var dawnmere: ShellConsoleHandle | undefined;
@@ -187,5 +197,13 @@ export function installConsoleHandle(container: ServiceContainer): void {
     seedHistory,
     historyBench: historyBenchHandle,
     localData,
+    guide: () => {
+      const box = boxStore().box('settings');
+      return {
+        isShowGuide: SettingsService.isShowGuide,
+        isGuideRunning: SettingsService.isGuideRunning,
+        stored: Object.fromEntries(GUIDE_KEYS.map((key) => [key, box.get(key)])),
+      };
+    },
   };
 }
