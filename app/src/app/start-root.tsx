@@ -98,8 +98,8 @@ const AFTER_FIRST_SCREEN_TIMEOUT_MS = 3000;
 
 /**
  * What the first screen does not need loads once it has drawn its first posts (or board names), piece by piece
- * in idle time: the converter's full parser if its load at start failed, the pages above the home screen, and
- * the shipped Chinese font's faces (a slice is fetched only when a character on the page needs it). With the
+ * in idle time: the shipped Chinese font's faces (a slice is fetched only when a character on the page needs
+ * it), the converter's full parser if its load at start failed, and the pages above the home screen. With the
  * font fix on, the font comes first in the font stack and is registered at once; otherwise it is the last
  * fallback, which a system with Chinese fonts never reaches.
  */
@@ -111,12 +111,12 @@ function loadAfterFirstScreen(firstFrame: Promise<void>): void {
     );
   if (SettingsService.isFixMissingFont) void registerFont();
   const loads: (() => Promise<unknown>)[] = [
+    ...(SettingsService.isFixMissingFont ? [] : [registerFont]),
     () => loadFullParser().catch((error: unknown) => debugLog.write('加载 HTML 解析器失败：', error)),
     ...routePageLoaders().map(
       (load) => () => load().catch((error: unknown) => debugLog.write('加载页面失败：', error)),
     ),
   ];
-  if (!SettingsService.isFixMissingFont) loads.push(registerFont);
   void firstFrame.then(() => whenFirstTextDrawn(() => loadInIdleTime(loads), AFTER_FIRST_SCREEN_TIMEOUT_MS));
 }
 
