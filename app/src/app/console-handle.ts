@@ -18,6 +18,7 @@ import { openNewTab, openNewTabBackground, postListPop } from '#/navigation/post
 import { rootNavigator } from '#/navigation/root-navigator';
 import { listId } from '#/data/controllers/post-list';
 import { localData, seedLocalData, type ConsoleLocalData } from './console-local-data';
+import { historyBenchHandle, type HistoryBenchHandle } from './console-history-bench';
 import { seedHistory, type HistorySeed } from './console-history-seed';
 
 export type ConsoleListKind = 'thread' | 'forum' | 'timeline';
@@ -46,6 +47,7 @@ export interface ConsoleSettings {
   longPressButtonToOpenNewTab?: boolean;
   drawerEdgeDragWidthRatio?: number;
   showLatestPostTimeInFeed?: number;
+  showRelativeTime?: boolean;
 }
 
 export interface ShellConsoleHandle {
@@ -77,6 +79,8 @@ export interface ShellConsoleHandle {
   /** Fills the local stores with a little of each kind of data (for the backup's browser test). */
   readonly seedLocalData: () => Promise<void>;
   readonly seedHistory: (seed: HistorySeed) => Promise<void>;
+  /** Timings of the history search, for the benchmark. */
+  readonly historyBench: HistoryBenchHandle;
   /** What the local stores hold, in short. */
   readonly localData: () => Promise<ConsoleLocalData>;
   /** The first-launch guide's flags in this run and its stored keys as the box holds them. */
@@ -132,6 +136,7 @@ function applySettings(values: ConsoleSettings): void {
     settings.drawerEdgeDragWidthRatio = values.drawerEdgeDragWidthRatio;
   if (values.showLatestPostTimeInFeed !== undefined)
     settings.showLatestPostTimeInFeed = values.showLatestPostTimeInFeed;
+  if (values.showRelativeTime !== undefined) settings.showRelativeTime = values.showRelativeTime;
 }
 
 export function installConsoleHandle(container: ServiceContainer): void {
@@ -190,6 +195,7 @@ export function installConsoleHandle(container: ServiceContainer): void {
     },
     seedLocalData,
     seedHistory,
+    historyBench: historyBenchHandle,
     localData,
     guide: () => {
       const box = boxStore().box('settings');
