@@ -172,9 +172,8 @@ describe('the shipped Chinese font', () => {
       });
     try {
       await openBoard(page);
-      // The faces are registered once the first screen has been drawn.
-      await expect.poll(async () => (await fonts()).faces).toBeGreaterThan(100);
       const off = await fonts();
+      expect(off.faces).toBeGreaterThan(100);
       expect(off.stack.replace(/"/g, "'")).toMatch(/, 'Go Noto CJKCore'$/);
       // This machine has fonts with Chinese glyphs: not one slice is fetched.
       expect([off.loaded, fetched.length]).toEqual([0, 0]);

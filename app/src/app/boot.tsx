@@ -32,6 +32,10 @@ export async function boot(element: HTMLElement, platform: AppPlatform): Promise
   // drawn before it would be redrawn when it arrives, and rows that change height move a restored position.
   const fullParser = loadFullParser();
   fullParser.catch(() => undefined);
+  // The shipped Chinese font's faces, registered before the root is drawn (a slice is fetched only when a
+  // character on the page needs it): one style sheet, cheap while the page is still empty.
+  const cjkFont = import('#/platform/web/cjk-font');
+  cjkFont.catch(() => undefined);
   setUpToolkit();
   const root = createRoot(element);
   let config: AppConfig | undefined;
@@ -82,5 +86,9 @@ export async function boot(element: HTMLElement, platform: AppPlatform): Promise
   const { startRoot } = await rootModule;
   // Without it posts are drawn provisionally, and the load is tried again when a post needs it.
   await fullParser.catch((error: unknown) => debugLog.write('加载 HTML 解析器失败：', error));
+  await cjkFont.then(
+    ({ registerCjkFont }) => registerCjkFont(),
+    (error: unknown) => debugLog.write('加载字体失败：', error),
+  );
   startRoot(root, { platform, config, boxStore: requireBoxStore() });
 }

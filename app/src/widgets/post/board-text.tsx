@@ -2,10 +2,9 @@
 // that cards scrolling past convert each distinct text only once. The converter parses them inert; the runs
 // are drawn as React text, never as markup.
 import { htmlToTextSpan, type InlineSpan, type TextStyle } from '@dawnmere/html-to-text';
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { defaultHtmlContext } from '#/utils/text/html-context';
 import { StyledRuns } from '#/widgets/text/styled-text';
-import { noteTextDrawn } from '#/widgets/text/first-text-drawn';
 import { useFullHtmlParser } from '#/widgets/text/use-full-html-parser';
 
 /** Enough for the texts of a few hundred cards; the oldest entries go first. */
@@ -52,6 +51,5 @@ export function BoardText({
   readonly textStyle?: TextStyle;
 }): ReactNode {
   useFullHtmlParser();
-  useEffect(noteTextDrawn, []);
   return <StyledRuns runs={boardTextRuns(html, textStyle)} />;
 }

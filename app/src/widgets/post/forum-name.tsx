@@ -3,7 +3,7 @@
 // yet shows the fallback text until its name has been learned.
 import { mergeTextStyles, type InlineSpan, type TextStyle } from '@dawnmere/html-to-text';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { strutOf } from '#/utils/theme/post-styles';
 import { GREY } from '#/utils/theme/post-styles';
@@ -16,7 +16,6 @@ import { boardTextRuns } from './board-text';
 import { usePostViewServices } from './post-view-services';
 import { Tag } from './tag';
 import { useListenables } from './use-listenables';
-import { noteTextDrawn } from '#/widgets/text/first-text-drawn';
 import { useFullHtmlParser } from '#/widgets/text/use-full-html-parser';
 
 export enum ForumNameStyle {
@@ -101,7 +100,6 @@ export const ForumNameText = observer(function ForumNameText({
   forumNameStyle,
 }: ForumNameTextProps): ReactNode {
   useFullHtmlParser();
-  useEffect(noteTextDrawn, []);
   const runs =
     forumNameStyle === undefined
       ? boardTextRuns(forumName, textStyle)

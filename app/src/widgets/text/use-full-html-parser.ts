@@ -7,8 +7,7 @@ import {
   type InlineSpan,
   type TextSpan,
 } from '@dawnmere/html-to-text';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { noteTextDrawn } from './first-text-drawn';
+import { useMemo, useSyncExternalStore } from 'react';
 
 /** Whether the converter's full parser has loaded; the component redraws when it does. */
 export function useFullHtmlParser(): boolean {
@@ -26,7 +25,6 @@ export interface TextSpanSource<R> {
  */
 export function useTextSpanRuns<R>(source: TextSpanSource<R>): readonly InlineSpan<R>[] {
   const parserLoaded = useFullHtmlParser();
-  useEffect(noteTextDrawn, []);
   const first = useMemo(() => source.toTextSpan(), [source]);
   const again = useMemo(
     () => (first.isProvisional === true && parserLoaded ? source.toTextSpan() : undefined),
