@@ -3,6 +3,7 @@
 import {
   HtmlText,
   htmlToTextSpan,
+  loadFullParser,
   type HtmlContext,
   type InlineSpan,
   type OnTags,
@@ -13,6 +14,8 @@ import { Regex } from '#/utils/text/regex';
 import { spanToPlainText } from '@dawnmere/html-to-text';
 import { parseFragment } from 'parse5';
 import { compare, median, report, reportFigure } from './harness';
+// The app loads the full parser shortly after start; the conversions measured here are the ones after that.
+await loadFullParser();
 
 const context: HtmlContext = {
   logger: { debug: () => undefined },

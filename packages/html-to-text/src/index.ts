@@ -27,3 +27,4 @@ export {
 } from './text-style';
 export { LINK_COLOR } from './tag';
 export { DEFAULT_FONT_SIZE } from './style';
+export { isFullParserLoaded, loadFullParser, onFullParserLoaded } from './full-parser';

@@ -1,5 +1,5 @@
 import { describeError, type HtmlContext } from './context';
-import { parseHtmlFragment } from './fragment';
+import { parseHtmlFragment, provisionalReadCount } from './fragment';
 import type { OnImage, OnTags, OnTapLink, OnTapText, OnText } from './hooks';
 import type { Span } from './span';
 import type { InlineSpan, TapKind } from './text-span';
@@ -49,6 +49,9 @@ function baseStyleOf(base: TextStyle, override: TextStyle | undefined): TextStyl
 
 /** One conversion job. */
 export class Parser<R> {
+  /** Whether the last `parse` read some HTML provisionally (see `TextSpan.isProvisional`). */
+  isProvisional = false;
+
   constructor(
     readonly context: HtmlContext,
     readonly htmlText: string,
@@ -61,6 +64,15 @@ export class Parser<R> {
    * given, as one plain run.
    */
   parse(): InlineSpan<R>[] {
+    const reads = provisionalReadCount();
+    try {
+      return this.parseRuns();
+    } finally {
+      this.isProvisional = provisionalReadCount() !== reads;
+    }
+  }
+
+  private parseRuns(): InlineSpan<R>[] {
     if (this.htmlText === '') return [];
     const { context, options } = this;
     const baseStyle = baseStyleOf(context.defaultTextStyle ?? NO_STYLE, options.textStyle);

@@ -1,4 +1,4 @@
-import { defaultTreeAdapter, type DefaultTreeAdapterTypes } from 'parse5';
+import type { DefaultTreeAdapterTypes } from 'parse5';
 import { describeError, type HtmlContext } from './context';
 import {
   attributeName,
@@ -11,6 +11,7 @@ import { parseHtmlFragment } from './fragment';
 import type { OnImage, OnTags, OnText } from './hooks';
 import { mergeNewlines, removeLastNewLines } from './newlines';
 import { Span } from './span';
+import { isElementNode, isTextNode } from './tree';
 import { readFontAttributes, readStyleAttribute, styleList } from './style';
 import { HtmlTag, type ListData, type ListTag } from './tag';
 import type { TextStyle, TextTheme } from './text-style';
@@ -75,7 +76,7 @@ export class Visitor<R> {
 
   /** Walks the children; nothing a child pushes (tags, a nested list) outlives it. */
   visitChildren(node: Node): void {
-    this.walk(this.startChildren(node, defaultTreeAdapter.isElementNode(node) ? node.tagName : undefined));
+    this.walk(this.startChildren(node, isElementNode(node) ? node.tagName : undefined));
   }
 
   visitElement(element: Element): void {
@@ -84,8 +85,8 @@ export class Visitor<R> {
 
   /** Starts a node; gives the walk of its children when they are to be walked. */
   private enter(node: Node): Walk | undefined {
-    if (defaultTreeAdapter.isElementNode(node)) return this.enterElement(node);
-    if (defaultTreeAdapter.isTextNode(node)) {
+    if (isElementNode(node)) return this.enterElement(node);
+    if (isTextNode(node)) {
       this.visitText(node);
       return undefined;
     }

@@ -13,6 +13,7 @@ import {
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Regex } from '#/utils/text/regex';
 import { StyledRuns } from './styled-text';
+import { useTextSpanRuns, type TextSpanSource } from './use-full-html-parser';
 
 export type LinkTapHandler = (link: string, text: string) => void;
 
@@ -55,15 +56,20 @@ export function HiddenPassage(props: HiddenPassageProps): ReactNode {
   }, [tappable, context, html, textStyle, revealed, barColor, onTapLink, onToggle]);
   useEffect(() => () => htmlText?.dispose(), [htmlText]);
 
-  const runs = useMemo(() => {
-    if (htmlText !== undefined) return htmlText.toTextSpan().children;
-    return htmlToTextSpan(context, html, {
-      textStyle,
-      overrodeTextStyle: concealingStyle(barColor),
-      onText: linkText,
-      isParsingTextRecursively: true,
-    }).children;
-  }, [htmlText, context, html, textStyle, barColor]);
+  const source = useMemo<TextSpanSource<ReactNode>>(
+    () =>
+      htmlText ?? {
+        toTextSpan: () =>
+          htmlToTextSpan(context, html, {
+            textStyle,
+            overrodeTextStyle: concealingStyle(barColor),
+            onText: linkText,
+            isParsingTextRecursively: true,
+          }),
+      },
+    [htmlText, context, html, textStyle, barColor],
+  );
+  const runs = useTextSpanRuns(source);
 
   return (
     <StyledRuns runs={runs} onTapRun={htmlText === undefined ? undefined : (run) => htmlText.tap(run)} />

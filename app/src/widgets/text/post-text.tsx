@@ -14,6 +14,7 @@ import { boldWeightFor } from '#/utils/theme/post-styles';
 import type { ContentSearch } from '#/utils/text/search-hits';
 import { DEFAULT_HIDDEN_TEXT_COLOR, hiddenTagHooks, type LinkTapHandler } from './hidden-passage';
 import { StyledText } from './styled-text';
+import { useTextSpanRuns } from './use-full-html-parser';
 
 export interface PostTextProps {
   /** The post's HTML content. */
@@ -100,7 +101,7 @@ export function PostText(props: PostTextProps): ReactNode {
     ],
   );
   useEffect(() => () => htmlText.dispose(), [htmlText]);
-  const runs = useMemo(() => htmlText.toTextSpan().children, [htmlText]);
+  const runs = useTextSpanRuns(htmlText);
 
   return <StyledText runs={runs} onTapRun={(run) => htmlText.tap(run)} maxLines={maxLines} style={style} />;
 }
