@@ -49,7 +49,7 @@ const ROW_EDGE = 1;
  * The current row is worked out at most this often while the list scrolls: each report may change the page in
  * the app bar and the saved reading position, which need not follow every frame.
  */
-const REPORT_INTERVAL_MS = 100;
+const REPORT_INTERVAL_MS = 50;
 
 export interface BiListViewProps<T> {
   readonly controller?: BiListViewController;
@@ -269,12 +269,13 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     [scrollController, shownRows],
   );
 
-  // Reports wait for a quiet moment and come at most every `REPORT_INTERVAL_MS`; the scroll offset is read
-  // then, once, after the list has applied its own corrections.
-  const report = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; lastTop: number | undefined }>({
-    timer: undefined,
-    lastTop: undefined,
-  });
+  // Reports run in a task of their own after the scroll, at most every `REPORT_INTERVAL_MS`; the scroll
+  // offset is read then, once, after the list has applied its own corrections.
+  const report = useRef<{
+    timer: ReturnType<typeof setTimeout> | undefined;
+    lastTop: number | undefined;
+    lastAt: number;
+  }>({ timer: undefined, lastTop: undefined, lastAt: -Infinity });
   const reportNow = useCallback(
     (scrollTop: number | undefined) => {
       if (scrollTop === undefined) return;
@@ -286,14 +287,16 @@ export function BiListView<T>(props: BiListViewProps<T>) {
   const scheduleReport = useCallback(() => {
     const pending = report.current;
     if (pending.timer !== undefined) return;
+    const wait = Math.max(0, pending.lastAt + REPORT_INTERVAL_MS - performance.now());
     pending.timer = setTimeout(() => {
       pending.timer = undefined;
+      pending.lastAt = performance.now();
       const element = scrollRef.current;
       // A list on a page that is not shown has no rows to read.
       if (element === null || element.clientHeight === 0) return;
       pending.lastTop = element.scrollTop;
       reportNow(pending.lastTop);
-    }, REPORT_INTERVAL_MS);
+    }, wait);
   }, [reportNow]);
   // Leaving: a report still waiting is made from the last scroll offset seen, before the views that save
   // the reading position let go (layout cleanups run before theirs), so a quick leave keeps its place.
@@ -320,14 +323,10 @@ export function BiListView<T>(props: BiListViewProps<T>) {
       const delta = top - state.lastTop;
       state.lastTop = top;
       report.current.lastTop = top;
-      // The list's own moves keep the row being read where it is; noting the row again after one would take
-      // a row that was only just placed, and not yet measured, as the one being read.
+      rowAnchor.capture();
       if (state.ignoreNextScroll) state.ignoreNextScroll = false;
-      else {
-        rowAnchor.capture();
-        if (state.isUserScrolling && delta !== 0)
-          scrollController.reportUserScroll(delta > 0 ? 'reverse' : 'forward');
-      }
+      else if (state.isUserScrolling && delta !== 0)
+        scrollController.reportUserScroll(delta > 0 ? 'reverse' : 'forward');
       scrollController.reportScrollOffset(top);
       scheduleReport();
     };

@@ -99,6 +99,8 @@ export class RowAnchor {
     const line = listTop + this._options.anchorOffset();
     let best: { top: number; key: string } | undefined;
     for (const row of this._rows) {
+      // A row the list has placed but not measured yet (it hides it until then) sits where a guess put it.
+      if (row.parentElement?.style.visibility === 'hidden') continue;
       const rect = row.getBoundingClientRect();
       if (rect.height === 0 || rect.bottom <= line) continue;
       const key = row.getAttribute(ROW_KEY_ATTRIBUTE);
