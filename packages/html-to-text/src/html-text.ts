@@ -1,5 +1,5 @@
 import type { HtmlContext } from './context';
-import type { OnText } from './hooks';
+import type { OnText, OnTextLinks } from './hooks';
 import { Parser, type ParserOptions } from './parser';
 import type { InlineSpan, TextRun, TextSpan } from './text-span';
 import type { TextStyle } from './text-style';
@@ -45,6 +45,7 @@ export interface HtmlToTextSpanOptions {
   readonly textStyle?: TextStyle;
   readonly overrodeTextStyle?: TextStyle;
   readonly onText?: OnText;
+  readonly onTextLinks?: OnTextLinks;
   readonly isParsingTextRecursively?: boolean;
 }
 

@@ -1,6 +1,6 @@
 import { describeError, type HtmlContext } from './context';
 import { parseHtmlFragment, provisionalReadCount } from './fragment';
-import type { OnImage, OnTags, OnTapLink, OnTapText, OnText } from './hooks';
+import type { OnImage, OnTags, OnTapLink, OnTapText, OnText, OnTextLinks } from './hooks';
 import type { Span } from './span';
 import type { InlineSpan, TapKind } from './text-span';
 import { mergeTextStyles, type TextStyle, type TextTheme } from './text-style';
@@ -10,6 +10,11 @@ export interface ParserOptions<R> {
   readonly onTapLink?: OnTapLink;
   readonly onTapText?: OnTapText;
   readonly onText?: OnText;
+  /**
+   * The same rules as `onText` in the parts form, for a hook that only makes links; used in place of `onText`
+   * while the output is parsed again. A host gives both, so that `onText` can take the texts it cannot.
+   */
+  readonly onTextLinks?: OnTextLinks;
   /** Parse what `onText` returns as HTML (false: show it as text). */
   readonly isParsingTextRecursively?: boolean;
   readonly onTags?: OnTags<R>;
@@ -84,6 +89,7 @@ export class Parser<R> {
         tagStack: [],
         listData: undefined,
         onText: options.onText,
+        onTextLinks: options.onTextLinks,
         isParsingTextRecursively: options.isParsingTextRecursively ?? false,
         onTags: options.onTags,
         onImage: options.onImage,

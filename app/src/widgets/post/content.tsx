@@ -99,6 +99,7 @@ export function TextContent({ htmlText, onTapLink, onImage, textStyle }: TextCon
     () =>
       new HtmlText<ReactNode>(defaultHtmlContext, htmlText, {
         onText: (_context, text) => Regex.onText(text),
+        onTextLinks: (_context, text) => Regex.onTextLinks(text),
         isParsingTextRecursively: true,
         textStyle,
         ...(onTapLink !== undefined && { onTapLink: (_context, link, text) => onTapLink(link, text) }),

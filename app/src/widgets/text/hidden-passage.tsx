@@ -7,6 +7,7 @@ import {
   htmlToTextSpan,
   type HtmlContext,
   type OnTags,
+  type OnTextLinks,
   type RgbaColor,
   type TextStyle,
 } from '@dawnmere/html-to-text';
@@ -26,6 +27,7 @@ export function concealingStyle(barColor: RgbaColor): TextStyle {
 }
 
 const linkText = (_context: HtmlContext, text: string): string | undefined => Regex.onText(text);
+const linkParts: OnTextLinks = (_context, text) => Regex.onTextLinks(text);
 
 export interface HiddenPassageProps {
   readonly context: HtmlContext;
@@ -49,6 +51,7 @@ export function HiddenPassage(props: HiddenPassageProps): ReactNode {
       textStyle,
       ...(!revealed && { overrodeTextStyle: concealingStyle(barColor) }),
       onText: linkText,
+      onTextLinks: linkParts,
       isParsingTextRecursively: true,
       onTapLink: (_context, link, text) => (revealed ? onTapLink(link, text) : onToggle()),
       onTapText: () => onToggle(),
@@ -64,6 +67,7 @@ export function HiddenPassage(props: HiddenPassageProps): ReactNode {
             textStyle,
             overrodeTextStyle: concealingStyle(barColor),
             onText: linkText,
+            onTextLinks: linkParts,
             isParsingTextRecursively: true,
           }),
       },

@@ -4,6 +4,7 @@ import {
   HtmlText,
   type HtmlContext,
   type OnText,
+  type OnTextLinks,
   type RgbaColor,
   type TextStyle,
 } from '@dawnmere/html-to-text';
@@ -35,6 +36,9 @@ export interface PostTextProps {
 }
 
 const ALL_CONCEALED: readonly boolean[] = [];
+
+/** Links and references without a host rule or a search: walked as parts, not written and parsed again. */
+const linkParts: OnTextLinks = (_context, text) => Regex.onTextLinks(text);
 
 interface RevealState {
   readonly html: string;
@@ -75,6 +79,7 @@ export function PostText(props: PostTextProps): ReactNode {
       new HtmlText<ReactNode>(context, hiddenHtml ?? html, {
         textStyle,
         onText: composedOnText,
+        ...(onText === undefined && search === undefined && { onTextLinks: linkParts }),
         isParsingTextRecursively: true,
         ...(onTapLink !== undefined && { onTapLink: (_context, link, text) => onTapLink(link, text) }),
         ...(hiddenHtml !== undefined && {
@@ -92,6 +97,8 @@ export function PostText(props: PostTextProps): ReactNode {
       hiddenHtml,
       html,
       textStyle,
+      onText,
+      search,
       composedOnText,
       onTapLink,
       barColor,
