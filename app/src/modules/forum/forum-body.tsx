@@ -50,7 +50,8 @@ function ForumThreadRow({
   readonly item: ThreadWithPage;
   readonly controller: ForumTypeController;
 }) {
-  const { settings, blacklist } = useListScreenServices();
+  const services = useListScreenServices();
+  const { settings, blacklist } = services;
   const isTimeline = isTimelineController(controller);
   useListenables(
     isTimeline
@@ -79,7 +80,7 @@ function ForumThreadRow({
           showPostId={false}
           showForumName={isTimeline}
           onTap={(tapped: PostBase) => AppRoutes.toThread(tapped.id, { mainPost: tapped })}
-          onLongPress={(pressed: PostBase) => void showForumDialog(controller, pressed)}
+          onLongPress={(pressed: PostBase) => void showForumDialog(services, controller, pressed)}
         />
       </PostCard>
     </div>
