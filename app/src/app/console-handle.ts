@@ -46,6 +46,7 @@ export interface ConsoleSettings {
   longPressButtonToOpenNewTab?: boolean;
   drawerEdgeDragWidthRatio?: number;
   showLatestPostTimeInFeed?: number;
+  showGuide?: boolean;
 }
 
 export interface ShellConsoleHandle {
@@ -122,6 +123,7 @@ function applySettings(values: ConsoleSettings): void {
     settings.drawerEdgeDragWidthRatio = values.drawerEdgeDragWidthRatio;
   if (values.showLatestPostTimeInFeed !== undefined)
     settings.showLatestPostTimeInFeed = values.showLatestPostTimeInFeed;
+  if (values.showGuide !== undefined) settings.showGuide = values.showGuide;
 }
 
 export function installConsoleHandle(container: ServiceContainer): void {
