@@ -163,6 +163,13 @@ async function start(page: Page, layout: LayoutName): Promise<void> {
 /** A picture of the screen as it stands, in the light theme and then in the dark one. */
 async function look(page: Page, name: string): Promise<void> {
   await settled(page);
+  // The screen stands where it belongs: nothing scrolled the home screen's frame sideways or up.
+  expect(
+    await page.evaluate(() => {
+      const frame = document.querySelector('.home-scaffold');
+      return frame === null ? [0, 0] : [frame.scrollLeft, frame.scrollTop];
+    }),
+  ).toEqual([0, 0]);
   await page.screenshot({ path: join(SHOTS, `${name}-light.png`) });
   await shell(page).settings({ isDarkMode: true });
   await until(() => page.evaluate(() => document.body.classList.contains('dark'))).toBe(true);
@@ -414,6 +421,14 @@ describe.each(RUNS)('in the layout "%s" at %o', (layout, viewport) => {
       await fresh.page.getByText('恢复合并应用数据', { exact: true }).click();
       await (await picked).setFiles(archive);
       await fresh.page.getByText('其他数据', { exact: true }).waitFor();
+      // Each kind's explanation shows whole, wrapped under its title where the row is narrow.
+      const cut = await fresh.page
+        .getByTestId('backup-rows')
+        .locator('.tight-list-tile-subtitle')
+        .evaluateAll((lines) =>
+          lines.filter((line) => line.scrollWidth > line.clientWidth).map((line) => line.textContent),
+        );
+      expect(cut).toEqual([]);
       await look(fresh.page, step(16, 'restore-dialog'));
       await fresh.page.getByRole('button', { name: '恢复', exact: true }).click();
       const result = fresh.page.getByTestId('backup-result');
