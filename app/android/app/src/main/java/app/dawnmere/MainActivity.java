@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         // Local plugins must be registered before the bridge is created in super.onCreate.
         registerPlugin(SecureStoragePlugin.class);
         registerPlugin(AppDevicePlugin.class);
+        registerPlugin(BackupFilesPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }
