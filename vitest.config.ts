@@ -10,6 +10,8 @@ export default defineConfig({
       'scripts/**/*.test.ts',
     ],
     environment: 'node',
+    // The converter's full parser loads on its own; tests need it from their first conversion.
+    setupFiles: ['packages/html-to-text/test/load-full-parser.ts'],
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 20000,
     pool: 'forks',

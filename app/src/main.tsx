@@ -3,7 +3,6 @@
 
 import { debugLog } from './platform/debug-log';
 import { createPlatform } from './platform/platform';
-import { registerCjkFont } from './platform/web/cjk-font';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -13,8 +12,6 @@ import './styles/theme.css';
 
 const element = document.getElementById('root');
 if (element === null) throw new Error('The page has no element "root"');
-// Registering fetches nothing: a slice loads only when a character on the page needs it.
-registerCjkFont();
 const platform = createPlatform();
 // The configuration is fetched at once too; start-up takes it from here.
 const config = platform.loadConfig();

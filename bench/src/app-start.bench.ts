@@ -1,18 +1,24 @@
 // Cold start of the built app in Chromium with the CPU slowed down four times: from the navigation to the frame
-// after the first tab's body is drawn, on a fresh profile (a first launch: nothing cached, nothing stored) and on
-// a second start (stored tabs, cached files). The baseline is the same navigation to a static page of the same
-// web host, measured in the same run. Also the size of the JavaScript the page starts with, gzipped.
+// after the first post card is on screen (not the start-up text, not an empty list), on a fresh profile (a first
+// launch: nothing cached, nothing stored) and on a second start (stored tabs, cached files). The baseline is the
+// same navigation to a static file of the same web host, its samples taken in turn with the app's. Also what the
+// page fetched before that card: every script, the storage worker, its scripts and the SQLite wasm, gzipped as
+// the aim counts them and as they really went over the wire.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 import { startDemoBoard } from '@dawnmere/demo-board/index';
 import { startWebHost } from '@dawnmere/server/web-host';
 import type { AppConfig } from '#/platform/app-config';
+import { median } from './harness';
 
 // These run in the page.
 declare function requestAnimationFrame(callback: () => void): number;
-declare const document: { querySelector(selector: string): unknown };
+declare const innerHeight: number;
+declare const document: {
+  querySelectorAll(selector: string): Iterable<{ getBoundingClientRect(): { top: number; bottom: number } }>;
+};
 declare class MutationObserver {
   constructor(callback: () => void);
   observe(target: unknown, options: { subtree: boolean; childList: boolean }): void;
@@ -20,46 +26,41 @@ declare class MutationObserver {
 }
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 7;
-const START_AIM_MS = 1000;
-const INITIAL_JS_AIM_KIB = 250;
+const RUNS = 5;
+const START_AIM_MS = 800;
+const BEFORE_FIRST_CARD_AIM_KIB = 200;
 
 const distDir = new URL('../../app/dist/', import.meta.url).pathname;
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function kib(bytes: number): string {
   return (bytes / 1024).toFixed(1);
 }
 
+const gzippedSizes = new Map<string, number>();
 function gzipped(file: string): number {
-  return gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length;
-}
-
-/** The scripts index.html loads: its module entry and the modules it preloads. */
-function entryScripts(): string[] {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]+src="\.?\/?([^"]+\.js)"/g)].map((match) => match[1]);
-  const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\.?\/?([^"]+\.js)"/g)].map(
-    (match) => match[1],
-  );
-  return [...new Set([...sources, ...preloads])];
+  let size = gzippedSizes.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length;
+    gzippedSizes.set(file, size);
+  }
+  return size;
 }
 
 /**
- * Records in the page the moment the first tab's body is drawn: a mutation observer sees it arrive, and the time
- * is taken after the next frame has been painted. Timing it from outside would add the test driver's own
- * polling, which the slowed-down CPU makes slow as well.
+ * Records in the page the moment the first post card is on screen: a mutation observer sees it arrive inside
+ * the viewport, and the time is taken after the next frame has been painted. Timing it from outside would add the
+ * test driver's own polling, which the slowed-down CPU makes slow as well.
  */
-function recordFirstTab(): void {
-  const page = globalThis as typeof globalThis & { firstTabDrawn?: number };
+function recordFirstCard(): void {
+  const page = globalThis as typeof globalThis & { firstCardDrawn?: number };
   const observer = new MutationObserver(() => {
-    if (document.querySelector('[data-testid="list-surface"]') === null) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (page.firstTabDrawn = performance.now()), 0));
+    for (const card of document.querySelectorAll('.post-card')) {
+      const box = card.getBoundingClientRect();
+      if (box.bottom <= 0 || box.top >= innerHeight || box.bottom - box.top < 1) continue;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (page.firstCardDrawn = performance.now()), 0));
+      return;
+    }
   });
   observer.observe(document, { subtree: true, childList: true });
 }
@@ -67,21 +68,32 @@ function recordFirstTab(): void {
 async function slowPage(browser: Browser, page?: Page): Promise<Page> {
   const opened =
     page ?? (await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage());
-  if (page === undefined) await opened.context().addInitScript(recordFirstTab);
+  if (page === undefined) await opened.context().addInitScript(recordFirstCard);
   const cdp = await opened.context().newCDPSession(opened);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return opened;
 }
 
-/** Navigates and gives the time from the navigation's start to the frame after the first tab's body. */
-async function timeToFirstTab(page: Page, url: string): Promise<number> {
+interface StartSample {
+  readonly ms: number;
+  /** Epoch milliseconds of the card's frame, to tell which fetches came before it. */
+  readonly drawnAt: number;
+}
+
+/** Navigates and gives the time from the navigation's start to the frame after the first post card. */
+async function timeToFirstCard(page: Page, url: string): Promise<StartSample> {
   await page.goto(url, { waitUntil: 'commit' });
   const drawn = await page.waitForFunction(
-    () => (globalThis as typeof globalThis & { firstTabDrawn?: number }).firstTabDrawn,
+    () => {
+      const page = globalThis as typeof globalThis & { firstCardDrawn?: number };
+      return page.firstCardDrawn === undefined
+        ? undefined
+        : { ms: page.firstCardDrawn, drawnAt: performance.timeOrigin + page.firstCardDrawn };
+    },
     undefined,
     { timeout: 30000 },
   );
-  return (await drawn.jsonValue()) as number;
+  return (await drawn.jsonValue()) as StartSample;
 }
 
 async function timeToLoad(page: Page, url: string): Promise<number> {
@@ -91,14 +103,37 @@ async function timeToLoad(page: Page, url: string): Promise<number> {
   );
 }
 
-/** The gzipped size of every script the page fetched before its first tab was drawn. */
-function watchScripts(page: Page): () => number {
-  const files = new Set<string>();
-  page.on('response', (response) => {
-    const path = new URL(response.url()).pathname;
-    if (path.endsWith('.js') && !path.includes('worker') && !path.includes('sqlite3')) files.add(path);
+interface Fetched {
+  readonly path: string;
+  readonly startedAt: number;
+  wire: number;
+}
+
+/** What the page (its workers included) fetched, with the bytes each answer's body took on the wire. */
+function watchFetches(page: Page): () => Fetched[] {
+  const fetched: Fetched[] = [];
+  const seen = new Map<Request, Fetched>();
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    const entry = { path, startedAt: Date.now(), wire: 0 };
+    seen.set(request, entry);
+    fetched.push(entry);
   });
-  return () => [...files].reduce((sum, path) => sum + gzipped(path.slice(path.indexOf('assets/'))), 0);
+  page.on('requestfinished', (request) => {
+    const entry = seen.get(request);
+    if (entry === undefined) return;
+    void request.sizes().then(
+      // A cached answer reports no body (-1): nothing went over the wire.
+      (sizes) => (entry.wire = Math.max(0, sizes.responseBodySize)),
+      () => undefined,
+    );
+  });
+  return () => fetched;
+}
+
+/** Scripts, worker scripts and the wasm: what the byte aim counts. */
+function isCode(path: string): boolean {
+  return /\/assets\/[^/]+\.(js|mjs|wasm)$/.test(path);
 }
 
 async function main(): Promise<void> {
@@ -130,20 +165,41 @@ async function main(): Promise<void> {
     const first: number[] = [];
     const second: number[] = [];
     const baseline: number[] = [];
-    let scriptsBeforeFirstTab = 0;
+    let codeBefore: { files: string[]; gzip: number; wire: number; secondWire: number } | undefined;
     for (let run = 0; run < RUNS; run++) {
-      const staticPage = await slowPage(browser);
-      baseline.push(await timeToLoad(staticPage, new URL('config.json', host.url).href));
-      await staticPage.context().close();
+      // The baseline goes first in even runs and last in odd ones, as the other benchmarks alternate.
+      const measureBaseline = async () => {
+        const staticPage = await slowPage(browser);
+        baseline.push(await timeToLoad(staticPage, new URL('config.json', host.url).href));
+        await staticPage.context().close();
+      };
+      if (run % 2 === 0) await measureBaseline();
 
       const page = await slowPage(browser);
-      const scripts = watchScripts(page);
-      first.push(await timeToFirstTab(page, host.url));
-      scriptsBeforeFirstTab = scripts();
+      const fetches = watchFetches(page);
+      const started = await timeToFirstCard(page, host.url);
+      first.push(started.ms);
       const again = await slowPage(browser, await page.context().newPage());
       await page.close();
-      second.push(await timeToFirstTab(again, host.url));
+      const secondFetches = watchFetches(again);
+      const restarted = await timeToFirstCard(again, host.url);
+      second.push(restarted.ms);
+      if (run === 0) {
+        // Sizes settle once the answers have been read; the first run's are as good as any.
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const code = fetches().filter((entry) => isCode(entry.path) && entry.startedAt <= started.drawnAt);
+        const files = [...new Set(code.map((entry) => entry.path.slice(entry.path.indexOf('assets/'))))];
+        codeBefore = {
+          files,
+          gzip: files.reduce((sum, file) => sum + gzipped(file), 0),
+          wire: code.reduce((sum, entry) => sum + entry.wire, 0),
+          secondWire: secondFetches()
+            .filter((entry) => isCode(entry.path) && entry.startedAt <= restarted.drawnAt)
+            .reduce((sum, entry) => sum + entry.wire, 0),
+        };
+      }
       await again.context().close();
+      if (run % 2 === 1) await measureBaseline();
     }
     const base = median(baseline);
     for (const [label, samples] of [
@@ -152,16 +208,20 @@ async function main(): Promise<void> {
     ] as const) {
       const ms = median(samples);
       console.log(
-        `cold start to first tab, ${label}, CPU /${CPU_SLOWDOWN}: ${ms.toFixed(0)} ms vs static page ${base.toFixed(0)} ms, ` +
-          `ratio ${(ms / base).toFixed(2)} (aim <= ${START_AIM_MS} ms: ${ms <= START_AIM_MS ? 'met' : 'missed'})`,
+        `cold start to the first post card, ${label}, CPU /${CPU_SLOWDOWN}: ${ms.toFixed(0)} ms vs static page ` +
+          `${base.toFixed(0)} ms, ratio ${(ms / base).toFixed(2)} (aim <= ${START_AIM_MS} ms: ` +
+          `${ms <= START_AIM_MS ? 'met' : 'missed'}; samples ${samples.map((s) => s.toFixed(0)).join(', ')})`,
       );
     }
-    const entry = entryScripts().reduce((sum, file) => sum + gzipped(file), 0);
+    if (codeBefore === undefined) throw new Error('No run recorded its fetches');
     console.log(
-      `initial JavaScript (index.html's scripts), gzipped: ${kib(entry)} KiB ` +
-        `(aim <= ${INITIAL_JS_AIM_KIB} KiB: ${entry / 1024 <= INITIAL_JS_AIM_KIB ? 'met' : 'missed'}); ` +
-        `all scripts loaded before the first tab: ${kib(scriptsBeforeFirstTab)} KiB`,
+      `code fetched before the first post card (scripts, storage worker, SQLite wasm), first launch: ` +
+        `${kib(codeBefore.gzip)} KiB gzipped (aim <= ${BEFORE_FIRST_CARD_AIM_KIB} KiB: ` +
+        `${codeBefore.gzip / 1024 <= BEFORE_FIRST_CARD_AIM_KIB ? 'met' : 'missed'}); on the wire ` +
+        `${kib(codeBefore.wire)} KiB (second start ${kib(codeBefore.secondWire)} KiB)`,
     );
+    for (const file of codeBefore.files.sort((a, b) => gzipped(b) - gzipped(a)))
+      console.log(`  ${kib(gzipped(file)).padStart(7)} KiB  ${file}`);
   } finally {
     await browser.close();
     await host.close();

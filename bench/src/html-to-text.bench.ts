@@ -1,18 +1,22 @@
 // Converting post contents into style runs, the way a post card does on every build (hidden passages paired,
-// links and references made by the text hook and parsed again), against parse5 parsing the same texts alone.
+// links and references made by the text hook), against parse5 parsing the same texts alone.
 import {
   HtmlText,
   htmlToTextSpan,
+  loadFullParser,
   type HtmlContext,
   type InlineSpan,
   type OnTags,
   type OnText,
+  type OnTextLinks,
 } from '@dawnmere/html-to-text';
 import { parseSimpleFragment } from '@dawnmere/html-to-text/simple-fragment';
 import { Regex } from '#/utils/text/regex';
 import { spanToPlainText } from '@dawnmere/html-to-text';
 import { parseFragment } from 'parse5';
 import { compare, median, report, reportFigure } from './harness';
+// The app loads the full parser shortly after start; the conversions measured here are the ones after that.
+await loadFullParser();
 
 const context: HtmlContext = {
   logger: { debug: () => undefined },
@@ -53,12 +57,15 @@ const posts = Array.from({ length: 1000 }, (_, index) => postContent(index));
 
 // The hooks are made once, as the post card keeps them across builds. Made per call they would mostly time the
 // runner's function-naming helper (tsx keeps names), which the app's bundle does not have.
+// As the post text gives them: the links as parts, with the HTML form for the texts the parts cannot take.
 const onPostText: OnText = (_context, escaped) => Regex.onText(escaped);
+const onPostLinks: OnTextLinks = (_context, escaped) => Regex.onTextLinks(escaped);
 const hiddenPassageTags: OnTags<readonly InlineSpan<never>[]> = {
   h: (hookContext, element, textStyle) =>
     htmlToTextSpan(hookContext, element.innerHtml, {
       textStyle,
       onText: onPostText,
+      onTextLinks: onPostLinks,
       isParsingTextRecursively: true,
     }).children,
 };
@@ -68,6 +75,7 @@ function convert(html: string): readonly InlineSpan<readonly InlineSpan<never>[]
   const hidden = Regex.replaceHiddenTag(html);
   const text = new HtmlText<readonly InlineSpan<never>[]>(context, hidden ?? html, {
     onText: onPostText,
+    onTextLinks: onPostLinks,
     isParsingTextRecursively: true,
     onTapLink: ignoreTap,
     ...(hidden !== undefined && { onTags: hiddenPassageTags }),

@@ -3,7 +3,8 @@
 
 import { parse } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
-import { ForumThread, HtmlReference, Thread, VantleUrls } from '@dawnmere/vantle-api';
+import { ForumThread, Thread, VantleUrls } from '@dawnmere/vantle-api';
+import { HtmlReference } from '@dawnmere/vantle-api/html-readers';
 import { compare, measure, report } from './harness';
 
 VantleUrls.configure({

@@ -134,10 +134,7 @@ describe('start-up', () => {
       index: 0,
       tabs: [{ key: 0, pages: [{ key: 0, kind: 'timeline', id: 1 }] }],
     });
-    // A reload can start the new page's storage worker while the old one still holds a file's access handle; the
-    // worker reports that once and opens the file when it is free (the restored tabs above show it did). Known,
-    // to be mended in the worker; every other error still fails the test.
-    expect(errors.filter((line) => !line.includes('NoModificationAllowedError'))).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('a database that cannot be opened shows the reason instead of a blank page', async () => {

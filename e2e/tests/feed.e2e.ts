@@ -1,6 +1,7 @@
 // Subscriptions and tags against the demo board in Chromium at a phone viewport: a thread subscribed from the
 // board's thread menu shows under "订阅" with its latest reply, moves to the top and is unsubscribed; threads
-// tagged from the board's menu show on the tag page with their count and in the tag's list.
+// tagged from the board's menu show on the tag page with their count and in the tag's list, which pins,
+// searches with the hits marked and untags.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
@@ -41,14 +42,40 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** Holds on the row's first line. */
-async function longPress(locator: Locator): Promise<void> {
-  const box = (await locator.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
+/** The element's box once it has kept still for a few frames (rows grow when their tag chips arrive). */
+async function settledBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = await locator.boundingBox();
+  for (let still = 0; still < 3;) {
+    await page.waitForTimeout(50);
+    const box = await locator.boundingBox();
+    still = box !== null && last !== null && box.y === last.y && box.height === last.height ? still + 1 : 0;
+    last = box;
+  }
+  return last!;
+}
+
+/** A post's content text (the header's first row and the title and name lines carry classes). */
+const contentText = (row: Locator) =>
+  row
+    .locator('.post-content > div:not([class]):not(:first-child), .post-content-flow > div:not([class])')
+    .first();
+
+/**
+ * Holds on the row's content text. The header's time and number have long presses of their own (switch the
+ * time, copy the number), so a hold must not land there, also not after a row above has grown.
+ */
+async function longPress(row: Locator): Promise<void> {
+  const box = await settledBox(contentText(row));
+  await page.mouse.move(box.x + Math.min(box.width / 2, 60), box.y + Math.min(box.height / 2, 10));
   await page.mouse.down();
   await page.waitForTimeout(700);
   await page.mouse.up();
 }
+
+/** The title of the list in view (a page sliding away still has its own). */
+const listTitle = () => page.getByTestId('list-title').filter({ visible: true }).first().textContent();
 
 const boardRow = (n: number) => page.locator(`${TOP_PAGE} .forum-thread-row`).nth(n);
 const feedRows = () => page.locator(`${TOP_PAGE} [data-testid="feed-body"] .feed-row`);
@@ -82,7 +109,7 @@ describe('subscriptions', () => {
     await expect
       .poll(() => feedRows().first().locator('.feed-latest-reply').textContent(), { timeout: 20_000 })
       .toMatch(/^最新回复 /);
-    await expect.poll(() => page.getByTestId('list-title').first().textContent()).toBe('订阅');
+    await expect.poll(listTitle, { timeout: 5_000 }).toBe('订阅');
     await page.screenshot({ path: `${SHOTS}/feed-list.png` });
 
     await longPress(feedRows().nth(1));
@@ -103,7 +130,7 @@ describe('subscriptions', () => {
   it('switches to the tag page by its tab', async () => {
     await page.locator(`${TOP_PAGE} [role="tab"]`).getByText('标签').click();
     await page.locator(`${TOP_PAGE}`).getByText('没有标签').waitFor({ timeout: 10_000 });
-    await expect.poll(() => page.getByTestId('list-title').first().textContent()).toBe('标签・0');
+    await expect.poll(listTitle, { timeout: 5_000 }).toBe('标签・0');
     await page.screenshot({ path: `${SHOTS}/tag-list-empty.png` });
     expect(errors).toEqual([]);
   });
@@ -128,28 +155,129 @@ async function tagFromBoard(n: number, name: string): Promise<number> {
   return id;
 }
 
+let tagged: number[] = [];
+
+const savedPostDialog = () => page.getByTestId('saved-post-dialog');
+
+async function taggedRowOf(id: number): Promise<Locator> {
+  return page.locator(`${TOP_PAGE} .tagged-post-row[data-post-id="${id}"]`);
+}
+
+async function openItemDialog(id: number): Promise<void> {
+  await longPress(await taggedRowOf(id));
+  await savedPostDialog().getByText(`No.${id}`, { exact: true }).waitFor({ timeout: 5_000 });
+}
+
 describe('tags', () => {
   it('tags threads from the board and lists them under their tag, newest tagging first', async () => {
     await page.evaluate((id) => (globalThis as ShellWindow).dawnmere!.open('forum', id), GENERAL_BOARD);
-    const tagged = [
-      await tagFromBoard(0, '收藏'),
-      await tagFromBoard(1, '收藏'),
-      await tagFromBoard(2, '收藏'),
-    ];
+    tagged = [await tagFromBoard(0, '收藏'), await tagFromBoard(1, '收藏'), await tagFromBoard(2, '收藏')];
 
     await page.getByTestId('feed-button').first().click();
     await page.locator(`${TOP_PAGE} [role="tab"]`).getByText('标签').click();
     const tagRow = page.locator(`${TOP_PAGE} .tag-list-row`).first();
     await expect.poll(() => tagRow.locator('.tag-list-count').textContent(), { timeout: 10_000 }).toBe('3');
-    await expect.poll(() => page.getByTestId('list-title').first().textContent()).toBe('标签・1');
+    await expect.poll(listTitle, { timeout: 5_000 }).toBe('标签・1');
     await page.screenshot({ path: `${SHOTS}/tag-list.png` });
 
     await tagRow.locator('.tag-list-tile').click();
     // Newest tagging first.
     await expect.poll(taggedIds, { timeout: 10_000 }).toEqual([...tagged].reverse());
-    await expect.poll(() => page.getByTestId('list-title').first().textContent()).toBe('收藏・3');
+    await expect.poll(listTitle, { timeout: 5_000 }).toBe('收藏・3');
 
     await page.screenshot({ path: `${SHOTS}/tagged-list.png` });
+    expect(errors).toEqual([]);
+  });
+
+  it('pins and unpins a post from its long-press menu', async () => {
+    const [first, second, third] = tagged as [number, number, number];
+    await openItemDialog(first);
+    await page.screenshot({ path: `${SHOTS}/tagged-dialog.png` });
+    // Not pinned yet: no way to unpin.
+    expect(await savedPostDialog().getByText('取消置顶', { exact: true }).count()).toBe(0);
+    await savedPostDialog().getByText('置顶', { exact: true }).click();
+    await expect.poll(taggedIds).toEqual([first, third, second]);
+    // The hold was inside the page's swipe-back band and its release went to the dialog: the page must not
+    // follow the pointer afterwards.
+    await page.mouse.move(380, 600, { steps: 4 });
+    expect(
+      await page
+        .locator(TOP_PAGE)
+        .first()
+        .evaluate((element) => (element as HTMLElement).style.transform),
+    ).toBe('');
+    const pinnedRow = await taggedRowOf(first);
+    await expect.poll(() => pinnedRow.getAttribute('data-pinned')).toBe('true');
+    expect(await pinnedRow.locator('.post-tags [aria-label="置顶"]').count()).toBe(1);
+    expect(await (await taggedRowOf(third)).locator('.post-tags [aria-label="置顶"]').count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/tagged-pinned.png` });
+
+    await openItemDialog(first);
+    await savedPostDialog().getByText('取消置顶', { exact: true }).click();
+    await expect.poll(taggedIds).toEqual([third, second, first]);
+    await expect.poll(() => pinnedRow.getAttribute('data-pinned')).toBe('false');
+
+    // Pinned again for the search below, which keeps pinned posts that match.
+    await openItemDialog(second);
+    await savedPostDialog().getByText('置顶', { exact: true }).click();
+    await expect.poll(taggedIds).toEqual([second, third, first]);
+    expect(errors).toEqual([]);
+  });
+
+  it('searches the list, marks the hits in the bold weight and ends the search', async () => {
+    const [first, second, third] = tagged as [number, number, number];
+    const texts = await Promise.all(
+      tagged.map(async (id) => (await contentText(await taggedRowOf(id)).textContent()) ?? ''),
+    );
+    // Two characters of the pinned post's text that no other listed post holds.
+    const own = texts[1]!;
+    const word = [...own]
+      .map((_, at) => own.slice(at, at + 2))
+      .find(
+        (pair) => /^[\u4e00-\u9fff]{2}$/.test(pair) && !texts[0]!.includes(pair) && !texts[2]!.includes(pair),
+      );
+    expect(word).toBeDefined();
+
+    await page.locator('.app-bar-menu-button:visible').first().click();
+    await page.locator('.app-bar-menu').getByText('搜索', { exact: true }).click();
+    await page.getByTestId('content-search-dialog').locator('input').first().fill(word!);
+    await page.locator('.app-dialog').getByText('搜索', { exact: true }).last().click();
+
+    await page.locator(`${TOP_PAGE} .search-list-tile`).waitFor();
+    await expect.poll(taggedIds, { timeout: 10_000 }).toEqual([second]);
+    await expect.poll(listTitle, { timeout: 5_000 }).toBe('收藏・1');
+    const hit = await contentText(await taggedRowOf(second)).evaluate((text, hitText) => {
+      const span = Array.from(text.querySelectorAll<HTMLElement>('span')).find(
+        (each) => each.textContent === hitText && each.children.length === 0,
+      );
+      if (span === undefined) return undefined;
+      const style = getComputedStyle(span);
+      return { weight: style.fontWeight, color: style.color };
+    }, word!);
+    // The content is drawn at weight 400, so hits take 700.
+    expect(hit).toEqual({ weight: '700', color: 'rgb(255, 0, 0)' });
+    // Still pinned under the search.
+    expect(await (await taggedRowOf(second)).getAttribute('data-pinned')).toBe('true');
+    await page.screenshot({ path: `${SHOTS}/tagged-search.png` });
+
+    await page.locator(`${TOP_PAGE} .search-list-tile-close`).click();
+    await page.locator(`${TOP_PAGE} .search-list-tile`).waitFor({ state: 'detached' });
+    await expect.poll(taggedIds).toEqual([second, third, first]);
+    await expect.poll(listTitle, { timeout: 5_000 }).toBe('收藏・3');
+    expect(errors).toEqual([]);
+  });
+
+  it('untags a post: the row goes and the count drops without a reload', async () => {
+    const [first, second, third] = tagged as [number, number, number];
+    await openItemDialog(third);
+    await savedPostDialog().getByText('删除', { exact: true }).click();
+    await page.locator('.app-dialog').getByText('确定删除？').waitFor();
+    await page.locator('.app-dialog').getByText('确定', { exact: true }).click();
+    await page.getByText(`删除串 No.${third}`).first().waitFor();
+    await expect.poll(listTitle, { timeout: 5_000 }).toBe('收藏・2');
+    await expect.poll(taggedIds).toEqual([second, first]);
+    await page.screenshot({ path: `${SHOTS}/tagged-untagged.png` });
+
     expect(errors).toEqual([]);
   });
 });

@@ -329,7 +329,7 @@ describe('after a page reload', () => {
 });
 
 describe('a second tab of the app', () => {
-  it('is told the storage is in use, and its failed start costs the first tab nothing', async () => {
+  it('waits for the storage, is told it is in use, and its failed start costs the first tab nothing', async () => {
     const first = await openDb('shared');
     value(await db(first, 'exec', 'CREATE TABLE mark (n INTEGER); INSERT INTO mark VALUES (1)'));
     value(await db(first, 'close'));
@@ -342,9 +342,11 @@ describe('a second tab of the app', () => {
     const boxRead = await second.evaluate(() => window.storageTest.file('boxes', 'read', 'shared.box'));
     await second.close();
 
-    expect(failure(attempt)).toMatchObject({ kind: 'StorageUnavailableError' });
-    expect(failure(attempt).message).toContain('SQLite could not start');
-    expect(failure(boxRead)).toMatchObject({ name: 'StorageWorkerError' });
+    // Its worker waits for the first one to end, which it does not, and then gives up.
+    for (const outcome of [attempt, boxRead]) {
+      expect(failure(outcome)).toMatchObject({ kind: 'StorageUnavailableError' });
+      expect(failure(outcome).message).toContain('another page of this app is still using its storage');
+    }
 
     expect(value(await driver('exists', 'shared'))).toBe(true);
     const id = await openDb('shared');

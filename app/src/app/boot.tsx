@@ -7,6 +7,7 @@ import { VantleUrls } from '@dawnmere/vantle-api/urls';
 import { createRoot } from 'react-dom/client';
 import { initHistoryDatabase, setHistorySqlDriver } from '#/data/history/history-database';
 import { initBoxStore } from '#/data/models/init-box-store';
+import { UnwrittenBoxChanges } from '#/data/models/unwritten-box-changes';
 import { PersistentDataService } from '#/data/services/persistent-data-service';
 import { SettingsService } from '#/data/services/settings/settings-service';
 import type { AppConfig } from '#/platform/app-config';
@@ -48,7 +49,10 @@ export async function boot(element: HTMLElement, platform: AppPlatform): Promise
       setUserAgent: () => VantleHttpClient.setUserAgent(() => platform.appInfo.appVersion()),
       getDatabasePath: () => getDatabasePath(platform.directories),
       initBoxStore: async () => {
-        boxStore = await initBoxStore();
+        const kept = platform.keptTexts && new UnwrittenBoxChanges(platform.keptTexts);
+        boxStore = await initBoxStore(undefined, { unwritten: kept, onWriteSettled: kept?.onWriteSettled });
+        if (kept && platform.pageLifecycle)
+          kept.watch(boxStore, platform.pageLifecycle, (text, error) => debugLog.write(text, error));
       },
       initHistoryDatabase: async () => {
         await initHistoryDatabase();

@@ -2,6 +2,7 @@
 
 import type { BoxStore } from '@dawnmere/box-store';
 import type { Root } from 'react-dom/client';
+import { loadFullParser } from '@dawnmere/html-to-text';
 import { VantleHttpClient } from '@dawnmere/vantle-api/client';
 import { ForumListService } from '#/data/services/forum-list-service';
 import { VantleClientService } from '#/data/services/vantle-client-service';
@@ -17,10 +18,12 @@ import { isTabNavigatorReady } from '#/navigation/tab-navigator';
 import type { AppConfig } from '#/platform/app-config';
 import { isLaunchableUrl, launchExternal } from '#/platform/external-launcher-port';
 import type { AppPlatform } from '#/platform/platform';
+import { debugLog } from '#/platform/debug-log';
 import { AppRoutes } from '#/navigation/app-routes';
 import { LinkRouter } from '#/utils/links/link-router';
 import { installLinkRouter } from '#/utils/links/link-router-instance';
 import { installClipboard } from '#/widgets/common/clipboard';
+import { whenFirstTextDrawn } from '#/widgets/text/first-text-drawn';
 import { AppTheme, applyThemeBrightness, startAppTheme } from '#/utils/theme';
 import { showToast } from '#/data/services/toast';
 import { showReferenceCard } from '#/widgets/reference-card/show-reference-card';
@@ -89,6 +92,41 @@ function installImages(platform: AppPlatform): void {
   ReferenceImageCache.setSource(() => VantleClientService.to.client);
 }
 
+/** Waits this long at most for the first converted text before loading what the first screen does not need. */
+const AFTER_FIRST_SCREEN_TIMEOUT_MS = 3000;
+
+/**
+ * What the first screen does not need loads once it has drawn its first posts (or board names), when the page
+ * is next idle: the converter's full parser (a post that needs it before then starts its load at once and shows
+ * its text meanwhile) and the shipped Chinese font's faces (a slice is fetched only when a character on the page
+ * needs it). With the font fix on, the font comes first in the font stack and is registered at once; otherwise
+ * it is the last fallback, which a system with Chinese fonts never reaches.
+ */
+function loadAfterFirstScreen(firstFrame: Promise<void>): void {
+  const registerFont = () =>
+    void import('#/platform/web/cjk-font').then(
+      ({ registerCjkFont }) => registerCjkFont(),
+      (error: unknown) => debugLog.write('加载字体失败：', error),
+    );
+  if (SettingsService.isFixMissingFont) registerFont();
+  void firstFrame.then(() =>
+    whenFirstTextDrawn(
+      () =>
+        afterIdle(() => {
+          if (!SettingsService.isFixMissingFont) registerFont();
+          loadFullParser().catch((error: unknown) => debugLog.write('加载 HTML 解析器失败：', error));
+        }),
+      AFTER_FIRST_SCREEN_TIMEOUT_MS,
+    ),
+  );
+}
+
+/** Runs the callback when the page is next idle, or after two seconds at the latest. */
+function afterIdle(callback: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: 2000 });
+  else setTimeout(callback, 0);
+}
+
 /** Without a view there is nothing to watch. */
 const noViewMetrics = (): (() => void) => () => {};
 
@@ -109,7 +147,9 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
   });
   startAppTheme();
 
-  const container = new ServiceContainer({ firstFrame: afterFirstFrame() });
+  const firstFrame = afterFirstFrame();
+  loadAfterFirstScreen(firstFrame);
+  const container = new ServiceContainer({ firstFrame });
   registerServices(
     container,
     appServiceRegistrations({

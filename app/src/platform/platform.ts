@@ -15,6 +15,7 @@ import { WebClipboard, type ClipboardPort } from './clipboard-port';
 import { debugLog } from './debug-log';
 import { WindowExternalLauncher, type ExternalLauncherPort } from './external-launcher-port';
 import type { KeyboardPort } from './keyboard-port';
+import type { PageLifecyclePort, SyncTextStore } from './page-lifecycle';
 import { createCapacitorHttpTransport } from './native/capacitor-http-transport';
 import { createNativeSecureStorage } from './native/native-secure-storage';
 import { NativeAppInfo, NativePermissions, type AppDevicePlugin } from './native/native-app-device';
@@ -32,6 +33,7 @@ import { WebDirectories } from './web/web-directories';
 import { watchViewMetrics, WebKeyboard } from './web/web-keyboard';
 import { WebSecureStorage } from './web/web-secure-storage';
 import { WebToast } from './web/web-toast';
+import { LocalTextStore, WebPageLifecycle, type AppPauseEvents } from './web/web-page-lifecycle';
 import { WebImageCodec } from './web/image-codec';
 import { WebFilePicker } from './web/image-file-picker';
 import { DownloadImageFolder, NoMediaScanner } from './web/image-download-folder';
@@ -77,11 +79,16 @@ export interface AppPlatform {
    * where there is no view (a process without a screen).
    */
   readonly onViewMetricsChange?: (listener: () => void) => () => void;
+  /** Hidden and shown again; absent where nothing ends the process without warning (Node). */
+  readonly pageLifecycle?: PageLifecyclePort;
+  /** Where unwritten box changes are kept when the page is hidden; absent together with `pageLifecycle`. */
+  readonly keptTexts?: SyncTextStore;
 }
 
 /** The part of the native App plugin used here; it is there only when the Android build includes it. */
-interface NativeAppPlugin {
+interface NativeAppPlugin extends AppPauseEvents {
   addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+  addListener(event: 'pause' | 'resume', listener: () => void): Promise<PluginListenerHandle>;
   exitApp(): Promise<void>;
 }
 
@@ -126,6 +133,7 @@ function sharedParts(storage: StorageWorkerClient) {
     clipboard: new WebClipboard(),
     toast: new WebToast(),
     onViewMetricsChange: (listener: () => void) => watchViewMetrics(listener),
+    keptTexts: new LocalTextStore(),
   };
 }
 
@@ -138,6 +146,7 @@ function webPlatform(): AppPlatform {
     secureStorage: new WebSecureStorage(),
     systemUi: new WebSystemBars(),
     backButton: new WebBackButton(),
+    pageLifecycle: new WebPageLifecycle(),
   };
 }
 
@@ -152,6 +161,7 @@ function nativeDeviceParts(): Partial<Pick<AppPlatform, 'appInfo' | 'device' | '
 function androidPlatform(): AppPlatform {
   // The WebView is a Chromium page too: storage lives in its origin-private file system like on the web.
   const storage = new StorageWorkerClient();
+  const appPlugin = Capacitor.isPluginAvailable('App') ? registerPlugin<NativeAppPlugin>('App') : undefined;
   return {
     name: 'android',
     ...sharedParts(storage),
@@ -160,9 +170,8 @@ function androidPlatform(): AppPlatform {
     ...nativeDeviceParts(),
     systemUi: new CapacitorSystemBars(),
     // Without the App plugin the WebView turns the back button into history.back(), which the web port reads.
-    backButton: Capacitor.isPluginAvailable('App')
-      ? new NativeBackButton(registerPlugin<NativeAppPlugin>('App'))
-      : new WebBackButton(),
+    backButton: appPlugin ? new NativeBackButton(appPlugin) : new WebBackButton(),
+    pageLifecycle: new WebPageLifecycle(window, appPlugin),
   };
 }
 

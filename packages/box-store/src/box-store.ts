@@ -13,6 +13,18 @@ export interface BoxStoreOptions {
   /** Folder of the box files inside the FileStore ("" or absent: its root). */
   readonly directory?: string;
   readonly logger?: BoxStoreLogger;
+  /** Changes that an earlier run issued but may not have written, replayed into their box as it opens. */
+  readonly unwritten?: UnwrittenChanges;
+  /** Called each time a write of any box has reached its file or failed. */
+  readonly onWriteSettled?: () => void;
+}
+
+/** Where a run keeps the changes it could not write before it ended (see `Box.unwrittenChanges`). */
+export interface UnwrittenChanges {
+  /** The kept changes of a box, or undefined. */
+  take(boxName: string): Uint8Array | undefined;
+  /** They are in the box's file now: forget them. */
+  written(boxName: string): void;
 }
 
 export interface BoxOpenOptions {
@@ -26,6 +38,8 @@ export class BoxStore {
   readonly directory: string;
   private readonly files: FileStore;
   private readonly logger: BoxStoreLogger;
+  private readonly unwritten: UnwrittenChanges | undefined;
+  private readonly onWriteSettled: (() => void) | undefined;
   private readonly open = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
 
@@ -33,6 +47,8 @@ export class BoxStore {
     this.files = options.fileStore;
     this.directory = (options.directory ?? '').replace(/\/+$/, '');
     this.logger = options.logger ?? consoleBoxStoreLogger;
+    this.unwritten = options.unwritten;
+    this.onWriteSettled = options.onWriteSettled;
   }
 
   /** Registers the adapter of one record type; AdapterAlreadyRegisteredError when its id has one already. */
@@ -60,6 +76,11 @@ export class BoxStore {
       this.opening.set(id, opening);
     }
     return (await opening) as Box<V>;
+  }
+
+  /** The boxes open now. */
+  openBoxes(): Box<unknown>[] {
+    return [...this.open.values()].filter((box) => box.isOpen);
   }
 
   isBoxOpen(name: string): boolean {
@@ -148,7 +169,20 @@ export class BoxStore {
       onClosed: (closed) => {
         if (this.open.get(id) === closed) this.open.delete(id);
       },
+      onWriteSettled: this.onWriteSettled,
     });
+    // Replayed before anyone else can write to the box, so nothing issued later is overwritten by older changes.
+    const kept = this.unwritten?.take(id);
+    if (kept !== undefined) {
+      try {
+        await box.replayChanges(kept);
+        this.unwritten?.written(id);
+        this.logger.info(`Box "${id}": wrote the changes the last run could not write`);
+      } catch (error) {
+        // Kept for the next open; the box itself is usable.
+        this.logger.error(`Box "${id}": could not write the changes the last run left`, error);
+      }
+    }
     this.open.set(id, box);
     return box;
   }

@@ -9,7 +9,7 @@ import { BinaryReader } from './binary-reader.js';
 import { BinaryWriter } from './binary-writer.js';
 import type { BoxCipher } from './box-cipher.js';
 import { BoxEventHub, BoxEventStream, BoxListenable } from './box-events.js';
-import { encodeHeader, encodeOps, KEY_CHECK_PLAIN, type LogOp } from './box-file-format.js';
+import { decodeOpList, encodeHeader, encodeOps, KEY_CHECK_PLAIN, type LogOp } from './box-file-format.js';
 import {
   CLOSE_MARKER_LENGTH,
   encodeCloseMarker,
@@ -60,6 +60,8 @@ export interface BoxSetup {
   readonly loaded: LoadedBox;
   readonly shouldCompact: CompactionRule;
   readonly onClosed: (box: object) => void;
+  /** Called each time a write has reached the file or failed. */
+  readonly onWriteSettled?: () => void;
 }
 
 interface Pending {
@@ -73,7 +75,8 @@ type QueueItem =
 
 type Change =
   | { readonly key: BoxKey; readonly value: unknown; readonly encoded: Uint8Array }
-  | { readonly key: BoxKey; readonly deleted: true };
+  | { readonly key: BoxKey; readonly deleted: true }
+  | { readonly clear: true };
 
 export class Box<V = unknown> {
   /** The box name in lower case. */
@@ -94,6 +97,8 @@ export class Box<V = unknown> {
   private readonly queue: QueueItem[] = [];
   private readonly outstanding = new Set<Promise<unknown>>();
   private draining = false;
+  /** The changes of the frame being written now, until its write has settled. */
+  private inFlight: LogOp[][] | undefined;
   private fileEnd: number;
   private opsInFile: number;
   private framesInFile: number;
@@ -299,17 +304,7 @@ export class Box<V = unknown> {
     this.checkOpen();
     const count = this.sortedKeys.length;
     if (count === 0) return 0;
-    const removed = this.sortedKeys;
-    const removedValues = this.values_;
-    this.sortedKeys = [];
-    this.values_ = [];
-    this.sources = [];
-    this.starts = [];
-    this.ends = [];
-    for (let i = 0; i < removed.length; i++) {
-      detachBoxObject(removedValues[i], this.host);
-      this.hub.emit({ key: removed[i], value: undefined, deleted: true });
-    }
+    this.removeAll();
     await this.enqueue({ kind: 'ops', ops: [{ type: 'clear' }] });
     return count;
   }
@@ -331,6 +326,39 @@ export class Box<V = unknown> {
     const results = await Promise.allSettled([...this.outstanding]);
     const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failed) throw failed.reason;
+  }
+
+  /**
+   * The changes applied in memory whose frame is not known to be in the file yet (being written, or waiting),
+   * in issue order, encoded as one frame's payload; undefined when there are none. Read synchronously, so that
+   * a page that is going away can keep them somewhere else.
+   */
+  unwrittenChanges(): Uint8Array | undefined {
+    const ops: LogOp[] = [];
+    for (const batch of this.inFlight ?? []) ops.push(...batch);
+    for (const item of this.queue) if (item.kind === 'ops') ops.push(...item.ops);
+    return ops.length === 0 ? undefined : encodeOps(ops);
+  }
+
+  /**
+   * Applies changes that `unwrittenChanges` gave, in memory and as one frame. Some of them may be in the file
+   * already: each change sets or removes a key (or clears the box), so applying a run of them again after itself
+   * leaves the same entries.
+   */
+  replayChanges(payload: Uint8Array): Promise<void> {
+    return this.change(() => {
+      const reader = (bytes: Uint8Array) => new BinaryReader(bytes, this.setup.registry).read();
+      return decodeOpList(payload).map((op): Change => {
+        switch (op.type) {
+          case 'put':
+            return { key: checkBoxKey(op.key), value: reader(op.value), encoded: op.value.slice() };
+          case 'delete':
+            return { key: checkBoxKey(op.key), deleted: true };
+          case 'clear':
+            return { clear: true };
+        }
+      });
+    });
   }
 
   /** Rewrites the file with the live entries only, after the writes issued before it. */
@@ -436,7 +464,10 @@ export class Box<V = unknown> {
     if (changes.length === 0) return Promise.resolve();
     const ops: LogOp[] = [];
     for (const change of changes) {
-      if ('deleted' in change) {
+      if ('clear' in change) {
+        this.removeAll();
+        ops.push({ type: 'clear' });
+      } else if ('deleted' in change) {
         this.removeEntry(change.key);
         ops.push({ type: 'delete', key: change.key });
         this.hub.emit({ key: change.key, value: undefined, deleted: true });
@@ -474,6 +505,20 @@ export class Box<V = unknown> {
     }
     attachBoxObject(value, this.host, key);
     if (typeof key === 'number' && key >= this.nextIntKey) this.nextIntKey = key + 1;
+  }
+
+  private removeAll(): void {
+    const removed = this.sortedKeys;
+    const removedValues = this.values_;
+    this.sortedKeys = [];
+    this.values_ = [];
+    this.sources = [];
+    this.starts = [];
+    this.ends = [];
+    for (let i = 0; i < removed.length; i++) {
+      detachBoxObject(removedValues[i], this.host);
+      this.hub.emit({ key: removed[i], value: undefined, deleted: true });
+    }
   }
 
   private removeEntry(key: BoxKey): void {
@@ -539,15 +584,20 @@ export class Box<V = unknown> {
         let count = 1;
         while (count < this.queue.length && this.queue[count].kind === 'ops') count++;
         const batch = this.queue.splice(0, count) as Extract<QueueItem, { kind: 'ops' }>[];
+        this.inFlight = batch.map((item) => item.ops);
         try {
-          await this.appendFrame(batch.map((item) => item.ops));
+          await this.appendFrame(this.inFlight);
+          this.inFlight = undefined;
           for (const item of batch) item.done.resolve();
         } catch (error) {
+          this.inFlight = undefined;
           this.needsRepair = true;
           this.mayMarkClean = false;
           this.setup.logger.error(`Box "${this.name}": write failed`, error);
           for (const item of batch) item.done.reject(error);
           continue;
+        } finally {
+          this.setup.onWriteSettled?.();
         }
         if (this.wantsCompaction()) {
           try {

@@ -1,7 +1,7 @@
 export { FileNotFoundError, type FileStore } from './file-store.js';
 export { fileNameSegments, InvalidFileNameError } from './file-name.js';
 export { MemoryFileStore } from './memory-file-store.js';
-export { BoxStore, type BoxOpenOptions, type BoxStoreOptions } from './box-store.js';
+export { BoxStore, type BoxOpenOptions, type BoxStoreOptions, type UnwrittenChanges } from './box-store.js';
 export { Box, defaultCompactionRule, type CompactionRule } from './box.js';
 export { BoxObject } from './box-object.js';
 export { BoxEventStream, BoxListenable, type BoxEvent, type BoxListener } from './box-events.js';

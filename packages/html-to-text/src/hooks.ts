@@ -9,6 +9,24 @@ import type { TextStyle } from './text-style';
  */
 export type OnText = (context: HtmlContext, text: string) => string | undefined;
 
+/** A piece of a text node as a links-only text hook gives it: plain text, or the text of one link. */
+export interface TextLinkPart {
+  /** The text as it reads (not escaped). */
+  readonly text: string;
+  /** The link's address, as its `href` would read once parsed; absent for plain text. */
+  readonly link?: string;
+  /** The link's inline CSS, as its `style` attribute would carry it. */
+  readonly linkStyle?: string;
+}
+
+/**
+ * A faster form of `OnText` for a hook that only makes links: it receives the text escaped, as `OnText` does,
+ * and gives the text's parts in order, or nothing to keep the text. The converter walks the parts as it would
+ * walk `<a href="…" style="…">…</a>` markup around them, without writing and parsing that markup. It is used
+ * only where parsing could not have changed the text (`onText` takes a text with a carriage return or NUL).
+ */
+export type OnTextLinks = (context: HtmlContext, text: string) => readonly TextLinkPart[] | undefined;
+
 /** Draws an element and all of its content itself, or gives nothing to leave it to the normal rules. */
 export type TagHook<R> = (context: HtmlContext, element: HtmlElement, textStyle: TextStyle) => R | undefined;
 

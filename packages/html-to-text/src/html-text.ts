@@ -1,7 +1,7 @@
 import type { HtmlContext } from './context';
-import type { OnText } from './hooks';
+import type { OnText, OnTextLinks } from './hooks';
 import { Parser, type ParserOptions } from './parser';
-import type { TextRun, TextSpan } from './text-span';
+import type { InlineSpan, TextRun, TextSpan } from './text-span';
 import type { TextStyle } from './text-style';
 
 export type HtmlTextOptions<R> = ParserOptions<R>;
@@ -25,7 +25,7 @@ export class HtmlText<R = never> {
   }
 
   toTextSpan(): TextSpan<R> {
-    return { children: new Parser<R>(this.context, this.htmlText, this.options).parse() };
+    return textSpanOf(new Parser<R>(this.context, this.htmlText, this.options));
   }
 
   /** Handles a tap on one of this converter's runs. */
@@ -45,6 +45,7 @@ export interface HtmlToTextSpanOptions {
   readonly textStyle?: TextStyle;
   readonly overrodeTextStyle?: TextStyle;
   readonly onText?: OnText;
+  readonly onTextLinks?: OnTextLinks;
   readonly isParsingTextRecursively?: boolean;
 }
 
@@ -54,5 +55,10 @@ export function htmlToTextSpan(
   htmlText: string,
   options: HtmlToTextSpanOptions = {},
 ): TextSpan<never> {
-  return { children: new Parser<never>(context, htmlText, options).parse() };
+  return textSpanOf(new Parser<never>(context, htmlText, options));
+}
+
+function textSpanOf<R>(parser: Parser<R>): TextSpan<R> {
+  const children: readonly InlineSpan<R>[] = parser.parse();
+  return parser.isProvisional ? { children, isProvisional: true } : { children };
 }

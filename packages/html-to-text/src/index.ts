@@ -2,7 +2,16 @@ export { HtmlText, htmlToTextSpan, type HtmlTextOptions, type HtmlToTextSpanOpti
 export { Parser, type ParserOptions } from './parser';
 export type { HtmlContext, Logger } from './context';
 export type { HtmlAttribute, HtmlElement } from './element';
-export type { OnImage, OnTags, OnTapLink, OnTapText, OnText, TagHook } from './hooks';
+export type {
+  OnImage,
+  OnTags,
+  OnTapLink,
+  OnTapText,
+  OnText,
+  OnTextLinks,
+  TagHook,
+  TextLinkPart,
+} from './hooks';
 export {
   spanToPlainText,
   type InlineSpan,
@@ -27,3 +36,4 @@ export {
 } from './text-style';
 export { LINK_COLOR } from './tag';
 export { DEFAULT_FONT_SIZE } from './style';
+export { isFullParserLoaded, loadFullParser, onFullParserLoaded } from './full-parser';

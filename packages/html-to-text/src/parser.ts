@@ -1,6 +1,6 @@
 import { describeError, type HtmlContext } from './context';
-import { parseHtmlFragment } from './fragment';
-import type { OnImage, OnTags, OnTapLink, OnTapText, OnText } from './hooks';
+import { parseHtmlFragment, provisionalReadCount } from './fragment';
+import type { OnImage, OnTags, OnTapLink, OnTapText, OnText, OnTextLinks } from './hooks';
 import type { Span } from './span';
 import type { InlineSpan, TapKind } from './text-span';
 import { mergeTextStyles, type TextStyle, type TextTheme } from './text-style';
@@ -10,6 +10,11 @@ export interface ParserOptions<R> {
   readonly onTapLink?: OnTapLink;
   readonly onTapText?: OnTapText;
   readonly onText?: OnText;
+  /**
+   * The same rules as `onText` in the parts form, for a hook that only makes links; used in place of `onText`
+   * while the output is parsed again. A host gives both, so that `onText` can take the texts it cannot.
+   */
+  readonly onTextLinks?: OnTextLinks;
   /** Parse what `onText` returns as HTML (false: show it as text). */
   readonly isParsingTextRecursively?: boolean;
   readonly onTags?: OnTags<R>;
@@ -49,6 +54,9 @@ function baseStyleOf(base: TextStyle, override: TextStyle | undefined): TextStyl
 
 /** One conversion job. */
 export class Parser<R> {
+  /** Whether the last `parse` read some HTML provisionally (see `TextSpan.isProvisional`). */
+  isProvisional = false;
+
   constructor(
     readonly context: HtmlContext,
     readonly htmlText: string,
@@ -61,6 +69,15 @@ export class Parser<R> {
    * given, as one plain run.
    */
   parse(): InlineSpan<R>[] {
+    const reads = provisionalReadCount();
+    try {
+      return this.parseRuns();
+    } finally {
+      this.isProvisional = provisionalReadCount() !== reads;
+    }
+  }
+
+  private parseRuns(): InlineSpan<R>[] {
     if (this.htmlText === '') return [];
     const { context, options } = this;
     const baseStyle = baseStyleOf(context.defaultTextStyle ?? NO_STYLE, options.textStyle);
@@ -72,6 +89,7 @@ export class Parser<R> {
         tagStack: [],
         listData: undefined,
         onText: options.onText,
+        onTextLinks: options.onTextLinks,
         isParsingTextRecursively: options.isParsingTextRecursively ?? false,
         onTags: options.onTags,
         onImage: options.onImage,

@@ -1,4 +1,5 @@
-import { defaultTreeAdapter, html, type DefaultTreeAdapterTypes, type Token } from 'parse5';
+import type { DefaultTreeAdapterTypes, Token } from 'parse5';
+import { appendChild, createDocumentFragment, createElement, insertText } from './tree';
 
 type DocumentFragment = DefaultTreeAdapterTypes.DocumentFragment;
 type Element = DefaultTreeAdapterTypes.Element;
@@ -131,7 +132,7 @@ const NOT_SIMPLE = new NotSimple();
 
 class SimpleReader {
   private index = 0;
-  private readonly fragment = defaultTreeAdapter.createDocumentFragment();
+  private readonly fragment = createDocumentFragment();
   private readonly open: Element[] = [];
   private openParagraphs = 0;
   /** The formatting elements open now; one of a kind at most, since a nested one goes to the full parser. */
@@ -169,7 +170,7 @@ class SimpleReader {
     const end = lt < 0 ? text.length : lt;
     const value = this.decodeRange(this.index, end);
     this.index = end;
-    if (value !== '') defaultTreeAdapter.insertText(this.parent, value);
+    if (value !== '') insertText(this.parent, value);
   }
 
   /** The text from `start` to `end` with its references decoded. */
@@ -302,10 +303,7 @@ class SimpleReader {
 
   private startTag(name: string, attrs: Token.Attribute[], selfClosing: boolean): void {
     if (VOIDS.has(name)) {
-      defaultTreeAdapter.appendChild(
-        this.parent,
-        defaultTreeAdapter.createElement(name, html.NS.HTML, attrs),
-      );
+      appendChild(this.parent, createElement(name, attrs));
       return;
     }
     if (selfClosing) throw NOT_SIMPLE;
@@ -320,8 +318,8 @@ class SimpleReader {
     } else if (!ORDINARY.has(name)) {
       throw NOT_SIMPLE;
     }
-    const element = defaultTreeAdapter.createElement(name, html.NS.HTML, attrs);
-    defaultTreeAdapter.appendChild(this.parent, element);
+    const element = createElement(name, attrs);
+    appendChild(this.parent, element);
     this.open.push(element);
     if (name === 'li' || LIST_ITEM_STOPS.has(name)) this.listScopes.push(name);
   }

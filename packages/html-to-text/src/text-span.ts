@@ -35,6 +35,11 @@ export type InlineSpan<R> = TextRun | ReplacementRun<R>;
 /** The result of a conversion: its runs in document order; no runs for empty input. */
 export interface TextSpan<R> {
   readonly children: readonly InlineSpan<R>[];
+  /**
+   * Set when some of the HTML was read provisionally, as its text, because the full parser had not loaded yet:
+   * such a result is not to be kept, and converting again once the parser has loaded gives the real one.
+   */
+  readonly isProvisional?: true;
 }
 
 /** The runs' texts joined in order: block and `br` breaks as line feeds, list prefixes included. */

@@ -1,4 +1,4 @@
-import { defaultTreeAdapter, type DefaultTreeAdapterTypes } from 'parse5';
+import type { DefaultTreeAdapterTypes } from 'parse5';
 import { describeError, type HtmlContext } from './context';
 import {
   attributeName,
@@ -8,9 +8,10 @@ import {
   type ParsedAttribute,
 } from './element';
 import { parseHtmlFragment } from './fragment';
-import type { OnImage, OnTags, OnText } from './hooks';
+import type { OnImage, OnTags, OnText, OnTextLinks, TextLinkPart } from './hooks';
 import { mergeNewlines, removeLastNewLines } from './newlines';
 import { Span } from './span';
+import { isElementNode, isTextNode } from './tree';
 import { readFontAttributes, readStyleAttribute, styleList } from './style';
 import { HtmlTag, type ListData, type ListTag } from './tag';
 import type { TextStyle, TextTheme } from './text-style';
@@ -29,6 +30,7 @@ export interface VisitorOptions<R> {
   readonly tagStack: HtmlTag<R>[];
   readonly listData: ListData | undefined;
   readonly onText: OnText | undefined;
+  readonly onTextLinks?: OnTextLinks;
   readonly isParsingTextRecursively: boolean;
   readonly onTags: OnTags<R> | undefined;
   readonly onImage: OnImage<R> | undefined;
@@ -44,6 +46,9 @@ interface Walk {
 }
 
 const NO_CHILDREN: readonly Node[] = Object.freeze([]);
+
+/** Parsing text again turns a carriage return into a line feed and drops NUL: such texts take the HTML road. */
+const CHANGED_BY_PARSING = /[\r\0]/;
 
 /**
  * Lists nested deeper than this indent no further: every level would add its indent to every line inside it,
@@ -64,9 +69,15 @@ export class Visitor<R> {
   /** Pieces below this index are never merged into at once: a failed hook output is taken back down to it. */
   private coalesceFloor = 0;
 
+  /** The parts form of the text hook, when it may stand in for the HTML one (no tag hook for `a` to bypass). */
+  private readonly onTextLinks: OnTextLinks | undefined;
+
   constructor(private readonly options: VisitorOptions<R>) {
     this.tagStack = options.tagStack;
     this.listData = options.listData;
+    const bypassesTagHook = options.onTags !== undefined && Object.hasOwn(options.onTags, 'a');
+    this.onTextLinks =
+      options.isParsingTextRecursively && !bypassesTagHook ? options.onTextLinks : undefined;
   }
 
   visit(node: Node): void {
@@ -75,7 +86,7 @@ export class Visitor<R> {
 
   /** Walks the children; nothing a child pushes (tags, a nested list) outlives it. */
   visitChildren(node: Node): void {
-    this.walk(this.startChildren(node, defaultTreeAdapter.isElementNode(node) ? node.tagName : undefined));
+    this.walk(this.startChildren(node, isElementNode(node) ? node.tagName : undefined));
   }
 
   visitElement(element: Element): void {
@@ -84,8 +95,8 @@ export class Visitor<R> {
 
   /** Starts a node; gives the walk of its children when they are to be walked. */
   private enter(node: Node): Walk | undefined {
-    if (defaultTreeAdapter.isElementNode(node)) return this.enterElement(node);
-    if (defaultTreeAdapter.isTextNode(node)) {
+    if (isElementNode(node)) return this.enterElement(node);
+    if (isTextNode(node)) {
       this.visitText(node);
       return undefined;
     }
@@ -178,6 +189,13 @@ export class Visitor<R> {
   visitText(node: TextNode): void {
     const { onText, context } = this.options;
     const text = node.value;
+    const onTextLinks = this.onTextLinks;
+    if (onTextLinks !== undefined && this.isTextHookActive && !CHANGED_BY_PARSING.test(text)) {
+      const parts = onTextLinks(context, escapeHtmlText(text));
+      if (parts === undefined) this.addPiece(this.addListPrefix(text));
+      else this.visitLinkParts(parts);
+      return;
+    }
     const replaced = this.isTextHookActive ? onText?.(context, escapeHtmlText(text)) : undefined;
     if (replaced === undefined) {
       this.addPiece(this.addListPrefix(text));
@@ -264,6 +282,33 @@ export class Visitor<R> {
       this.isTextHookActive = true;
       this.coalesceFloor = coalesceFloor;
     }
+  }
+
+  /**
+   * Walks a links-only hook's parts as the parse of their markup would be walked: plain text as a text node, a
+   * link as an `a` element with its `href` and `style` around its text, all under the hook output's floor.
+   */
+  private visitLinkParts(parts: readonly TextLinkPart[]): void {
+    const stack = this.tagStack;
+    const { logger } = this.options.context;
+    const coalesceFloor = this.coalesceFloor;
+    this.coalesceFloor = this.output.length;
+    for (const part of parts) {
+      if (part.link === undefined) {
+        if (part.text !== '') this.addPiece(this.addListPrefix(part.text));
+        continue;
+      }
+      const tag = new HtmlTag<R>('a');
+      tag.link = part.link;
+      if (part.linkStyle !== undefined)
+        tag.styleList = readStyleAttribute([{ name: 'style', value: part.linkStyle }], logger);
+      tag.openIn(stack.at(-1));
+      const depth = stack.length;
+      stack.push(tag);
+      if (part.text !== '') this.addPiece(this.addListPrefix(part.text));
+      stack.length = depth;
+    }
+    this.coalesceFloor = coalesceFloor;
   }
 
   private addNewline(name: string): void {

@@ -1,8 +1,9 @@
 // The quick fragment reader must build exactly the tree the full parser builds, or leave the input to it.
 import fc from 'fast-check';
-import { defaultTreeAdapter, html, parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
+import { defaultTreeAdapter, html, parseFragment, serialize, type DefaultTreeAdapterTypes } from 'parse5';
 import { describe, expect, it } from 'vitest';
 import { htmlToTextSpan } from '../src/index';
+import { serializeQuickTree } from '../src/quick-serializer';
 import { parseSimpleFragment } from '../src/simple-fragment';
 import { recordingContext } from './helpers';
 
@@ -48,6 +49,10 @@ describe('the quick fragment reader', () => {
     expect(simple).toBeDefined();
     expect(shape(simple as Node)).toEqual(parsedByFullParser(text));
     expect(parentsAreLinked(simple as Node)).toBe(true);
+    // Hooks see an element's content serialised; before the full parser loads, the quick serialiser does it.
+    expect(serializeQuickTree(simple as DefaultTreeAdapterTypes.DocumentFragment)).toBe(
+      serialize(simple as DefaultTreeAdapterTypes.DocumentFragment),
+    );
   });
 
   it.each([
@@ -93,6 +98,7 @@ describe('the quick fragment reader', () => {
       '<br />',
       '<img src="a">',
       '<a href="/r?p=1&amp;q">',
+      '<span title="&quot;&nbsp;&amp;">',
       '</a>',
       '<b>',
       '</b>',
@@ -128,6 +134,7 @@ describe('the quick fragment reader', () => {
         const simple = parseSimpleFragment(text);
         if (simple === undefined) return;
         expect(shape(simple)).toEqual(parsedByFullParser(text));
+        expect(serializeQuickTree(simple)).toBe(serialize(simple));
       }),
       { numRuns: 3000 },
     );

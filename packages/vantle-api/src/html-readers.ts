@@ -1,7 +1,7 @@
 // What the JSON interface lacks, read from the board's web pages: a post with its thread (reference page), the
 // subscribed threads with the last page number (feed pages), and a board's name and header (board page).
 
-import { handleDocument } from './answer-checks';
+import { handleDocument } from './html-answer-checks';
 import { parseTimeString } from './board-time';
 import { VantleApiException } from './exceptions';
 import { FeedBase } from './feed';

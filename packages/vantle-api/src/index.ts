@@ -20,13 +20,9 @@ export {
   streamResponse,
 } from './transport';
 export { VantleApiException, HttpStatusException, exceptionMessage } from './exceptions';
-export {
-  handleJsonError,
-  handleHtml,
-  handleDocument,
-  requireResultPage,
-  unrecognisedPageMessage,
-} from './answer-checks';
+export { handleJsonError } from './answer-checks';
+// The HTML page readers and their checks are left out as values: the client loads them when a page arrives
+// (html-pages.ts), and their modules are imported by path where they are needed at once.
 export {
   Client,
   ConnectionPool,
@@ -71,13 +67,12 @@ export {
   type ForumFields,
 } from './forum';
 export { Notice } from './notice';
-export {
+export type {
   HtmlReference,
   HtmlFeed,
   HtmlForum,
-  trimWhiteSpace,
-  type HtmlReferenceFields,
-  type HtmlFeedFields,
+  HtmlReferenceFields,
+  HtmlFeedFields,
 } from './html-readers';
 export { Emoticon, ReportReason, boardEmoticonList, reportReasonList } from './emoticons';
 export { VantleApi, Image, type PostOptions } from './vantle';

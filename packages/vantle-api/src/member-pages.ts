@@ -1,6 +1,6 @@
 // The member's cookie page and the cookie export page.
 
-import { handleDocument } from './answer-checks';
+import { handleDocument } from './html-answer-checks';
 import { decodeBase64 } from './base64';
 import { CookiesList, VantleCookie } from './cookie';
 import { VantleApiException } from './exceptions';

@@ -1,14 +1,12 @@
 // The board client: every exchange with the board service runs through one `VantleApi`.
 
-import { handleHtml, requireResultPage } from './answer-checks';
 import { Client, idleTimeoutMs, type ConnectionPool, type DebugLog } from './client';
 import { SetCookie, setCookieLines, toCookie, type CookiesList, type VantleCookie } from './cookie';
 import { VantleApiException } from './exceptions';
 import { Feed } from './feed';
 import { ForumList, Timeline } from './forum';
-import { HtmlFeed, HtmlForum, HtmlReference } from './html-readers';
+import type { HtmlFeed, HtmlForum, HtmlReference } from './html-readers';
 import { decodeJson } from './json-read';
-import { readCookiesList, readExportedCookie } from './member-pages';
 import { Multipart } from './multipart';
 import { Notice } from './notice';
 import { ForumThread, Thread } from './post';
@@ -16,6 +14,9 @@ import type { ImageType } from './post-base';
 import { LastPost, Reference } from './reference';
 import { VantleUrls } from './urls';
 import { utf8Body } from './utf8';
+
+/** The readers of the board's HTML pages, loaded when the first such page is read. */
+const htmlPages = () => import('./html-pages');
 
 /** An image ready for upload. */
 export class Image {
@@ -128,7 +129,7 @@ export class VantleApi {
   async getHtmlReference(postId: number): Promise<HtmlReference> {
     requireAtLeastOne(postId, postIdMessage);
     const url = VantleUrls.current.htmlReference(postId);
-    return HtmlReference._fromHtml(await this.getText(url, this.browsingCookie));
+    return (await htmlPages()).HtmlReference._fromHtml(await this.getText(url, this.browsingCookie));
   }
 
   async getFeed(feedUuid: string, page: number): Promise<Feed[]> {
@@ -141,7 +142,7 @@ export class VantleApi {
   async getHtmlFeed(page: number): Promise<{ feeds: HtmlFeed[]; maxPage: number | undefined }> {
     requireAtLeastOne(page, pageMessage);
     const url = VantleUrls.current.htmlFeed(page);
-    return HtmlFeed._fromHtml(await this.getText(url, this.browsingCookie));
+    return (await htmlPages()).HtmlFeed._fromHtml(await this.getText(url, this.browsingCookie));
   }
 
   async addFeed(feedUuid: string, mainPostId: number): Promise<void> {
@@ -158,12 +159,16 @@ export class VantleApi {
 
   async addHtmlFeed(mainPostId: number): Promise<void> {
     requireAtLeastOne(mainPostId, mainPostIdMessage);
-    requireResultPage(await this.getText(VantleUrls.current.addHtmlFeed(mainPostId), this.browsingCookie));
+    (await htmlPages()).requireResultPage(
+      await this.getText(VantleUrls.current.addHtmlFeed(mainPostId), this.browsingCookie),
+    );
   }
 
   async deleteHtmlFeed(mainPostId: number): Promise<void> {
     requireAtLeastOne(mainPostId, mainPostIdMessage);
-    requireResultPage(await this.getText(VantleUrls.current.deleteHtmlFeed(mainPostId), this.browsingCookie));
+    (await htmlPages()).requireResultPage(
+      await this.getText(VantleUrls.current.deleteHtmlFeed(mainPostId), this.browsingCookie),
+    );
   }
 
   /** The latest post made with the given cookie (a complete "userhash=..." text); the browsing cookie is not sent. */
@@ -186,7 +191,7 @@ export class VantleApi {
   async getHtmlForumInfo(forumId: number): Promise<HtmlForum> {
     requireAtLeastOne(forumId, forumIdMessage);
     const url = VantleUrls.current.htmlForum(forumId);
-    return HtmlForum._fromHtml(forumId, await this.getText(url, this.browsingCookie));
+    return (await htmlPages()).HtmlForum._fromHtml(forumId, await this.getText(url, this.browsingCookie));
   }
 
   /** Posts a new thread on a board under the posting cookie ("userhash=" and the value). */
@@ -228,7 +233,7 @@ export class VantleApi {
     if (options.watermark === true) multipart.add('water', 'true');
     const image = options.image;
     if (image !== undefined) multipart.addBytes(image.bytes, image.imageType.mimeType, image.fileName);
-    requireResultPage(utf8Body(await this.client.xPostMultipart(multipart, cookie)));
+    (await htmlPages()).requireResultPage(utf8Body(await this.client.xPostMultipart(multipart, cookie)));
   }
 
   /** The login cookie as a request's header part. */
@@ -244,7 +249,7 @@ export class VantleApi {
   async userLogin(email: string, password: string, verify: string): Promise<void> {
     if (!this.client.hasVantlePhpSessionId) throw new VantleApiException('用户登陆需要 PHPSESSID');
     const answer = await this.client.xPostForm(VantleUrls.current.userLogin, { email, password, verify });
-    handleHtml(utf8Body(answer));
+    (await htmlPages()).handleHtml(utf8Body(answer));
     const loginCookie = firstCookieNamed(answer.setCookies, memberLoginCookieName);
     if (loginCookie === undefined) throw new VantleApiException('用户登陆失败');
     this.userCookie = loginCookie;
@@ -253,13 +258,15 @@ export class VantleApi {
   async getCookiesList(): Promise<CookiesList> {
     const userCookie = this._userCookie;
     if (userCookie === undefined) throw new VantleApiException('获取饼干列表需要用户 Cookie');
-    return readCookiesList(await this.getText(VantleUrls.current.cookiesList, userCookie));
+    return (await htmlPages()).readCookiesList(
+      await this.getText(VantleUrls.current.cookiesList, userCookie),
+    );
   }
 
   async getCookie(cookieId: number): Promise<VantleCookie> {
     const userCookie = this._userCookie;
     if (userCookie === undefined) throw new VantleApiException('获取饼干需要用户 Cookie');
-    return readExportedCookie(
+    return (await htmlPages()).readExportedCookie(
       await this.getText(VantleUrls.current.getCookie(cookieId), userCookie),
       cookieId,
     );
@@ -270,7 +277,7 @@ export class VantleApi {
     if (!this.client.hasVantlePhpSessionId || userCookie === undefined) {
       throw new VantleApiException('获取新饼干需要 PHPSESSID 和用户 Cookie');
     }
-    requireResultPage(
+    (await htmlPages()).requireResultPage(
       utf8Body(await this.client.xPostForm(VantleUrls.current.getNewCookie, { verify }, userCookie)),
     );
   }
@@ -281,7 +288,7 @@ export class VantleApi {
       throw new VantleApiException('删除饼干需要 PHPSESSID 和用户 Cookie');
     }
     const url = VantleUrls.current.deleteCookie(cookieId);
-    requireResultPage(utf8Body(await this.client.xPostForm(url, { verify }, userCookie)));
+    (await htmlPages()).requireResultPage(utf8Body(await this.client.xPostForm(url, { verify }, userCookie)));
   }
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { handleHtml, handleJsonError } from '../src/answer-checks';
+import { handleJsonError } from '../src/answer-checks';
+import { handleHtml } from '../src/html-answer-checks';
 import { VantleApiException } from '../src/exceptions';
 import { HtmlFeed, HtmlForum, HtmlReference, trimWhiteSpace } from '../src/html-readers';
 import { PostType } from '../src/post-base';

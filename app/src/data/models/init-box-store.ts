@@ -1,7 +1,7 @@
 // Start-up of the application's one box store: pointed at the database directory, with the adapters of the
 // eleven record types registered in their fixed order.
 
-import { BoxStore, type BoxStoreLogger } from '@dawnmere/box-store';
+import { BoxStore, type BoxStoreLogger, type BoxStoreOptions } from '@dawnmere/box-store';
 import { debugLog } from '#/platform/debug-log';
 import { requireDatabaseLocation } from '#/utils/directories';
 import { BlockForumDataAdapter } from './block-forum-data';
@@ -59,10 +59,13 @@ let store: BoxStore | undefined;
  * Creates the box store in the database directory and registers the adapters. Runs once, after the database
  * directory is set and before any box is opened; failures reach the caller.
  */
-export async function initBoxStore(logger: BoxStoreLogger = debugLogBoxStoreLogger): Promise<BoxStore> {
+export async function initBoxStore(
+  logger: BoxStoreLogger = debugLogBoxStoreLogger,
+  options: Pick<BoxStoreOptions, 'unwritten' | 'onWriteSettled'> = {},
+): Promise<BoxStore> {
   if (store !== undefined) throw new BoxStoreStateError('The box store is already initialised');
   const { files, directory } = requireDatabaseLocation();
-  const created = new BoxStore({ fileStore: files, directory, logger });
+  const created = new BoxStore({ ...options, fileStore: files, directory, logger });
   registerRecordAdapters(created);
   store = created;
   return created;

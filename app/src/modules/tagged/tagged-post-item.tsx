@@ -6,6 +6,7 @@ import { debugLog } from '#/platform/debug-log';
 import type { TaggedPostListController } from '#/data/controllers/tagged-post-list-controller';
 import { ReferenceDatabase } from '#/data/history/reference-database';
 import { ReplyHistory } from '#/data/history/reply-history';
+import type { TaggedPost } from '#/data/history/tagged-post';
 import { TagService } from '#/data/services/tag-service';
 import { showToast } from '#/data/services/toast';
 import { AppRoutes } from '#/navigation/app-routes';
@@ -30,24 +31,34 @@ const appPlaceLookup: TaggedPostPlaceLookup = {
 
 const UNKNOWN_PLACE: TaggedPostPlace = { mainPostId: undefined, page: undefined };
 
-/** Finds the post's thread and page, and for a board post with an image its image name (copies lack it). */
-function useTaggedPostPlace(item: TaggedItem): TaggedPostPlace {
-  const [place, setPlace] = useState<TaggedPostPlace>(UNKNOWN_PLACE);
+interface FoundData {
+  /** The item's post that these were found for. */
+  readonly post: TaggedPost;
+  readonly place: TaggedPostPlace;
+  /** The stored post, or a copy of it with the image name filled in (stored copies lack it). */
+  readonly shown: TaggedPost;
+}
+
+/** The post with the image fields a card needs; a new object, so the card's memoised parts redraw. */
+function withImage(post: TaggedPost, image: ReferenceImageCache): TaggedPost {
+  const copy = Object.create(Object.getPrototypeOf(post) as object) as TaggedPost;
+  return Object.assign(copy, post, { image: image.image, imageExtension: image.imageExtension });
+}
+
+/** Finds the post's thread and page, and for a board post with an image its image name. */
+function useTaggedPostData(item: TaggedItem): FoundData {
   const post = item.post.item;
+  const [found, setFound] = useState<FoundData>({ post, place: UNKNOWN_PLACE, shown: post });
   useEffect(() => {
     let isCurrent = true;
     const find = async () => {
-      const found = await findTaggedPostPlace(post.id, appPlaceLookup);
+      const place = await findTaggedPostPlace(post.id, appPlaceLookup);
       if (!isCurrent) return;
-      setPlace(found);
+      setFound({ post, place, shown: post });
       // The cache records the fetched post under the thread it is given: only a known thread will do.
-      if (isNormalPost(post.id) && post.hasImage && post.image === '' && found.mainPostId !== undefined) {
-        const image = await ReferenceImageCache.getImage(post.id, found.mainPostId);
-        if (isCurrent && image !== undefined) {
-          post.image = image.image;
-          post.imageExtension = image.imageExtension;
-          setPlace({ ...found });
-        }
+      if (isNormalPost(post.id) && post.hasImage && post.image === '' && place.mainPostId !== undefined) {
+        const image = await ReferenceImageCache.getImage(post.id, place.mainPostId);
+        if (isCurrent && image !== undefined) setFound({ post, place, shown: withImage(post, image) });
       }
     };
     find().catch((error: unknown) => debugLog.write(`获取串 ${toPostNumber(post.id)} 的数据出错：`, error));
@@ -55,7 +66,8 @@ function useTaggedPostPlace(item: TaggedItem): TaggedPostPlace {
       isCurrent = false;
     };
   }, [post]);
-  return place;
+  // A new item draws its own post at once, not the last one's until the lookup ends.
+  return found.post === post ? found : { post, place: UNKNOWN_PLACE, shown: post };
 }
 
 async function untag(controller: TaggedPostListController, item: TaggedItem): Promise<void> {
@@ -116,7 +128,7 @@ export const TaggedPostItem = observer(function TaggedPostItem({
   readonly controller: TaggedPostListController;
   readonly item: TaggedItem;
 }) {
-  const place = useTaggedPostPlace(item);
+  const { place, shown } = useTaggedPostData(item);
   const post = item.post.item;
   if (!item.post.isVisible) return <div className="hidden-row" data-hidden-post={post.id} />;
   const search = controller.search;
@@ -125,7 +137,7 @@ export const TaggedPostItem = observer(function TaggedPostItem({
     <div className="tagged-post-row" data-post-id={post.id} data-pinned={item.isPinned}>
       <PostCard>
         <PostInkWell
-          post={post}
+          post={shown}
           contentMaxLines={8}
           showFullTime={false}
           showPostId={isNormalPost(post.id)}

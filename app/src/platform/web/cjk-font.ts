@@ -31,11 +31,23 @@ function sliceOf(path: string): string | undefined {
   return /noto-sans-sc-([0-9]+)-[0-9]+-normal\.woff2$/.exec(path)?.[1];
 }
 
-/** Adds every slice of both weights to the document's fonts; a second call adds nothing. */
-export function registerCjkFont(fonts: FontFaceSet | undefined = globalThis.document?.fonts): void {
-  if (fonts === undefined || typeof FontFace === 'undefined' || registered) return;
+/**
+ * Adds every slice of both weights to the document as one style sheet of font-face rules; a second call adds
+ * nothing. The browser parses two hundred rules in a few milliseconds, where as many `FontFace` objects made
+ * from script cost the start more than half a second on a slow phone.
+ */
+export function registerCjkFont(doc: Document | undefined = globalThis.document): void {
+  if (doc === undefined || registered) return;
   registered = true;
+  const style = doc.createElement('style');
+  style.textContent = cjkFontFaceRules();
+  doc.head.append(style);
+}
+
+/** The font-face rules of every slice of both weights. */
+export function cjkFontFaceRules(): string {
   const ranges = unicodeRanges as Readonly<Record<string, string>>;
+  const rules: string[] = [];
   for (const [weight, files] of [
     ['400', regular],
     ['700', bold],
@@ -44,15 +56,13 @@ export function registerCjkFont(fonts: FontFaceSet | undefined = globalThis.docu
       const slice = sliceOf(path);
       const unicodeRange = slice === undefined ? undefined : ranges[`[${slice}]`];
       if (unicodeRange === undefined) continue;
-      fonts.add(
-        new FontFace(CJK_FONT_FAMILY, `url(${url}) format('woff2')`, {
-          weight,
-          unicodeRange,
-          display: 'swap',
-        }),
+      rules.push(
+        `@font-face{font-family:'${CJK_FONT_FAMILY}';src:url(${JSON.stringify(url)}) format('woff2');` +
+          `font-weight:${weight};font-style:normal;font-display:swap;unicode-range:${unicodeRange}}`,
       );
     }
   }
+  return rules.join('\n');
 }
 
 let registered = false;

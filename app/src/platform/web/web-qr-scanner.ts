@@ -1,7 +1,6 @@
 // QR codes through the browser: the camera from getUserMedia, frames sampled a few times a second into a
 // canvas, and the codes read with jsQR. The same code runs in the Android WebView, which grants the camera to
 // the page once the app holds the permission.
-import jsQR from 'jsqr';
 import {
   CameraError,
   type DetectedBarcode,
@@ -24,7 +23,19 @@ function scaledSize(width: number, height: number): { width: number; height: num
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-function readCodes(source: CanvasImageSource, width: number, height: number): DetectedBarcode[] {
+type QrDecoder = (typeof import('jsqr'))['default'];
+
+/** The QR decoder is large and only the scanner needs it: it loads when the camera or a picture is first read. */
+async function loadDecoder(): Promise<QrDecoder> {
+  return (await import('jsqr')).default;
+}
+
+function readCodes(
+  jsQR: QrDecoder,
+  source: CanvasImageSource,
+  width: number,
+  height: number,
+): DetectedBarcode[] {
   const size = scaledSize(width, height);
   const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -50,6 +61,7 @@ class WebQrCamera implements QrCamera {
   private readonly _hasTorch: boolean;
 
   constructor(
+    private readonly _decoder: QrDecoder,
     private readonly _stream: MediaStream,
     private readonly _video: HTMLVideoElement,
     private readonly _onDetect: (codes: readonly DetectedBarcode[]) => void,
@@ -84,7 +96,7 @@ class WebQrCamera implements QrCamera {
   private _scanFrame(): void {
     const video = this._video;
     if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return;
-    const codes = readCodes(video, video.videoWidth, video.videoHeight);
+    const codes = readCodes(this._decoder, video, video.videoWidth, video.videoHeight);
     if (codes.length > 0) this._onDetect(codes);
   }
 }
@@ -94,6 +106,7 @@ export const webQrScanner: QrScannerPort = {
     if (navigator.mediaDevices?.getUserMedia === undefined) {
       throw new CameraError('other', '此设备不支持相机');
     }
+    const decoder = await loadDecoder();
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
@@ -112,15 +125,16 @@ export const webQrScanner: QrScannerPort = {
       for (const track of stream.getTracks()) track.stop();
       throw cameraError(error);
     }
-    const camera = new WebQrCamera(stream, video, onDetect, onTorchChange);
+    const camera = new WebQrCamera(decoder, stream, video, onDetect, onTorchChange);
     onTorchChange(camera.torch);
     return camera;
   },
 
   async analyzeImage(bytes) {
+    const decoder = await loadDecoder();
     const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     try {
-      return readCodes(bitmap, bitmap.width, bitmap.height);
+      return readCodes(decoder, bitmap, bitmap.width, bitmap.height);
     } finally {
       bitmap.close();
     }

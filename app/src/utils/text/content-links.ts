@@ -1,5 +1,7 @@
 // Turns web addresses and post references in a text node of post content into links. The text arrives
-// HTML-escaped (">" as "&gt;"), and the result is HTML that the converter parses again.
+// HTML-escaped (">" as "&gt;"). `linkContentText` gives HTML that the converter parses again; `linkContentParts`
+// gives the same links as parts, which the converter walks without writing and parsing that HTML.
+import type { TextLinkPart } from '@dawnmere/html-to-text';
 import { referenceUrl } from '#/utils/links/reference-url';
 import { cachedForBoardDomain } from './board-domain-pattern';
 import { splitMarkup } from './markup-segments';
@@ -84,4 +86,61 @@ export function linkContentText(text: string): string | undefined {
     .map((segment) => (segment.isTag ? segment.text : linkText(segment.text, made)))
     .join('');
   return made.count > 0 ? result : undefined;
+}
+
+/** What the converter's escaping writes ("&amp;", "&lt;", "&gt;", "&nbsp;"), read back as parsing reads it. */
+function unescaped(text: string): string {
+  let at = text.indexOf('&');
+  if (at < 0) return text;
+  let result = '';
+  let from = 0;
+  while (at >= 0) {
+    const entity = ENTITIES.find((each) => text.startsWith(each[0], at));
+    if (entity !== undefined) {
+      result += text.slice(from, at) + entity[1];
+      from = at + entity[0].length;
+    }
+    at = text.indexOf('&', entity === undefined ? at + 1 : from);
+  }
+  return result + text.slice(from);
+}
+
+const ENTITIES: readonly (readonly [string, string])[] = [
+  ['&gt;', '>'],
+  ['&amp;', '&'],
+  ['&lt;', '<'],
+  ['&nbsp;', '\u00a0'],
+];
+
+/**
+ * The links of an escaped text node as parts (texts unescaped), or undefined when no link or reference was
+ * made. The same matches and links as `linkContentText`, found in one pass over the text.
+ */
+export function linkContentParts(text: string): TextLinkPart[] | undefined {
+  if (!MAY_HOLD_LINK.test(text)) return undefined;
+  const pattern = contentRegex();
+  pattern.lastIndex = 0;
+  let parts: TextLinkPart[] | undefined;
+  let plainFrom = 0;
+  for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
+    const [whole, address, numbered, quoted, bare] = match;
+    let part: TextLinkPart | undefined;
+    if (address !== undefined) {
+      part = { text: unescaped(whole), link: unescaped(address) };
+    } else {
+      const postId = tryParseInt(numbered ?? quoted ?? bare);
+      const isReference =
+        postId !== undefined && (numbered !== undefined || quoted !== undefined || postId > BARE_NUMBER_THRESHOLD);
+      if (isReference)
+        part = { text: unescaped(whole), link: referenceUrl(postId), linkStyle: REFERENCE_LINK_STYLE };
+    }
+    if (part === undefined) continue;
+    parts ??= [];
+    if (match.index > plainFrom) parts.push({ text: unescaped(text.slice(plainFrom, match.index)) });
+    parts.push(part);
+    plainFrom = match.index + whole.length;
+  }
+  if (parts === undefined) return undefined;
+  if (plainFrom < text.length) parts.push({ text: unescaped(text.slice(plainFrom)) });
+  return parts;
 }

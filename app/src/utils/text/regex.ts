@@ -1,9 +1,9 @@
 // The application's rules over post text: links and references, hidden passages, search hits, post numbers
 // typed by the user, the board's own web host and image-path hashing. Expressions are compiled once and kept;
 // those that hold the board's domain are rebuilt only when the configured domain changes.
-import type { FontWeight } from '@dawnmere/html-to-text';
+import type { FontWeight, TextLinkPart } from '@dawnmere/html-to-text';
 import { cachedForBoardDomain } from './board-domain-pattern';
-import { linkContentText } from './content-links';
+import { linkContentParts, linkContentText } from './content-links';
 import { replaceHiddenTags } from './hidden-tags';
 import { markSearchHits, type ContentSearch } from './search-hits';
 import { tryParseInt } from './try-parse-int';
@@ -19,6 +19,11 @@ export class Regex {
   /** Web addresses and post references of an escaped text node as links; undefined when none was made. */
   static onText(text: string): string | undefined {
     return linkContentText(text);
+  }
+
+  /** The same links as `onText`, as parts for the converter to walk; undefined when none was made. */
+  static onTextLinks(text: string): TextLinkPart[] | undefined {
+    return linkContentParts(text);
   }
 
   /** The post content with its "[h]…[/h]" passages as `h` elements; undefined when it has none. */

@@ -7,6 +7,7 @@ import { AppTheme } from '#/utils/theme/app-theme';
 import { StyledText } from '#/widgets/text/styled-text';
 import { ConfirmCancelDialog } from './confirm-cancel-dialog';
 import { showDialog } from './root-dialog-host';
+import { useTextSpanRuns } from '#/widgets/text/use-full-html-parser';
 
 export interface NewVersionDialogProps {
   readonly downloadUrl: string;
@@ -28,7 +29,7 @@ export function NewVersionDialog({ downloadUrl, latestVersion, message, launchUr
     [html, launchUrl],
   );
   useEffect(() => () => converter.dispose(), [converter]);
-  const runs = useMemo(() => converter.toTextSpan().children, [converter]);
+  const runs = useTextSpanRuns(converter);
   return (
     <ConfirmCancelDialog
       title={`发现新版本 ${latestVersion}`}

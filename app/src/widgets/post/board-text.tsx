@@ -2,9 +2,11 @@
 // that cards scrolling past convert each distinct text only once. The converter parses them inert; the runs
 // are drawn as React text, never as markup.
 import { htmlToTextSpan, type InlineSpan, type TextStyle } from '@dawnmere/html-to-text';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { defaultHtmlContext } from '#/utils/text/html-context';
 import { StyledRuns } from '#/widgets/text/styled-text';
+import { noteTextDrawn } from '#/widgets/text/first-text-drawn';
+import { useFullHtmlParser } from '#/widgets/text/use-full-html-parser';
 
 /** Enough for the texts of a few hundred cards; the oldest entries go first. */
 const MAX_ENTRIES = 4000;
@@ -29,7 +31,10 @@ export function boardTextRuns(html: string, textStyle?: TextStyle): Runs {
   const key = `${styleKey(textStyle)}\u0000${html}`;
   const hit = cache.get(key);
   if (hit !== undefined) return hit;
-  const runs = htmlToTextSpan(defaultHtmlContext, html, { textStyle }).children;
+  const span = htmlToTextSpan(defaultHtmlContext, html, { textStyle });
+  // A provisional reading is not kept: the text is converted again when the full parser has loaded.
+  if (span.isProvisional === true) return span.children;
+  const runs = span.children;
   if (cache.size >= MAX_ENTRIES) {
     const oldest = cache.keys().next();
     if (oldest.done !== true) cache.delete(oldest.value);
@@ -46,5 +51,7 @@ export function BoardText({
   readonly html: string;
   readonly textStyle?: TextStyle;
 }): ReactNode {
+  useFullHtmlParser();
+  useEffect(noteTextDrawn, []);
   return <StyledRuns runs={boardTextRuns(html, textStyle)} />;
 }

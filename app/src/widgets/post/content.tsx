@@ -4,7 +4,7 @@
 import { HtmlText, type OnImage, type OnText, type RgbaColor, type TextStyle } from '@dawnmere/html-to-text';
 import { hasImage, type PostBase } from '@dawnmere/vantle-api/post-base';
 import { observer } from 'mobx-react-lite';
-import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { defaultHtmlContext } from '#/utils/text/html-context';
 import { Regex } from '#/utils/text/regex';
 import type { ContentSearch } from '#/utils/text/search-hits';
@@ -17,6 +17,7 @@ import { StyledText } from '#/widgets/text/styled-text';
 import { usePostViewServices } from './post-view-services';
 import './content.css';
 import { useListenables } from './use-listenables';
+import { useTextSpanRuns } from '#/widgets/text/use-full-html-parser';
 
 export interface ContentProps {
   readonly post: PostBase;
@@ -98,13 +99,14 @@ export function TextContent({ htmlText, onTapLink, onImage, textStyle }: TextCon
     () =>
       new HtmlText<ReactNode>(defaultHtmlContext, htmlText, {
         onText: (_context, text) => Regex.onText(text),
+        onTextLinks: (_context, text) => Regex.onTextLinks(text),
         isParsingTextRecursively: true,
         textStyle,
         ...(onTapLink !== undefined && { onTapLink: (_context, link, text) => onTapLink(link, text) }),
         ...(onImage !== undefined && { onImage }),
       }),
   );
-  const runs = useMemo(() => converter.toTextSpan().children, [converter]);
+  const runs = useTextSpanRuns(converter);
   return (
     <StyledText
       runs={runs}

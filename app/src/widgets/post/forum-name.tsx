@@ -3,7 +3,7 @@
 // yet shows the fallback text until its name has been learned.
 import { mergeTextStyles, type InlineSpan, type TextStyle } from '@dawnmere/html-to-text';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { strutOf } from '#/utils/theme/post-styles';
 import { GREY } from '#/utils/theme/post-styles';
@@ -16,6 +16,8 @@ import { boardTextRuns } from './board-text';
 import { usePostViewServices } from './post-view-services';
 import { Tag } from './tag';
 import { useListenables } from './use-listenables';
+import { noteTextDrawn } from '#/widgets/text/first-text-drawn';
+import { useFullHtmlParser } from '#/widgets/text/use-full-html-parser';
 
 export enum ForumNameStyle {
   bodyLarge = 'bodyLarge',
@@ -40,8 +42,10 @@ class ForumNameCache {
     let runs = map.get(key);
     if (runs === undefined) {
       this.conversions += 1;
-      runs = htmlToTextSpan(defaultHtmlContext, name, { textStyle: style }).children;
-      map.set(key, runs);
+      const span = htmlToTextSpan(defaultHtmlContext, name, { textStyle: style });
+      runs = span.children;
+      // A provisional reading is not kept: the name is converted again when the full parser has loaded.
+      if (span.isProvisional !== true) map.set(key, runs);
     }
     return runs;
   }
@@ -96,6 +100,8 @@ export const ForumNameText = observer(function ForumNameText({
   maxLines,
   forumNameStyle,
 }: ForumNameTextProps): ReactNode {
+  useFullHtmlParser();
+  useEffect(noteTextDrawn, []);
   const runs =
     forumNameStyle === undefined
       ? boardTextRuns(forumName, textStyle)

@@ -59,6 +59,13 @@ export function AppSwipeablePageRoute(props: AppSwipeablePageRouteProps) {
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const current = drag.current;
     if (current === undefined || current.pointerId !== event.pointerId) return;
+    // The press ended where this page does not hear it (on a dialog that a long press opened): a pointer
+    // that moves with no button down is not dragging, and must not carry the page off.
+    if (event.buttons === 0) {
+      drag.current = undefined;
+      move(0, true);
+      return;
+    }
     const elapsed = event.timeStamp - current.lastTime;
     if (elapsed > 0) current.velocity = (event.clientX - current.lastX) / elapsed;
     current.lastX = event.clientX;

@@ -7,12 +7,14 @@ import {
   htmlToTextSpan,
   type HtmlContext,
   type OnTags,
+  type OnTextLinks,
   type RgbaColor,
   type TextStyle,
 } from '@dawnmere/html-to-text';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { Regex } from '#/utils/text/regex';
 import { StyledRuns } from './styled-text';
+import { useTextSpanRuns, type TextSpanSource } from './use-full-html-parser';
 
 export type LinkTapHandler = (link: string, text: string) => void;
 
@@ -25,6 +27,7 @@ export function concealingStyle(barColor: RgbaColor): TextStyle {
 }
 
 const linkText = (_context: HtmlContext, text: string): string | undefined => Regex.onText(text);
+const linkParts: OnTextLinks = (_context, text) => Regex.onTextLinks(text);
 
 export interface HiddenPassageProps {
   readonly context: HtmlContext;
@@ -48,6 +51,7 @@ export function HiddenPassage(props: HiddenPassageProps): ReactNode {
       textStyle,
       ...(!revealed && { overrodeTextStyle: concealingStyle(barColor) }),
       onText: linkText,
+      onTextLinks: linkParts,
       isParsingTextRecursively: true,
       onTapLink: (_context, link, text) => (revealed ? onTapLink(link, text) : onToggle()),
       onTapText: () => onToggle(),
@@ -55,15 +59,21 @@ export function HiddenPassage(props: HiddenPassageProps): ReactNode {
   }, [tappable, context, html, textStyle, revealed, barColor, onTapLink, onToggle]);
   useEffect(() => () => htmlText?.dispose(), [htmlText]);
 
-  const runs = useMemo(() => {
-    if (htmlText !== undefined) return htmlText.toTextSpan().children;
-    return htmlToTextSpan(context, html, {
-      textStyle,
-      overrodeTextStyle: concealingStyle(barColor),
-      onText: linkText,
-      isParsingTextRecursively: true,
-    }).children;
-  }, [htmlText, context, html, textStyle, barColor]);
+  const source = useMemo<TextSpanSource<ReactNode>>(
+    () =>
+      htmlText ?? {
+        toTextSpan: () =>
+          htmlToTextSpan(context, html, {
+            textStyle,
+            overrodeTextStyle: concealingStyle(barColor),
+            onText: linkText,
+            onTextLinks: linkParts,
+            isParsingTextRecursively: true,
+          }),
+      },
+    [htmlText, context, html, textStyle, barColor],
+  );
+  const runs = useTextSpanRuns(source);
 
   return (
     <StyledRuns runs={runs} onTapRun={htmlText === undefined ? undefined : (run) => htmlText.tap(run)} />

@@ -4,6 +4,7 @@ import {
   HtmlText,
   type HtmlContext,
   type OnText,
+  type OnTextLinks,
   type RgbaColor,
   type TextStyle,
 } from '@dawnmere/html-to-text';
@@ -14,6 +15,7 @@ import { boldWeightFor } from '#/utils/theme/post-styles';
 import type { ContentSearch } from '#/utils/text/search-hits';
 import { DEFAULT_HIDDEN_TEXT_COLOR, hiddenTagHooks, type LinkTapHandler } from './hidden-passage';
 import { StyledText } from './styled-text';
+import { useTextSpanRuns } from './use-full-html-parser';
 
 export interface PostTextProps {
   /** The post's HTML content. */
@@ -34,6 +36,9 @@ export interface PostTextProps {
 }
 
 const ALL_CONCEALED: readonly boolean[] = [];
+
+/** Links and references without a host rule or a search: walked as parts, not written and parsed again. */
+const linkParts: OnTextLinks = (_context, text) => Regex.onTextLinks(text);
 
 interface RevealState {
   readonly html: string;
@@ -74,6 +79,7 @@ export function PostText(props: PostTextProps): ReactNode {
       new HtmlText<ReactNode>(context, hiddenHtml ?? html, {
         textStyle,
         onText: composedOnText,
+        ...(onText === undefined && search === undefined && { onTextLinks: linkParts }),
         isParsingTextRecursively: true,
         ...(onTapLink !== undefined && { onTapLink: (_context, link, text) => onTapLink(link, text) }),
         ...(hiddenHtml !== undefined && {
@@ -91,6 +97,8 @@ export function PostText(props: PostTextProps): ReactNode {
       hiddenHtml,
       html,
       textStyle,
+      onText,
+      search,
       composedOnText,
       onTapLink,
       barColor,
@@ -100,7 +108,7 @@ export function PostText(props: PostTextProps): ReactNode {
     ],
   );
   useEffect(() => () => htmlText.dispose(), [htmlText]);
-  const runs = useMemo(() => htmlText.toTextSpan().children, [htmlText]);
+  const runs = useTextSpanRuns(htmlText);
 
   return <StyledText runs={runs} onTapRun={(run) => htmlText.tap(run)} maxLines={maxLines} style={style} />;
 }

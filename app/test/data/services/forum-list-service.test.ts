@@ -1,5 +1,5 @@
 import { MemoryFileStore, type BoxStore } from '@dawnmere/box-store';
-import { HtmlForum } from '@dawnmere/vantle-api';
+import { HtmlForum } from '@dawnmere/vantle-api/html-readers';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ForumData } from '#/data/models/forum-data';
 import type { BoardListForum, TimelineForum } from '#/data/models/forum-sources';

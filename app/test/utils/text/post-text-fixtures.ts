@@ -12,6 +12,7 @@ export const context: HtmlContext = {
 export function convertPost(html: string): InlineSpan<never>[] {
   const text = new HtmlText<never>(context, html, {
     onText: (_context, escaped) => Regex.onText(escaped),
+    onTextLinks: (_context, escaped) => Regex.onTextLinks(escaped),
     isParsingTextRecursively: true,
     onTapLink: () => undefined,
   });

@@ -3,7 +3,8 @@ import type { SqlDriver } from '@dawnmere/object-db/sql-driver';
 import { loadSqlite } from '@dawnmere/object-db/load-sqlite';
 import { retryWhileLocked } from './lock-retry';
 import { OpfsFiles } from './opfs-file-store';
-import { openOpfsRoot } from './opfs-types';
+import { openOpfsRoot, type OpfsDirectoryHandle } from './opfs-types';
+import { becomeStorageOwner, waitUntilFilesFree } from './owner-handover';
 import { SahPoolSqlDriver } from './sahpool-sql-driver';
 import type { StorageBackends } from './storage-host';
 import { StorageUnavailableError } from './wire-error';
@@ -11,21 +12,29 @@ import { StorageUnavailableError } from './wire-error';
 const POOL_NAME = 'dawnmere-sahpool';
 /** The pool owns every file in this folder, so no FileStore may be rooted there. */
 export const POOL_DIRECTORY = '.dawnmere-sqlite';
+/** Where inside it the pool keeps its files. */
+const POOL_FILES = [POOL_DIRECTORY, '.opaque'];
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export async function startFiles(): Promise<OpfsFiles> {
+/** The OPFS root, once the previous owner of the files (an earlier page's worker) has ended. */
+export async function startRoot(): Promise<OpfsDirectoryHandle> {
   try {
-    return new OpfsFiles(await openOpfsRoot(), [POOL_DIRECTORY]);
+    // Checked first: a context without OPFS has nothing to wait for.
+    const root = await openOpfsRoot();
+    await becomeStorageOwner();
+    return root;
   } catch (error) {
     throw new StorageUnavailableError(reasonOf(error));
   }
 }
 
-export async function startSqlDriver(): Promise<SqlDriver> {
+export async function startSqlDriver(root: OpfsDirectoryHandle): Promise<SqlDriver> {
   try {
+    // The pool reports every file it finds held as an error before it fails; it is started once none is.
+    await waitUntilFilesFree(root, POOL_FILES);
     const sqlite3 = await loadSqlite();
     type PoolOptions = Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0];
     // The declared options lack forceReinitIfPreviouslyFailed, which lets a retry run instead of replaying the
@@ -47,8 +56,9 @@ export async function startSqlDriver(): Promise<SqlDriver> {
 
 /** Starts both at once; box files stay usable when only SQLite fails. */
 export function startBackends(): { files: Promise<OpfsFiles>; backends: Promise<StorageBackends> } {
-  const files = startFiles();
-  const sql = files.then(() => startSqlDriver());
+  const root = startRoot();
+  const files = root.then((opened) => new OpfsFiles(opened, [POOL_DIRECTORY]));
+  const sql = root.then((opened) => startSqlDriver(opened));
   // Observed here so that a failure is not reported as unhandled before the first SQL request asks for it.
   sql.catch(() => undefined);
   const backends = files.then((opened) => ({ files: opened, sqlDriver: () => sql }));

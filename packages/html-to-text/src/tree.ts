@@ -1,0 +1,53 @@
+// The node shapes of the full parser's default tree, made here so that the quick reader and the walk over its
+// trees need none of the full parser's code (which loads on its own, see full-parser.ts). Both readers' trees
+// are walked alike, so these must stay exactly the full parser's shapes; the quick reader's parity tests hold
+// them to it.
+
+import type { DefaultTreeAdapterTypes, Token } from 'parse5';
+
+type DocumentFragment = DefaultTreeAdapterTypes.DocumentFragment;
+type Element = DefaultTreeAdapterTypes.Element;
+type ParentNode = DefaultTreeAdapterTypes.ParentNode;
+type ChildNode = DefaultTreeAdapterTypes.ChildNode;
+type Node = DefaultTreeAdapterTypes.Node;
+type TextNode = DefaultTreeAdapterTypes.TextNode;
+
+export const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml' as Element['namespaceURI'];
+
+export function createDocumentFragment(): DocumentFragment {
+  return { nodeName: '#document-fragment', childNodes: [] };
+}
+
+export function createElement(tagName: string, attrs: Token.Attribute[]): Element {
+  return {
+    nodeName: tagName,
+    tagName,
+    attrs,
+    namespaceURI: HTML_NAMESPACE,
+    childNodes: [],
+    parentNode: null,
+  };
+}
+
+export function appendChild(parent: ParentNode, node: ChildNode): void {
+  parent.childNodes.push(node);
+  node.parentNode = parent;
+}
+
+/** Appends text, to the last child when that is text already, as the parser does. */
+export function insertText(parent: ParentNode, text: string): void {
+  const last = parent.childNodes.at(-1);
+  if (last !== undefined && isTextNode(last)) {
+    last.value += text;
+    return;
+  }
+  appendChild(parent, { nodeName: '#text', value: text, parentNode: null });
+}
+
+export function isTextNode(node: Node): node is TextNode {
+  return node.nodeName === '#text';
+}
+
+export function isElementNode(node: Node): node is Element {
+  return Object.prototype.hasOwnProperty.call(node, 'tagName');
+}
