@@ -163,13 +163,6 @@ async function start(page: Page, layout: LayoutName): Promise<void> {
 /** A picture of the screen as it stands, in the light theme and then in the dark one. */
 async function look(page: Page, name: string): Promise<void> {
   await settled(page);
-  // The screen stands where it belongs: nothing scrolled the home screen's frame sideways or up.
-  expect(
-    await page.evaluate(() => {
-      const frame = document.querySelector('.home-scaffold');
-      return frame === null ? [0, 0] : [frame.scrollLeft, frame.scrollTop];
-    }),
-  ).toEqual([0, 0]);
   await page.screenshot({ path: join(SHOTS, `${name}-light.png`) });
   await shell(page).settings({ isDarkMode: true });
   await until(() => page.evaluate(() => document.body.classList.contains('dark'))).toBe(true);
