@@ -1,5 +1,7 @@
 // The history stores against the same queries written as plain SQL, on 100,000 browse records and a reference
-// batch of 1,000 posts. Both sides run on one driver: the plain SQL on a copy of the database opened directly.
+// batch of 1,000 posts. The reads run their plain SQL on the store's own connection (a copy opened another way
+// reads its pages at another speed, which would be measured instead of the store); the reference batch writes,
+// so its plain side runs on a copy of the database.
 import { createMemorySqlDriver, loadSqlite, type SqlDatabase, type SqlValue } from '@dawnmere/object-db';
 import { ForumThread, Post } from '@dawnmere/vantle-api/post';
 import { BrowseDataHistory } from '#/data/history/browse-data-history';
@@ -15,9 +17,9 @@ const AIM = 1.3;
 const SEARCH_AIM = 1.1;
 const RECORDS = 100_000;
 const PAGE = 20;
-// Page reads take well under a millisecond: many runs, and a long warm-up so both sides are compiled alike.
-const PAGE_RUNS = 101;
-const PAGE_WARMUP = 40;
+// Page reads take well under a millisecond: a sample is the mean of 50 reads, after a long warm-up so that both
+// sides are compiled alike.
+const PAGE_TURNS = { samples: 9, repeat: 50, warmup: 2 };
 
 const START = Date.UTC(2025, 0, 1);
 const MINUTE = 60_000;
@@ -165,55 +167,42 @@ async function main(): Promise<void> {
   }
   await driver.import('plain', await historyDatabase().objectDatabase.export());
   const plain = await driver.open('plain');
+  const sameConnection = (sql: string, params: readonly SqlValue[]) =>
+    historyDatabase().objectDatabase.read({ sql, params });
 
   const rangeStart = new Date(START + 40_000 * MINUTE);
   // The store's range takes the end day whole: [start, end + 24 h).
   const range = new DateTimeRange(rangeStart, rangeStart);
 
-  report(
-    'newest-first page of 20',
-    await measure(
-      () => BrowseDataHistory.browseDataList({ start: PAGE * 3, end: PAGE * 4 }),
-      PAGE_RUNS,
-      PAGE_WARMUP,
-    ),
-    await measure(
-      () =>
-        plain.query(
-          `SELECT ${COLUMNS} FROM "BrowseHistory" ORDER BY "browseTime" DESC, "id" DESC LIMIT ? OFFSET ?`,
-          [PAGE, PAGE * 3],
-        ),
-      PAGE_RUNS,
-      PAGE_WARMUP,
-    ),
-    AIM,
+  // Page reads take well under a millisecond: each sample is the mean of many reads, samples taken in turns.
+  const newestPage = await compare(
+    () => BrowseDataHistory.browseDataList({ start: PAGE * 3, end: PAGE * 4 }),
+    () =>
+      sameConnection(
+        `SELECT ${COLUMNS} FROM "BrowseHistory" ORDER BY "browseTime" DESC, "id" DESC LIMIT ? OFFSET ?`,
+        [PAGE, PAGE * 3],
+      ),
+    PAGE_TURNS,
   );
+  report('newest-first page of 20', newestPage.subject, newestPage.baseline, AIM);
 
-  report(
-    'date-range page of 20',
-    await measure(
-      () => BrowseDataHistory.browseDataList({ start: PAGE, end: PAGE * 2, dateRange: range }),
-      PAGE_RUNS,
-      PAGE_WARMUP,
-    ),
-    await measure(
-      () =>
-        plain.query(
-          `SELECT ${COLUMNS} FROM "BrowseHistory" WHERE "browseTime" >= ? AND "browseTime" < ? ` +
-            'ORDER BY "browseTime" DESC, "id" DESC LIMIT ? OFFSET ?',
-          [rangeStart.getTime(), rangeStart.getTime() + DAY, PAGE, PAGE],
-        ),
-      PAGE_RUNS,
-      PAGE_WARMUP,
-    ),
-    AIM,
+  const rangePage = await compare(
+    () => BrowseDataHistory.browseDataList({ start: PAGE, end: PAGE * 2, dateRange: range }),
+    () =>
+      sameConnection(
+        `SELECT ${COLUMNS} FROM "BrowseHistory" WHERE "browseTime" >= ? AND "browseTime" < ? ` +
+          'ORDER BY "browseTime" DESC, "id" DESC LIMIT ? OFFSET ?',
+        [rangeStart.getTime(), rangeStart.getTime() + DAY, PAGE, PAGE],
+      ),
+    PAGE_TURNS,
   );
+  report('date-range page of 20', rangePage.subject, rangePage.baseline, AIM);
 
   // The searches against their plain SQL: samples interleaved, medians of 5, the aim of 1.1.
   const contains = await compare(
     () => BrowseDataHistory.browseDataList({ search: new Search('NEEDLEWORD', false, false) }),
     () =>
-      plain.query(
+      sameConnection(
         `SELECT ${COLUMNS} FROM "BrowseHistory" WHERE instr("content__folded", ?) > 0 ORDER BY "browseTime" DESC, "id" DESC`,
         ['needleword'],
       ),
@@ -222,7 +211,7 @@ async function main(): Promise<void> {
   const wildcard = await compare(
     () => BrowseDataHistory.browseDataList({ search: new Search('needle?ord', false, true) }),
     () =>
-      plain.query(
+      sameConnection(
         `SELECT ${COLUMNS} FROM "BrowseHistory" WHERE "content__folded" GLOB ? ORDER BY "browseTime" DESC, "id" DESC`,
         ['*needle?ord*'],
       ),

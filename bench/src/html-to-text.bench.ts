@@ -92,6 +92,8 @@ const mixed = await compare(
   () => {
     for (const html of posts) sink += parseFragment(html).childNodes.length;
   },
+  // A sample of one pass (some 10 ms) is at the mercy of a busy machine; five passes a sample steady it.
+  { repeat: 5 },
 );
 // The share of the converter alone, without the post text rules and the parse of their output.
 const alone = await compare(
@@ -101,6 +103,7 @@ const alone = await compare(
   () => {
     for (const html of posts) sink += parseFragment(html).childNodes.length;
   },
+  { repeat: 5 },
 );
 report(
   `convert 1000 post contents (${Math.round(fallbackShare * 100)}% through the full parser) with the post ` +

@@ -44,16 +44,50 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
+export type SettingsSeed = Record<string, boolean | number | string>;
+
+/**
+ * What the tests start with unless they say otherwise: no first-launch guide over the screen (it is due while
+ * "showGuide" or the key of the current layout holds, so all of them are off).
+ */
+export const DEFAULT_SETTINGS_SEED: SettingsSeed = {
+  showGuide: false,
+  showGuideWithoutBottomBar: false,
+  showOnlyEndDrawerGuide: false,
+  showBottomBarGuide: false,
+};
+
+/**
+ * Settings the app stores at its first start in this context, before it reads them (non-production builds
+ * only); keys it has stored already are left as they are.
+ */
+export async function seedSettings(context: BrowserContext, seed: SettingsSeed): Promise<void> {
+  await context.addInitScript((values) => {
+    (globalThis as { dawnmereSettingsSeed?: SettingsSeed }).dawnmereSettingsSeed = values;
+  }, seed);
+}
+
+export interface PhoneContextOptions {
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** Replaces `DEFAULT_SETTINGS_SEED`. */
+  readonly settingsSeed?: SettingsSeed;
+}
+
 /** A fresh context (own storage) with the phone viewport and the pinned time zone. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: PHONE_VIEWPORT,
+export async function newPhoneContext(
+  browser: Browser,
+  options: PhoneContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: TEST_TIMEZONE,
   });
+  await seedSettings(context, options.settingsSeed ?? DEFAULT_SETTINGS_SEED);
+  return context;
 }
 
 /** Collects page errors and console errors so a test can assert that none happened. */

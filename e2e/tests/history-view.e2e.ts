@@ -1,7 +1,9 @@
 // The history view in Chromium at a phone viewport against the demo board, over records seeded into the
 // history stores: the three sub-pages with their counts, a date range, literal and wildcard searches, clearing
-// under a filter, and a range that selects nothing.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// under a filter, a range that selects nothing, thumbnails looked up from the board, and the browse time's
+// two forms.
+import { get as httpGet } from 'node:http';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
@@ -13,8 +15,14 @@ type HistorySeed = {
   newest?: string;
   stepMinutes?: number;
   contents?: string[];
+  imageThreads?: number[];
 };
-type ShellWindow = typeof globalThis & { dawnmere?: { seedHistory(seed: HistorySeed): Promise<void> } };
+type ShellWindow = typeof globalThis & {
+  dawnmere?: {
+    seedHistory(seed: HistorySeed): Promise<void>;
+    settings(values: { showRelativeTime?: boolean; isDarkMode?: boolean }): void;
+  };
+};
 
 const SHOTS = process.env.HISTORY_SHOTS;
 // Record i reads CONTENTS[i % 5] + " " + i; 45 browsed threads an hour apart from 20:00 on 2 May back:
@@ -82,6 +90,42 @@ async function closeFilters(): Promise<void> {
   while ((await header.count()) > 0) await header.getByRole('button').first().click();
 }
 
+/** Numbers of threads with an image on the demo board's photo board. */
+async function imageThreadIds(count: number): Promise<number[]> {
+  const body = await new Promise<string>((resolve, reject) => {
+    const request = httpGet(
+      {
+        host: '127.0.0.1',
+        port: stack.board.port,
+        path: `/Api/showf?id=${stack.board.sample.forumIds.photos}`,
+        headers: { host: new URL(stack.board.baseUrl).host },
+      },
+      (answer) => {
+        let text = '';
+        answer.setEncoding('utf8');
+        answer.on('data', (chunk: string) => (text += chunk));
+        answer.on('end', () => resolve(text));
+      },
+    );
+    request.on('error', reject);
+  });
+  const threads = JSON.parse(body) as { id: number; img: string }[];
+  const ids = threads.filter((thread) => thread.img !== '').map((thread) => thread.id);
+  expect(ids.length).toBeGreaterThanOrEqual(count);
+  return ids.slice(0, count);
+}
+
+async function longPress(locator: Locator): Promise<void> {
+  const box = (await locator.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+const setSettings = (values: { showRelativeTime?: boolean; isDarkMode?: boolean }) =>
+  page.evaluate((v) => (globalThis as ShellWindow).dawnmere!.settings(v), values);
+
 /** The contents of the rows drawn on the sub-page, top first. */
 async function rowContents(index: number): Promise<string[]> {
   return visiblePage(index).getByTestId('history-row').locator('.post-content, [data-testid="post-content"]').allInnerTexts();
@@ -142,6 +186,76 @@ describe('history view', () => {
     await shot('cleared-with-filter');
     await closeFilters();
     await expect.poll(() => title().innerText()).toBe('浏览・36');
+    expect(errors).toEqual([]);
+  });
+
+  it("draws the thumbnails of browsed threads in a box of their final size while their names are looked up", async () => {
+    const ids = await imageThreadIds(3);
+    // A slow answer keeps the lookups running long enough to see the rows before their images arrive.
+    const slow = stack.board.faults.add({ path: '/Api/ref', kind: 'slow', bytesPerSecond: 150, times: 3 });
+    await page.evaluate((seed) => (globalThis as ShellWindow).dawnmere!.seedHistory(seed), {
+      imageThreads: ids,
+      newest: new Date(Date.now() - 3 * 60_000).toISOString(),
+      contents: ['有图的串'],
+    });
+    await search('有图的串');
+    await expect.poll(() => title().innerText()).toBe('浏览・3');
+    const rows = visiblePage(0).getByTestId('history-row');
+    await expect.poll(() => rows.getByTestId('thumb-pending').count()).toBe(3);
+    const heights = () => rows.evaluateAll((all) => all.map((row) => Math.round(row.getBoundingClientRect().height)));
+    const before = await heights();
+    await expect.poll(() => rows.locator('.thumb-image img').count(), { timeout: 20_000 }).toBe(3);
+    expect(await rows.getByTestId('thumb-pending').count()).toBe(0);
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll<HTMLImageElement>('.history-row .thumb-image img')).every((img) => img.complete),
+    );
+    expect(await heights()).toEqual(before);
+    stack.board.faults.remove(slow);
+    await shot('thumbnails');
+  });
+
+  it('switches the browse time between absolute and relative by a long press, and follows the setting', async () => {
+    const time = visiblePage(0).getByTestId('history-row').first().locator('.post-time', { hasText: '最后浏览时间' });
+    const absolute = /^最后浏览时间：\d{1,2}:\d\d:\d\d$/;
+    const relative = /^最后浏览时间：.+前$/;
+    expect(await time.innerText()).toMatch(absolute);
+    await longPress(time);
+    await expect.poll(() => time.innerText()).toMatch(relative);
+    // The press switched the time only: no menu opened over the row.
+    expect(await page.getByText('删除', { exact: true }).count()).toBe(0);
+    await longPress(time);
+    await expect.poll(() => time.innerText()).toMatch(absolute);
+
+    await setSettings({ showRelativeTime: true });
+    await expect.poll(() => time.innerText()).toMatch(relative);
+    await longPress(time);
+    await expect.poll(() => time.innerText()).toMatch(absolute);
+    // A change of the setting puts every time back to it.
+    await setSettings({ showRelativeTime: false });
+    await setSettings({ showRelativeTime: true });
+    await expect.poll(() => time.innerText()).toMatch(relative);
+    await setSettings({ showRelativeTime: false });
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the history view and its rows in the dark theme', async () => {
+    await setSettings({ isDarkMode: true });
+    await expect.poll(() => page.evaluate(() => document.body.classList.contains('dark'))).toBe(true);
+    await shot('dark-thumbnails');
+    await closeFilters();
+    await expect.poll(() => title().innerText()).toBe('浏览・39');
+    await expect.poll(() => visiblePage(0).locator('.thumb-image img').count()).toBe(3);
+    await shot('dark-browse-page');
+    await search('50%_off');
+    await expect.poll(() => title().innerText()).toBe('浏览・9');
+    await shot('dark-literal-search');
+    await closeFilters();
+    await dateRange('2026-05-02', '2026-05-02');
+    await expect.poll(() => page.getByTestId('history-header').innerText()).toContain('2026/05/02');
+    await expect.poll(() => title().innerText()).toMatch(/^浏览・\d+$/);
+    await shot('dark-range');
+    await closeFilters();
+    await setSettings({ isDarkMode: false });
     expect(errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 // bar that hides with the scrolling, the bottom bar and the floating post button, and the drawer widths.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, TEST_TIMEZONE, watchPageErrors } from '../src/browser';
+import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
 import {
   drag,
@@ -52,17 +52,7 @@ async function newPage(viewport?: {
   width: number;
   height: number;
 }): Promise<{ page: Page; errors: string[] }> {
-  const context =
-    viewport === undefined
-      ? await newPhoneContext(browser)
-      : await browser.newContext({
-          viewport,
-          deviceScaleFactor: 2,
-          isMobile: true,
-          hasTouch: true,
-          locale: 'zh-CN',
-          timezoneId: TEST_TIMEZONE,
-        });
+  const context = await newPhoneContext(browser, { viewport });
   contexts.push(context);
   const page = await context.newPage();
   return { page, errors: watchPageErrors(page) };

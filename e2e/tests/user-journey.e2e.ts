@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
-import { launchBrowser, TEST_TIMEZONE, watchPageErrors } from '../src/browser';
+import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
 import {
   drag,
@@ -121,18 +121,11 @@ afterAll(async () => {
   await stack?.close();
 });
 
+/** A fresh phone of a new user: own storage, the first-launch guide already seen. */
 async function newUser(
   viewport: Viewport,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: TEST_TIMEZONE,
-    acceptDownloads: true,
-  });
+  const context = await newPhoneContext(browser, { viewport });
   contexts.push(context);
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
@@ -156,8 +149,7 @@ async function start(page: Page, layout: LayoutName): Promise<void> {
   await page.goto(stack.url);
   await page.getByTestId('list-surface').first().waitFor({ timeout: 30_000 });
   await until(() => page.evaluate(() => (globalThis as ShellWindow).dawnmere !== undefined)).toBe(true);
-  // The first-launch guide is another test's subject: these runs start as a user who has seen it.
-  await shell(page).settings({ showGuide: false, ...LAYOUTS[layout] });
+  await shell(page).settings(LAYOUTS[layout]);
 }
 
 /** A picture of the screen as it stands, in the light theme and then in the dark one. */

@@ -20,6 +20,7 @@ import { installPostEnvironment } from '#/modules/edit-post/post-environment';
 import { setUpToolkit } from '#/widgets/shell/toolkit-setup';
 import { StartFailurePage } from './start-failure-page';
 import { runStartUp, StartUpError } from './start-up';
+import { applySettingsSeed } from './test-settings-seed';
 
 /** Runs start-up, then builds the root; a failed start shows its reason instead. */
 export async function boot(element: HTMLElement, platform: AppPlatform): Promise<void> {
@@ -58,6 +59,7 @@ export async function boot(element: HTMLElement, platform: AppPlatform): Promise
         await initHistoryDatabase();
       },
       getSettings: async () => {
+        if (import.meta.env.MODE !== 'production') await applySettingsSeed(requireBoxStore());
         await SettingsService.getSettings(requireBoxStore());
         VantleHttpClient.attachTransport(platform.transport, {
           connectionTimeoutMs: SettingsService.connectionTimeoutSecond * 1000,

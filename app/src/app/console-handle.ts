@@ -18,6 +18,7 @@ import { openNewTab, openNewTabBackground, postListPop } from '#/navigation/post
 import { rootNavigator } from '#/navigation/root-navigator';
 import { listId } from '#/data/controllers/post-list';
 import { localData, seedLocalData, type ConsoleLocalData } from './console-local-data';
+import { historyBenchHandle, type HistoryBenchHandle } from './console-history-bench';
 import { seedHistory, type HistorySeed } from './console-history-seed';
 
 export type ConsoleListKind = 'thread' | 'forum' | 'timeline';
@@ -46,7 +47,7 @@ export interface ConsoleSettings {
   longPressButtonToOpenNewTab?: boolean;
   drawerEdgeDragWidthRatio?: number;
   showLatestPostTimeInFeed?: number;
-  showGuide?: boolean;
+  showRelativeTime?: boolean;
 }
 
 export interface ShellConsoleHandle {
@@ -78,9 +79,21 @@ export interface ShellConsoleHandle {
   /** Fills the local stores with a little of each kind of data (for the backup's browser test). */
   readonly seedLocalData: () => Promise<void>;
   readonly seedHistory: (seed: HistorySeed) => Promise<void>;
+  /** Timings of the history search, for the benchmark. */
+  readonly historyBench: HistoryBenchHandle;
   /** What the local stores hold, in short. */
   readonly localData: () => Promise<ConsoleLocalData>;
+  /** The first-launch guide's flags in this run and its stored keys as the box holds them. */
+  readonly guide: () => ConsoleGuideState;
 }
+
+export interface ConsoleGuideState {
+  readonly isShowGuide: boolean;
+  readonly isGuideRunning: boolean;
+  readonly stored: Readonly<Record<string, unknown>>;
+}
+
+const GUIDE_KEYS = ['showGuide', 'showGuideWithoutBottomBar', 'showOnlyEndDrawerGuide', 'showBottomBarGuide'];
 
 declare global {
   var dawnmere: ShellConsoleHandle | undefined;
@@ -123,7 +136,7 @@ function applySettings(values: ConsoleSettings): void {
     settings.drawerEdgeDragWidthRatio = values.drawerEdgeDragWidthRatio;
   if (values.showLatestPostTimeInFeed !== undefined)
     settings.showLatestPostTimeInFeed = values.showLatestPostTimeInFeed;
-  if (values.showGuide !== undefined) settings.showGuide = values.showGuide;
+  if (values.showRelativeTime !== undefined) settings.showRelativeTime = values.showRelativeTime;
 }
 
 export function installConsoleHandle(container: ServiceContainer): void {
@@ -182,6 +195,15 @@ export function installConsoleHandle(container: ServiceContainer): void {
     },
     seedLocalData,
     seedHistory,
+    historyBench: historyBenchHandle,
     localData,
+    guide: () => {
+      const box = boxStore().box('settings');
+      return {
+        isShowGuide: SettingsService.isShowGuide,
+        isGuideRunning: SettingsService.isGuideRunning,
+        stored: Object.fromEntries(GUIDE_KEYS.map((key) => [key, box.get(key)])),
+      };
+    },
   };
 }

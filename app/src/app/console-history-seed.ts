@@ -16,6 +16,11 @@ export interface HistorySeed {
   readonly stepMinutes?: number;
   /** Contents to cycle through; record i reads contents[i % n] + " " + i. */
   readonly contents?: readonly string[];
+  /**
+   * Board threads recorded as browsed with an image, newest first and before the generated records, so that
+   * their rows look the image up from the board.
+   */
+  readonly imageThreads?: readonly number[];
 }
 
 const BATCH = 5_000;
@@ -27,8 +32,30 @@ function contentOf(seed: HistorySeed, i: number): string {
   return `${contents[i % contents.length]} ${i}`;
 }
 
-async function inBatches(count: number, write: (from: number, to: number) => Promise<unknown>): Promise<void> {
+async function inBatches(
+  count: number,
+  write: (from: number, to: number) => Promise<unknown>,
+): Promise<void> {
   for (let from = 0; from < count; from += BATCH) await write(from, Math.min(from + BATCH, count));
+}
+
+/** A thread's first post as the board would give it; only whether it has an image reaches the record. */
+function seedThread(id: number, i: number, content: string, postTime: Date, withImage: boolean): Post {
+  return new Post({
+    id,
+    forumId: 4,
+    replyCount: i % 50,
+    image: withImage ? 'seed/image' : '',
+    imageExtension: withImage ? '.jpg' : '',
+    postTime,
+    userHash: `Seed${i % 97}`,
+    name: '无名氏',
+    title: '无标题',
+    content,
+    isSage: false,
+    isAdmin: false,
+    isHidden: false,
+  });
 }
 
 export async function seedHistory(seed: HistorySeed): Promise<void> {
@@ -37,35 +64,24 @@ export async function seedHistory(seed: HistorySeed): Promise<void> {
   const step = (seed.stepMinutes ?? 1) * MINUTE;
   const time = (i: number) => new Date(newest - i * step);
   const range = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => from + k);
+  const imageThreads = seed.imageThreads ?? [];
+  const browsed = (id: number, i: number, withImage: boolean) =>
+    BrowseHistory.fromPost(
+      {
+        mainPost: seedThread(id, i, contentOf(seed, i), time(i + 60), withImage),
+        page: 1 + (i % 3),
+        postId: id,
+        isOnlyPo: false,
+      },
+      time(i),
+    ).toStored();
+  if (imageThreads.length > 0) {
+    await db.writeTxn((txn) => txn.browseHistorys.putAll(imageThreads.map((id, i) => browsed(id, i, true))));
+  }
+  const first = imageThreads.length;
   await inBatches(seed.browsed ?? 0, (from, to) =>
     db.writeTxn((txn) =>
-      txn.browseHistorys.putAll(
-        range(from, to).map((i) =>
-          BrowseHistory.fromPost(
-            {
-              mainPost: new Post({
-                id: 60_000_000 + i,
-                forumId: 4,
-                replyCount: i % 50,
-                image: '',
-                imageExtension: '',
-                postTime: time(i + 60),
-                userHash: `Seed${i % 97}`,
-                name: '无名氏',
-                title: '无标题',
-                content: contentOf(seed, i),
-                isSage: false,
-                isAdmin: false,
-                isHidden: false,
-              }),
-              page: 1 + (i % 3),
-              postId: 60_000_000 + i,
-              isOnlyPo: false,
-            },
-            time(i),
-          ).toStored(),
-        ),
-      ),
+      txn.browseHistorys.putAll(range(from, to).map((i) => browsed(60_000_000 + i, first + i, false))),
     ),
   );
   await inBatches(seed.threads ?? 0, (from, to) =>

@@ -20,7 +20,7 @@ export interface TextLinkPart {
 }
 
 /**
- * A faster form of `OnText` for a hook that only makes links: it receives the text escaped, as `OnText` does,
+ * A faster form of `OnText` for a hook that only makes links: it receives the text as it reads (not escaped)
  * and gives the text's parts in order, or nothing to keep the text. The converter walks the parts as it would
  * walk `<a href="…" style="…">…</a>` markup around them, without writing and parsing that markup. It is used
  * only where parsing could not have changed the text (`onText` takes a text with a carriage return or NUL).

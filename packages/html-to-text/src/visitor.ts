@@ -76,8 +76,7 @@ export class Visitor<R> {
     this.tagStack = options.tagStack;
     this.listData = options.listData;
     const bypassesTagHook = options.onTags !== undefined && Object.hasOwn(options.onTags, 'a');
-    this.onTextLinks =
-      options.isParsingTextRecursively && !bypassesTagHook ? options.onTextLinks : undefined;
+    this.onTextLinks = options.isParsingTextRecursively && !bypassesTagHook ? options.onTextLinks : undefined;
   }
 
   visit(node: Node): void {
@@ -190,11 +189,17 @@ export class Visitor<R> {
     const { onText, context } = this.options;
     const text = node.value;
     const onTextLinks = this.onTextLinks;
-    if (onTextLinks !== undefined && this.isTextHookActive && !CHANGED_BY_PARSING.test(text)) {
-      const parts = onTextLinks(context, escapeHtmlText(text));
-      if (parts === undefined) this.addPiece(this.addListPrefix(text));
-      else this.visitLinkParts(parts);
-      return;
+    if (onTextLinks !== undefined && this.isTextHookActive) {
+      const parts = onTextLinks(context, text);
+      // Without a link both forms keep the text as it is; with one, only markup parsing changes these texts.
+      if (parts === undefined) {
+        this.addPiece(this.addListPrefix(text));
+        return;
+      }
+      if (!CHANGED_BY_PARSING.test(text)) {
+        this.visitLinkParts(parts);
+        return;
+      }
     }
     const replaced = this.isTextHookActive ? onText?.(context, escapeHtmlText(text)) : undefined;
     if (replaced === undefined) {

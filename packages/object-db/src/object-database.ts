@@ -22,6 +22,11 @@ export interface OpenObjectDatabaseOptions {
   readonly extraSizeMiB?: number;
   /** The maximum size itself, in place of the computed one. */
   readonly maxSizeMiB?: number;
+  /**
+   * How much of the file SQLite keeps in memory between statements, in MiB; its own default (2 MiB) when absent.
+   * A scan of a file larger than the cache reads every page from the file again.
+   */
+  readonly cacheSizeMiB?: number;
 }
 
 export class ObjectDatabase implements Executor {
@@ -65,6 +70,15 @@ export class ObjectDatabase implements Executor {
       // transaction is rolled back, so a write that would outgrow the limit changes nothing.
       const maxPages = Math.max(1, Math.floor(mibToBytes(maxSizeMiB) / Number(pageSize)));
       await sql.exec(`PRAGMA max_page_count = ${maxPages}`);
+      if (options.cacheSizeMiB !== undefined) {
+        if (!Number.isSafeInteger(options.cacheSizeMiB) || options.cacheSizeMiB < 1)
+          throw new ObjectDbError(
+            'INVALID_VALUE',
+            `cacheSizeMiB must be a whole number of 1 or more, got ${options.cacheSizeMiB}`,
+          );
+        // A negative cache size is in KiB rather than in pages.
+        await sql.exec(`PRAGMA cache_size = -${options.cacheSizeMiB * 1024}`);
+      }
       await setUpCollections(sql, [...schemas.values()]);
       return new ObjectDatabase(name, sql, schemas, maxSizeMiB);
     } catch (error) {

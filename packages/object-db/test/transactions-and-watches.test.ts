@@ -201,6 +201,15 @@ describe('maximum size', () => {
     expect(again.maxSizeMiB).toBe(300);
   });
 
+  it('keeps as much of the file in memory as asked, and refuses a cache size that is not a whole MiB', async () => {
+    const { db } = await openDatabase({ cacheSizeMiB: 64 });
+    // SQLite reads a negative cache size as KiB.
+    expect(await db.read({ sql: 'SELECT cache_size AS n FROM pragma_cache_size()' })).toEqual([{ n: -65536 }]);
+    await db.close();
+    for (const cacheSizeMiB of [0, 1.5, Number.NaN])
+      await expect(openDatabase({ cacheSizeMiB })).rejects.toMatchObject({ code: 'INVALID_VALUE' });
+  });
+
   it('fails a write beyond the maximum with a typed error and changes nothing', async () => {
     const { db } = await openDatabase({ maxSizeMiB: 0.25 });
     const browses = db.collection(Browse);

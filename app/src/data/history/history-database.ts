@@ -18,6 +18,12 @@ import {
 } from './history-schemas';
 
 export const historyDatabaseName = 'history';
+/**
+ * A history search reads every record's content. With SQLite's default cache of 2 MiB each search of a
+ * history of many thousand visits read the whole file again from storage, which on the web's storage worker
+ * took seconds; with this much kept in memory only the first one does.
+ */
+const HISTORY_CACHE_SIZE_MIB = 64;
 /** The name under which a restore opens the backed-up copy. */
 export const historyBackupDatabaseName = 'history_backup';
 
@@ -171,6 +177,7 @@ export async function _openHistoryDatabase(name: string, extraSizeMiB?: number):
   const database = await ObjectDatabase.open(requireSqlDriver(), name, {
     collections: historyCollectionSchemas,
     extraSizeMiB,
+    cacheSizeMiB: HISTORY_CACHE_SIZE_MIB,
   });
   return new HistoryDatabase(database);
 }

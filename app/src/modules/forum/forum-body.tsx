@@ -6,7 +6,7 @@ import type { ForumThread } from '@dawnmere/vantle-api/post';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ForumTypeController } from '#/data/controllers/forum-controller';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { AppRoutes } from '#/navigation/app-routes';
@@ -23,6 +23,9 @@ import { useListScreenServices, type ListScreenServices } from '#/modules/post-l
 import { ListViewProviders } from '#/modules/post-list/list-view-providers';
 import { NoThreadsFound } from '#/widgets/common/red-text';
 import { withResponseTimeout } from '#/utils/response-timeout';
+import { SettingsService } from '#/data/services/settings/settings-service';
+import { ThreadGuide } from '#/widgets/guide/guide-wrappers';
+import { showForumGuide } from '#/modules/post-list/guide/home-guide';
 import { SeenThreads } from './seen-threads';
 import { isThreadHidden } from './thread-visibility';
 import '#/widgets/common/views.css';
@@ -46,11 +49,16 @@ export function fetchForumPage(
 function ForumThreadRow({
   item,
   controller,
+  isFirst,
 }: {
   readonly item: ThreadWithPage;
   readonly controller: ForumTypeController;
+  readonly isFirst: boolean;
 }) {
   const { settings, blacklist } = useListScreenServices();
+  // While the guide runs, the first row carries the thread step unless another row holds it already; the
+  // choice is made once, so the row keeps the step while it stays.
+  const [carriesGuide] = useState(() => isFirst && SettingsService.isGuideRunning && !ThreadGuide.exist());
   const isTimeline = isTimelineController(controller);
   useListenables(
     isTimeline
@@ -68,7 +76,7 @@ function ForumThreadRow({
   });
   const post = item.thread.mainPost;
   if (hidden) return <div className="hidden-row" data-hidden-thread={post.id} />;
-  return (
+  const row = (
     <div className="forum-thread-row" data-thread-id={post.id} data-page={item.page}>
       <PostCard>
         <PostInkWell
@@ -84,6 +92,7 @@ function ForumThreadRow({
       </PostCard>
     </div>
   );
+  return carriesGuide ? <ThreadGuide>{row}</ThreadGuide> : row;
 }
 
 function ForumList({
@@ -96,6 +105,13 @@ function ForumList({
   readonly seen: SeenThreads;
 }) {
   const services = useListScreenServices();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   // The page the list was built at; a refresh builds a new list.
   const [initialPage] = useState(() => controller.page);
   const lastPage = isTimelineController(controller)
@@ -115,11 +131,15 @@ function ForumList({
       fetch={async (page) => {
         const generation = seen.generation;
         const threads = await fetchForumPage(services, controller, page);
-        return seen.wrapPage(threads, page, generation);
+        const items = seen.wrapPage(threads, page, generation);
+        showForumGuide(() => mounted.current);
+        return items;
       }}
       itemKey={(item) => item.toValueKey}
       itemIndex={(item) => item.toIndex}
-      itemBuilder={(item) => <ForumThreadRow item={item} controller={controller} />}
+      itemBuilder={(item, index) => (
+        <ForumThreadRow item={item} controller={controller} isFirst={index === 0} />
+      )}
     />
   );
 }

@@ -9,7 +9,6 @@ import { BrowseDataHistory } from '#/data/history/browse-data-history';
 import { PostHistory } from '#/data/history/post-history';
 import { ReplyHistory } from '#/data/history/reply-history';
 import type { Search } from '#/data/models/search';
-import { fullFormatTime } from '#/data/services/time-format';
 import { showToast } from '#/data/services/toast';
 import { AppRoutes } from '#/navigation/app-routes';
 import { debugLog } from '#/platform/debug-log';
@@ -21,6 +20,8 @@ import { SavedPostDialog } from '#/modules/post-list/saved-post-dialog';
 import { postListDialog } from '#/widgets/dialogs/post-list-dialog';
 import { PostCard, PostHeader, PostInkWell } from '#/widgets/post/post-card';
 import { headerItemCss } from '#/widgets/post/post-header-parts';
+import { BrowseTime } from './browse-time';
+import { browseImageTarget, postImageTarget, replyImageTarget, useHistoryImage } from './history-image';
 import { browsePositionText, deletionToast } from './history-texts';
 
 export interface HistoryItemProps<T> {
@@ -57,8 +58,9 @@ function openMenu(post: PostBase, options: { mainPostId?: number; page?: number;
 }
 
 export const BrowseHistoryItem = observer(function BrowseHistoryItem({ item, search, onDeleted }: HistoryItemProps<BrowseHistory>) {
-  if (!item.isVisible) return <div className="hidden-row" />;
   const history = item.item;
+  const imagePending = useHistoryImage(item, history, browseImageTarget(history));
+  if (!item.isVisible) return <div className="hidden-row" />;
   const position = browsePositionText(history);
   const remove = () =>
     deleteRecord(item, () => BrowseDataHistory.deleteBrowseData(history.id), deletionToast('browse', history.id), onDeleted);
@@ -72,9 +74,12 @@ export const BrowseHistoryItem = observer(function BrowseHistoryItem({ item, sea
           showFullTime={false}
           showReplyCount={false}
           onText={searchTextHook(search)}
+          imagePending={imagePending}
           header={(style) => (
             <PostHeader>
-              <span style={headerItemCss(style)}>{`最后浏览时间：${fullFormatTime(history.browseTime)}`}</span>
+              <span style={headerItemCss(style)}>
+                <BrowseTime browseTime={history.browseTime} />
+              </span>
               {position !== undefined && <span style={headerItemCss(style)}>{position}</span>}
             </PostHeader>
           )}
@@ -87,8 +92,9 @@ export const BrowseHistoryItem = observer(function BrowseHistoryItem({ item, sea
 });
 
 export const PostHistoryItem = observer(function PostHistoryItem({ item, search, onDeleted }: HistoryItemProps<PostData>) {
-  if (!item.isVisible) return <div className="hidden-row" />;
   const record = item.item;
+  const imagePending = useHistoryImage(item, record, postImageTarget(record));
+  if (!item.isVisible) return <div className="hidden-row" />;
   const post = record.toPost();
   const postId = record.postId;
   const remove = () =>
@@ -104,6 +110,7 @@ export const PostHistoryItem = observer(function PostHistoryItem({ item, search,
           showPostId={postId !== undefined}
           showReplyCount={false}
           onText={searchTextHook(search)}
+          imagePending={imagePending}
           onTap={postId === undefined ? undefined : () => AppRoutes.toThread(postId, { mainPost: post })}
           onLongPress={() => openMenu(post, { mainPostId: postId, confirmDelete: true, onDelete: () => void remove() })}
         />
@@ -113,8 +120,9 @@ export const PostHistoryItem = observer(function PostHistoryItem({ item, search,
 });
 
 export const ReplyHistoryItem = observer(function ReplyHistoryItem({ item, search, onDeleted }: HistoryItemProps<ReplyData>) {
-  if (!item.isVisible) return <div className="hidden-row" />;
   const record = item.item;
+  const imagePending = useHistoryImage(item, record, replyImageTarget(record));
+  if (!item.isVisible) return <div className="hidden-row" />;
   const post = record.toPost();
   const postId = record.postId;
   const remove = () =>
@@ -129,6 +137,7 @@ export const ReplyHistoryItem = observer(function ReplyHistoryItem({ item, searc
           showPostId={postId !== undefined}
           showReplyCount={false}
           onText={searchTextHook(search)}
+          imagePending={imagePending}
           header={(style) => (
             <PostHeader>
               <span style={headerItemCss(style)}>{`主串：${toPostNumber(record.mainPostId)}`}</span>

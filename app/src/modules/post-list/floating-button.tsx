@@ -10,6 +10,7 @@ import { isPostListScrollingDown } from '#/widgets/bi-list/scroll-direction';
 import { IonIcon } from '#/widgets/ionic/icon';
 import { useNotifier } from '#/widgets/shell/use-notifier';
 import { currentListController } from './current-list';
+import { FloatingButtonGuide } from '#/widgets/guide/guide-wrappers';
 import { FLOATING_BUTTON_LIFT, isFloatingButtonShown } from './floating-button-rules';
 
 export const PostListFloatingButton = observer(function PostListFloatingButton({
@@ -38,25 +39,27 @@ export const PostListFloatingButton = observer(function PostListFloatingButton({
   const lift = isSheetOpen ? sheetHeight - 28 - 16 + FLOATING_BUTTON_LIFT : 0;
   const tooltip = isSheetOpen ? '收起' : '发串';
   return (
-    <button
-      type="button"
-      className={`post-list-fab ${shown ? '' : 'post-list-fab-hidden'}`}
-      style={{ transform: `translate3d(0, ${-lift}px, 0) scale(${shown ? 1 : 0.6})` }}
-      title={tooltip}
-      aria-label={tooltip}
-      aria-hidden={!shown || undefined}
-      tabIndex={shown ? 0 : -1}
-      data-testid="floating-button"
-      onClick={() => {
-        if (!shown) return;
-        if (PersistentDataService.to.isKeyboardVisible && sheet.isShownRx) {
-          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-          return;
-        }
-        sheet.showEditPost();
-      }}
-    >
-      <IonIcon icon={isSheetOpen ? arrowDown : pencil} aria-hidden style={{ fontSize: 24 }} />
-    </button>
+    <FloatingButtonGuide isActive={shown}>
+      <button
+        type="button"
+        className={`post-list-fab ${shown ? '' : 'post-list-fab-hidden'}`}
+        style={{ transform: `translate3d(0, ${-lift}px, 0) scale(${shown ? 1 : 0.6})` }}
+        title={tooltip}
+        aria-label={tooltip}
+        aria-hidden={!shown || undefined}
+        tabIndex={shown ? 0 : -1}
+        data-testid="floating-button"
+        onClick={() => {
+          if (!shown) return;
+          if (PersistentDataService.to.isKeyboardVisible && sheet.isShownRx) {
+            if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+            return;
+          }
+          sheet.showEditPost();
+        }}
+      >
+        <IonIcon icon={isSheetOpen ? arrowDown : pencil} aria-hidden style={{ fontSize: 24 }} />
+      </button>
+    </FloatingButtonGuide>
   );
 });

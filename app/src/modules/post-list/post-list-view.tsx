@@ -26,6 +26,7 @@ import { BottomSheetController } from '#/navigation/bottom-sheet-controller';
 import { HomeShellState } from '#/navigation/home-shell-state';
 import { isBottomBarShownRx } from './bottom-bar/post-list-bottom-bar';
 import { HomeScaffold } from './home-scaffold';
+import { HomeGuideHost } from './guide/home-guide-host';
 import '#/widgets/shell/shell.css';
 
 export interface PostListViewProps {
@@ -82,7 +83,12 @@ const ScreenOfLists = observer(function ScreenOfLists() {
     setPostListDialogSource(tabDialogSource());
     return () => setPostListDialogSource(undefined);
   }, []);
-  return <HomeScaffold />;
+  return (
+    <>
+      <HomeScaffold />
+      {SettingsService.isShowGuide && <HomeGuideHost />}
+    </>
+  );
 });
 
 export const PostListView = observer(function PostListView({
@@ -144,9 +150,8 @@ export const PostListView = observer(function PostListView({
     if (!ready) return;
     runFirstReadyBuild(
       {
-        // The home screen draws no guide elements yet, so nothing would ever end a guide that is "showing";
-        // treating it as not running keeps the version check and the notice from waiting forever.
-        isGuideRunning: () => false,
+        // While the guide runs, its end starts the version check and the notice.
+        isGuideRunning: () => SettingsService.isGuideRunning,
         clearFirstLaunched: () => {
           PersistentDataService.to.firstLaunched = false;
         },

@@ -1,6 +1,7 @@
 // Turns web addresses and post references in a text node of post content into links. The text arrives
 // HTML-escaped (">" as "&gt;"). `linkContentText` gives HTML that the converter parses again; `linkContentParts`
-// gives the same links as parts, which the converter walks without writing and parsing that HTML.
+// finds the same links in the text as it reads and gives them as parts, which the converter walks without
+// writing and parsing that HTML.
 import type { TextLinkPart } from '@dawnmere/html-to-text';
 import { referenceUrl } from '#/utils/links/reference-url';
 import { cachedForBoardDomain } from './board-domain-pattern';
@@ -88,59 +89,64 @@ export function linkContentText(text: string): string | undefined {
   return made.count > 0 ? result : undefined;
 }
 
-/** What the converter's escaping writes ("&amp;", "&lt;", "&gt;", "&nbsp;"), read back as parsing reads it. */
-function unescaped(text: string): string {
-  let at = text.indexOf('&');
-  if (at < 0) return text;
-  let result = '';
-  let from = 0;
-  while (at >= 0) {
-    const entity = ENTITIES.find((each) => text.startsWith(each[0], at));
-    if (entity !== undefined) {
-      result += text.slice(from, at) + entity[1];
-      from = at + entity[0].length;
-    }
-    at = text.indexOf('&', entity === undefined ? at + 1 : from);
-  }
-  return result + text.slice(from);
+// Every part has all three fields, so the converter reads them from objects of one shape.
+function plainPart(text: string): TextLinkPart {
+  return { text, link: undefined, linkStyle: undefined };
 }
 
-const ENTITIES: readonly (readonly [string, string])[] = [
-  ['&gt;', '>'],
-  ['&amp;', '&'],
-  ['&lt;', '<'],
-  ['&nbsp;', '\u00a0'],
-];
+/**
+ * The expression above for the text as it reads. Escaping turns each of "&", "<", ">" and the no-break space
+ * into a character reference whose characters all belong to the address characters and to `\S`, and no form
+ * can start inside one, so these match the same stretches of text, reference for character.
+ */
+const RAW_ADDRESS_CHARS = '[-a-zA-Z0-9@%_+.~#?&/=|:;,<>\u00a0]*';
+const rawContentRegex = cachedForBoardDomain(
+  (domain) =>
+    new RegExp(
+      '(' +
+        `(?:https?:\\/\\/)?(?:www\\.)?${domain}\\/f\\/(?:\\S|\u00a0)+` +
+        `|https?:\\/\\/(?:[a-zA-Z0-9]+\\.)?[a-zA-Z0-9-]+\\.[a-zA-Z]{2,}${RAW_ADDRESS_CHARS}` +
+        `|www[0-9]*\\.[a-zA-Z0-9-]+\\.[a-zA-Z]{2,}${RAW_ADDRESS_CHARS}` +
+        ')' +
+        '|>*No\\.([0-9]+)' +
+        '|>+([0-9]+)' +
+        '|([0-9]{8,})',
+      'g',
+    ),
+);
 
 /**
- * The links of an escaped text node as parts (texts unescaped), or undefined when no link or reference was
- * made. The same matches and links as `linkContentText`, found in one pass over the text.
+ * The links of a text node's text (as it reads, not escaped) as parts, or undefined when no link or reference
+ * was made: the same links as `linkContentText` makes of the escaped text, found in one pass.
  */
 export function linkContentParts(text: string): TextLinkPart[] | undefined {
   if (!MAY_HOLD_LINK.test(text)) return undefined;
-  const pattern = contentRegex();
+  const pattern = rawContentRegex();
   pattern.lastIndex = 0;
   let parts: TextLinkPart[] | undefined;
   let plainFrom = 0;
   for (let match = pattern.exec(text); match !== null; match = pattern.exec(text)) {
-    const [whole, address, numbered, quoted, bare] = match;
+    const whole = match[0];
+    const address = match[1];
+    const numbered = match[2];
+    const quoted = match[3];
     let part: TextLinkPart | undefined;
     if (address !== undefined) {
-      part = { text: unescaped(whole), link: unescaped(address) };
+      part = { text: whole, link: address, linkStyle: undefined };
     } else {
-      const postId = tryParseInt(numbered ?? quoted ?? bare);
+      const postId = tryParseInt(numbered ?? quoted ?? match[4]);
       const isReference =
-        postId !== undefined && (numbered !== undefined || quoted !== undefined || postId > BARE_NUMBER_THRESHOLD);
-      if (isReference)
-        part = { text: unescaped(whole), link: referenceUrl(postId), linkStyle: REFERENCE_LINK_STYLE };
+        postId !== undefined &&
+        (numbered !== undefined || quoted !== undefined || postId > BARE_NUMBER_THRESHOLD);
+      if (isReference) part = { text: whole, link: referenceUrl(postId), linkStyle: REFERENCE_LINK_STYLE };
     }
     if (part === undefined) continue;
     parts ??= [];
-    if (match.index > plainFrom) parts.push({ text: unescaped(text.slice(plainFrom, match.index)) });
+    if (match.index > plainFrom) parts.push(plainPart(text.slice(plainFrom, match.index)));
     parts.push(part);
     plainFrom = match.index + whole.length;
   }
   if (parts === undefined) return undefined;
-  if (plainFrom < text.length) parts.push({ text: unescaped(text.slice(plainFrom)) });
+  if (plainFrom < text.length) parts.push(plainPart(text.slice(plainFrom)));
   return parts;
 }

@@ -21,7 +21,7 @@ export class Regex {
     return linkContentText(text);
   }
 
-  /** The same links as `onText`, as parts for the converter to walk; undefined when none was made. */
+  /** The links `onText` makes, found in the unescaped text, as parts for the converter to walk; undefined when none. */
   static onTextLinks(text: string): TextLinkPart[] | undefined {
     return linkContentParts(text);
   }

@@ -37,6 +37,8 @@ export interface ContentProps {
   readonly onText?: OnText;
   /** A content search whose hits are marked. */
   readonly search?: ContentSearch;
+  /** The post has an image whose name is still being looked up: its thumbnail's place is kept meanwhile. */
+  readonly imagePending?: boolean;
 }
 
 /** Whether the thumbnail floats at the start of the text. */
@@ -55,6 +57,13 @@ export const Content = observer(function Content(props: ContentProps): ReactNode
   const strut =
     textStyle?.lineHeight === undefined ? undefined : strutCss({ lineHeight: textStyle.lineHeight });
   const floats = ThumbImage !== undefined && showsThumbnail(settings.showImage, props.displayImage, post);
+  // An empty box of the thumbnail's final size, so the row does not grow when the image name arrives.
+  const holdsPlace =
+    !floats &&
+    ThumbImage !== undefined &&
+    props.imagePending === true &&
+    settings.showImage &&
+    props.displayImage;
 
   const text = (
     <PostText
@@ -66,9 +75,19 @@ export const Content = observer(function Content(props: ContentProps): ReactNode
       onText={props.onText}
       search={props.search}
       maxLines={contentMaxLines}
-      style={floats && contentMaxLines === undefined ? { ...strut, ...FLOWING_TEXT } : strut}
+      style={(floats || holdsPlace) && contentMaxLines === undefined ? { ...strut, ...FLOWING_TEXT } : strut}
     />
   );
+  if (holdsPlace) {
+    return (
+      <div className="post-content-flow" style={{ display: 'flow-root' }}>
+        <div className="post-thumb-float">
+          <div className="post-thumb-pending" data-testid="thumb-pending" />
+        </div>
+        {text}
+      </div>
+    );
+  }
   if (!floats) return text;
   return (
     <div className="post-content-flow" style={{ display: 'flow-root' }}>

@@ -62,6 +62,8 @@ export interface PostContentOptions {
   readonly canTapHiddenText?: boolean;
   readonly allowShowLargeImageInPlace?: boolean;
   readonly hiddenTextColor?: RgbaColor;
+  /** The image name is still being looked up (copies that keep no image fields). */
+  readonly imagePending?: boolean;
 }
 
 export interface PostContentProps extends PostContentOptions {
@@ -140,6 +142,7 @@ export function PostContent(props: PostContentProps): ReactNode {
       textStyle={contentStyle}
       onText={props.onText}
       search={props.search}
+      imagePending={props.imagePending}
     />
   );
 

@@ -50,6 +50,8 @@ const ORDINARY = [
   '[h]藏起来的 &gt;&gt;No.50000003 和 https://a.example.com/x[/h] 之后 No.7',
   '<a href="https://outer.example.com">外链里的 No.8 引用</a>',
   'http://a.com&gt;&gt;123 与 http://b.com&nbsp;后面 和 www.c.com&lt;d&gt;',
+  'tessel.localhost/f/甲&nbsp;乙 丙 与 tessel3.localhost/f/a&amp;b&lt;c&gt;&gt;No.1&nbsp;',
+  '&gt; &gt;&gt; No.1 &gt;&gt;No. &gt;&gt;&gt;12 &amp;gt;12 No.&nbsp;3 www.x.co&nbsp;www.y.co',
   '&amp;gt;&gt;No.9 &amp;amp; &amp;nbsp; No.10&amp;',
   '   No.11   <div>   </div>  No.12<div>No.13</div>\n<div>\n</div>',
   'No.99999999999999999999 &gt;&gt;9223372036854775808 49999999 50000000',

@@ -68,6 +68,13 @@ export class SettingsService extends Service {
   static isShowGuide = false;
   /** Whether the guide is showing; the home screen clears it when the guide ends. */
   static isShowingGuide = false;
+  /** The guide runs now: the same flag as `isShowingGuide`, under the name the home screen's parts use. */
+  static get isGuideRunning(): boolean {
+    return SettingsService.isShowingGuide;
+  }
+  static set isGuideRunning(value: boolean) {
+    SettingsService.isShowingGuide = value;
+  }
   /** Whether the platform can draw the navigation bar transparent; fixed by the start hook. */
   static isAllowTransparentSystemNavigationBar = false;
   static readonly minFontWeight = MIN_FONT_WEIGHT;

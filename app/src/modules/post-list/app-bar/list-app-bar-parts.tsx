@@ -4,6 +4,7 @@
 import type { ComponentType } from 'react';
 import { PostListType } from '#/data/models/post-list-type';
 import { PageButton } from '#/widgets/page-button/page-button';
+import { AppBarPageButtonGuide, AppBarPopupMenuGuide } from '#/widgets/guide/guide-wrappers';
 import { ForumAppBarPopupMenuButton } from '#/modules/forum/forum-app-bar-popup-menu-button';
 import { ForumAppBarTitle } from '#/modules/forum/forum-app-bar-title';
 import { ThreadAppBarPopupMenuButton } from '#/modules/thread/thread-app-bar-popup-menu-button';
@@ -30,8 +31,12 @@ function ForumActions({ controller }: ListAppBarPartProps) {
   if (!(controller instanceof ForumTypeController)) return null;
   return (
     <>
-      <PageButton controller={controller} />
-      <ForumAppBarPopupMenuButton controller={controller} />
+      <AppBarPageButtonGuide>
+        <PageButton controller={controller} />
+      </AppBarPageButtonGuide>
+      <AppBarPopupMenuGuide>
+        <ForumAppBarPopupMenuButton controller={controller} />
+      </AppBarPopupMenuGuide>
     </>
   );
 }
@@ -44,8 +49,12 @@ function ThreadActions({ controller }: ListAppBarPartProps) {
   if (!(controller instanceof ThreadTypeController)) return null;
   return (
     <>
-      <PageButton controller={controller} />
-      <ThreadAppBarPopupMenuButton controller={controller} />
+      <AppBarPageButtonGuide>
+        <PageButton controller={controller} />
+      </AppBarPageButtonGuide>
+      <AppBarPopupMenuGuide>
+        <ThreadAppBarPopupMenuButton controller={controller} />
+      </AppBarPopupMenuGuide>
     </>
   );
 }

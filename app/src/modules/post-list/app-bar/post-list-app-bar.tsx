@@ -11,6 +11,7 @@ import { BottomSheetController } from '#/navigation/bottom-sheet-controller';
 import { postListPop } from '#/navigation/post-list-navigation';
 import { IconButton } from '#/widgets/shell/icon-button';
 import { useNotifier } from '#/widgets/shell/use-notifier';
+import { AppBarMenuGuide, AppBarTitleGuide } from '#/widgets/guide/guide-wrappers';
 import { ListViewProviders } from '#/modules/post-list/list-view-providers';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { currentListController } from '#/modules/post-list/current-list';
@@ -70,13 +71,15 @@ const AppBarContent = observer(function AppBarContent({
     );
   } else if (stacks.controllersCount < 2) {
     leading = (
-      <IconButton
-        icon={menu}
-        tooltip="菜单"
-        color="inherit"
-        onTap={pressMenuButton}
-        testId="app-bar-menu-button"
-      />
+      <AppBarMenuGuide>
+        <IconButton
+          icon={menu}
+          tooltip="菜单"
+          color="inherit"
+          onTap={pressMenuButton}
+          testId="app-bar-menu-button"
+        />
+      </AppBarMenuGuide>
     );
   } else {
     leading = (
@@ -99,7 +102,11 @@ const AppBarContent = observer(function AppBarContent({
     >
       {leading}
       <div className="list-app-bar" data-testid="list-app-bar">
-        {parts !== undefined && <parts.Title controller={controller} />}
+        {parts !== undefined && (
+          <AppBarTitleGuide>
+            <parts.Title controller={controller} />
+          </AppBarTitleGuide>
+        )}
         {!isSheetOpen && parts?.Actions !== undefined && <parts.Actions controller={controller} />}
       </div>
     </div>

@@ -10,6 +10,16 @@ import { BottomSheetController } from '#/navigation/bottom-sheet-controller';
 import { HomeShellState } from '#/navigation/home-shell-state';
 import { isPostListScrollingDown } from '#/widgets/bi-list/scroll-direction';
 import { IconButton } from '#/widgets/shell/icon-button';
+import {
+  CompactListButtonGuide,
+  EditPostGuide,
+  FeedGuide,
+  ForumListButtonGuide,
+  HistoryGuide,
+  SearchGuide,
+  SettingsGuide,
+  TabListButtonGuide,
+} from '#/widgets/guide/guide-wrappers';
 import { useNotifier } from '#/widgets/shell/use-notifier';
 import { getViewPadding } from '#/utils/view-insets';
 import { FeedButton, HistoryButton, SettingsButton } from '#/modules/post-list/buttons/bar-buttons';
@@ -51,19 +61,53 @@ function buttonOf(kind: BottomBarButton): ReactNode {
   const common = { iconColor: ICON_COLOR, iconPadding: PADDING, onTapPrelude: closeBottomSheet };
   switch (kind) {
     case 'search':
-      return <SearchButton {...common} />;
+      return (
+        <SearchGuide>
+          <SearchButton {...common} />
+        </SearchGuide>
+      );
     case 'settings':
-      return <SettingsButton {...common} />;
+      return (
+        <SettingsGuide>
+          <SettingsButton {...common} />
+        </SettingsGuide>
+      );
     case 'compact':
+      return (
+        <CompactListButtonGuide>
+          <TabAndForumListButton buttonType={kind} iconColor={ICON_COLOR} />
+        </CompactListButtonGuide>
+      );
     case 'tabList':
+      return (
+        <TabListButtonGuide>
+          <TabAndForumListButton buttonType={kind} iconColor={ICON_COLOR} />
+        </TabListButtonGuide>
+      );
     case 'forumList':
-      return <TabAndForumListButton buttonType={kind} iconColor={ICON_COLOR} />;
+      return (
+        <ForumListButtonGuide>
+          <TabAndForumListButton buttonType={kind} iconColor={ICON_COLOR} />
+        </ForumListButtonGuide>
+      );
     case 'feed':
-      return <FeedButton {...common} />;
+      return (
+        <FeedGuide>
+          <FeedButton {...common} />
+        </FeedGuide>
+      );
     case 'history':
-      return <HistoryButton {...common} />;
+      return (
+        <HistoryGuide>
+          <HistoryButton {...common} />
+        </HistoryGuide>
+      );
     case 'post':
-      return <PostButton />;
+      return (
+        <EditPostGuide>
+          <PostButton />
+        </EditPostGuide>
+      );
     case 'sponsor':
       return <SponsorButton {...common} />;
   }

@@ -7,6 +7,14 @@ import { AppRoutes } from '#/navigation/app-routes';
 import { getPadding } from '#/utils/view-insets';
 import { IconButton } from '#/widgets/shell/icon-button';
 import {
+  DarkModeGuide,
+  FeedGuide,
+  HistoryGuide,
+  ReorderForumsGuide,
+  SearchGuide,
+  SettingsGuide,
+} from '#/widgets/guide/guide-wrappers';
+import {
   DarkModeButton,
   FeedButton,
   HistoryButton,
@@ -28,9 +36,15 @@ export const DrawerHeader = observer(function DrawerHeader({ isNarrow }: { reado
           <span className="drawer-header-gap" />
         </>
       )}
-      <DarkModeButton />
-      <SearchButton iconColor={ON_PRIMARY} onTapEnd={closeDrawer} />
-      <SettingsButton iconColor={ON_PRIMARY} onTapPrelude={closeDrawer} />
+      <DarkModeGuide>
+        <DarkModeButton />
+      </DarkModeGuide>
+      <SearchGuide>
+        <SearchButton iconColor={ON_PRIMARY} onTapEnd={closeDrawer} />
+      </SearchGuide>
+      <SettingsGuide>
+        <SettingsButton iconColor={ON_PRIMARY} onTapPrelude={closeDrawer} />
+      </SettingsGuide>
     </div>
   );
 });
@@ -39,8 +53,12 @@ export function DrawerBottom() {
   return (
     <div className="drawer-bottom">
       <SponsorButton />
-      <HistoryButton onTapEnd={closeDrawer} />
-      <FeedButton onTapEnd={closeDrawer} />
+      <HistoryGuide>
+        <HistoryButton onTapEnd={closeDrawer} />
+      </HistoryGuide>
+      <FeedGuide>
+        <FeedButton onTapEnd={closeDrawer} />
+      </FeedGuide>
     </div>
   );
 }
@@ -56,13 +74,15 @@ export const EndDrawerHeader = observer(function EndDrawerHeader({
     <div className="drawer-header drawer-header-end" style={{ height: 56 + top, paddingTop: top }}>
       <span className="drawer-header-title">{holdsForums ? '版块' : '标签页'}</span>
       {holdsForums && isListStepDone && (
-        <IconButton
-          icon={swapVertical}
-          label="版块管理"
-          color={ON_PRIMARY}
-          testId="reorder-forums-button"
-          onTap={() => void AppRoutes.toReorderForums()}
-        />
+        <ReorderForumsGuide>
+          <IconButton
+            icon={swapVertical}
+            label="版块管理"
+            color={ON_PRIMARY}
+            testId="reorder-forums-button"
+            onTap={() => void AppRoutes.toReorderForums()}
+          />
+        </ReorderForumsGuide>
       )}
     </div>
   );
@@ -71,10 +91,18 @@ export const EndDrawerHeader = observer(function EndDrawerHeader({
 export function EndDrawerBottom() {
   return (
     <div className="drawer-end-bottom">
-      <HistoryButton iconPadding={4} onTapEnd={closeDrawer} />
-      <FeedButton iconPadding={4} onTapEnd={closeDrawer} />
-      <SettingsButton iconPadding={4} onTapPrelude={closeDrawer} />
-      <SearchButton iconPadding={4} onTapEnd={closeDrawer} />
+      <HistoryGuide>
+        <HistoryButton iconPadding={4} onTapEnd={closeDrawer} />
+      </HistoryGuide>
+      <FeedGuide>
+        <FeedButton iconPadding={4} onTapEnd={closeDrawer} />
+      </FeedGuide>
+      <SettingsGuide>
+        <SettingsButton iconPadding={4} onTapPrelude={closeDrawer} />
+      </SettingsGuide>
+      <SearchGuide>
+        <SearchButton iconPadding={4} onTapEnd={closeDrawer} />
+      </SearchGuide>
     </div>
   );
 }

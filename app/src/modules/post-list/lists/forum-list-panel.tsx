@@ -17,6 +17,8 @@ import { showDialog } from '#/widgets/dialogs/root-dialog-host';
 import type { DialogHandle } from '#/widgets/dialogs/dialog-host';
 import { EditForumName } from '#/widgets/post/edit-forum-name';
 import { ForumName, ForumNameStyle } from '#/widgets/post/forum-name';
+import { ForumListGuide } from '#/widgets/guide/guide-wrappers';
+import { SettingsService } from '#/data/services/settings/settings-service';
 import { LONG_PRESS_MS } from '#/widgets/shell/icon-button';
 import { DialogOption, OptionDialog } from '#/widgets/shell/option-dialog';
 import { useNotifier } from '#/widgets/shell/use-notifier';
@@ -191,14 +193,17 @@ export const ForumListPanel = observer(function ForumListPanel({ bottomPadding, 
   for (let index = 0; index < count; index++) {
     const forum = forums.displayedForum(index);
     if (forum === undefined) rows.push(<div key={`missing-${index}`} />);
-    else
+    else {
+      const key = `${forum.isTimeline ? 'timeline' : 'forum'}-${forum.id}`;
+      const row = <ForumRow key={key} forum={forum} onTapEnd={onTapEnd} />;
       rows.push(
-        <ForumRow
-          key={`${forum.isTimeline ? 'timeline' : 'forum'}-${forum.id}`}
-          forum={forum}
-          onTapEnd={onTapEnd}
-        />,
+        index === 0 && SettingsService.isGuideRunning ? (
+          <ForumListGuide key={key}>{row}</ForumListGuide>
+        ) : (
+          row
+        ),
       );
+    }
   }
   return (
     <ListViewProviders>

@@ -7,6 +7,7 @@ import { ControllerStacksService } from '#/data/services/controller-stacks-servi
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { IonIcon } from '#/widgets/ionic/icon';
 import { IconButton } from '#/widgets/shell/icon-button';
+import { TabListGuide } from '#/widgets/guide/guide-wrappers';
 import { useNotifier } from '#/widgets/shell/use-notifier';
 import { ListViewProviders } from '#/modules/post-list/list-view-providers';
 import { ThreadTypeController } from '#/data/controllers/thread-controller';
@@ -174,7 +175,8 @@ const TabRow = observer(function TabRow({
       )}
     </div>
   );
-  return swipeable ? <SwipeableRow onDismissed={() => closeTab(index)}>{row}</SwipeableRow> : row;
+  const shown = swipeable ? <SwipeableRow onDismissed={() => closeTab(index)}>{row}</SwipeableRow> : row;
+  return index === 0 && SettingsService.isGuideRunning ? <TabListGuide>{shown}</TabListGuide> : shown;
 });
 
 export const TabList = observer(function TabList({ bottomPadding, onTapEnd }: ListPanelProps) {
