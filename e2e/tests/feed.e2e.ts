@@ -143,7 +143,10 @@ async function taggedIds(): Promise<number[]> {
 }
 
 async function tagFromBoard(n: number, name: string): Promise<number> {
-  const row = boardRow(n);
+  return tagRow(boardRow(n), name);
+}
+
+async function tagRow(row: Locator, name: string): Promise<number> {
   await row.waitFor({ timeout: 20_000 });
   const id = Number(await row.getAttribute('data-thread-id'));
   await longPress(row);
@@ -278,6 +281,25 @@ describe('tags', () => {
     await expect.poll(taggedIds).toEqual([second, first]);
     await page.screenshot({ path: `${SHOTS}/tagged-untagged.png` });
 
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the thumbnail of a tagged post, whose stored copy keeps no image name', async () => {
+    await page.evaluate((id) => (globalThis as ShellWindow).dawnmere!.open('forum', id), GENERAL_BOARD);
+    const withImage = page.locator(`${TOP_PAGE} .forum-thread-row:has(.post-thumb-float)`).first();
+    await withImage.waitFor({ timeout: 20_000 });
+    const id = await tagRow(withImage, '有图');
+    await page.getByTestId('feed-button').first().click();
+    await page.locator(`${TOP_PAGE} [role="tab"]`).getByText('标签').click();
+    await page
+      .locator(`${TOP_PAGE} .tag-list-row`)
+      .filter({ hasText: '有图' })
+      .locator('.tag-list-tile')
+      .click();
+    await expect.poll(taggedIds, { timeout: 10_000 }).toEqual([id]);
+    // The image name is looked up once the post's thread is known, and the card then draws it.
+    await (await taggedRowOf(id)).locator('.post-thumb-float').waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: `${SHOTS}/tagged-thumbnail.png` });
     expect(errors).toEqual([]);
   });
 });

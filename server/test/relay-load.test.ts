@@ -76,7 +76,10 @@ describe('a board that never answers', () => {
     const port = await listening(board);
     const { host: webHost } = await host(port);
     const relayUrl = new URL('/relay', webHost.url).href;
-    const collecting = setInterval(collectGarbage, 20);
+    // A full collection takes tens of milliseconds with the test runner's heap: one every 20 ms left the
+    // thread no time for the 200 exchanges and their timers, so on a busy machine the test outran its own
+    // time limit. Every 100 ms still collects about twenty times while the time-outs are pending.
+    const collecting = setInterval(collectGarbage, 100);
     cleanups.push(() => clearInterval(collecting));
 
     const answers = await Promise.all(

@@ -4,14 +4,19 @@ import type { Executor } from './executor';
 import { Query } from './query';
 import { decodeRecord, encodeId, encodeRecord } from './record-codec';
 import type { CollectionDefinition, CollectionSchema, StoredRecord } from './schema';
-import type { SqlRow, SqlStatement } from './sql-driver';
+import type { SqlRow, SqlStatement, SqlValue } from './sql-driver';
 import { ALL, changesSql, countSql } from './query-plan';
-import { insertSql, tableName, upsertSql } from './table-sql';
+import { bulkUpsertSql, insertSql, tableName, upsertSql } from './table-sql';
 import { ObjectDbError } from './errors';
+
+/** Texts that SQLite reads back from JSON exactly as bound: no NUL, no unpaired surrogate. */
+const JSON_UNSAFE_TEXT = /\p{Cs}/u;
+const isJsonSafe = (text: string): boolean => !text.includes('\u0000') && !JSON_UNSAFE_TEXT.test(text);
 
 export class Collection<D extends CollectionDefinition> {
   private readonly insert: string;
   private readonly upsert: string;
+  private bulkUpsert: string | undefined;
 
   constructor(
     private readonly executor: Executor,
@@ -54,7 +59,8 @@ export class Collection<D extends CollectionDefinition> {
   /** Stores the records in one write, in order; gives their ids. */
   async putAll(records: readonly StoredRecord<D>[]): Promise<number[]> {
     if (records.length === 0) return [];
-    const statements = records.map((record) => this.putStatement(record));
+    const bulk = this.bulkStatement(records);
+    const statements = bulk ? [bulk] : records.map((record) => this.putStatement(record));
     const unset = records.map((record) => this.rawId(record) === undefined);
     const assignedIds = (rows: SqlRow[][]) =>
       records.map((record, i) => (unset[i] ? Number(rows[i][0].id) : (this.rawId(record) as number)));
@@ -104,6 +110,24 @@ export class Collection<D extends CollectionDefinition> {
       return { sql: this.insert, params: values };
     }
     return { sql: this.upsert, params: [encodeId(this.schema, id), ...values] };
+  }
+
+  /**
+   * Records that all carry their ids as one statement over a JSON text; undefined when one has no id yet (its
+   * new id is read back per row) or holds a text that JSON would not carry unchanged into SQLite.
+   */
+  private bulkStatement(records: readonly StoredRecord<D>[]): SqlStatement | undefined {
+    if (records.length < 2) return undefined;
+    const rows: SqlValue[][] = [];
+    for (const record of records) {
+      const id = this.rawId(record);
+      if (id === undefined) return undefined;
+      const values = encodeRecord(this.schema, record as Record<string, unknown>);
+      for (const value of values) if (typeof value === 'string' && !isJsonSafe(value)) return undefined;
+      rows.push([encodeId(this.schema, id), ...values]);
+    }
+    this.bulkUpsert ??= bulkUpsertSql(this.schema);
+    return { sql: this.bulkUpsert, params: [JSON.stringify(rows)] };
   }
 
   private rawId(record: StoredRecord<D>): unknown {

@@ -155,6 +155,18 @@ export class MemorySqlDatabase implements SqlDatabase {
     return rows;
   }
 
+  async steps(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    const before = this.closed ? 0n : this.inner.totalChanges();
+    try {
+      return await this.inner.steps(statements);
+    } finally {
+      if (this.inner.totalChanges() !== before) {
+        this.dirty = true;
+        await this.afterWrite();
+      }
+    }
+  }
+
   async batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
     const rows = await this.inner.batch(statements);
     this.dirty = true;

@@ -308,12 +308,14 @@ export class WriteTransaction implements Executor {
   private async runAtomically(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
     if (statements.length === 1) return [await this.sql.query(statements[0].sql, statements[0].params)];
     const savepoint = `op${++this.savepoints}`;
-    await this.sql.exec(`SAVEPOINT ${savepoint}`);
     try {
-      const rows: SqlRow[][] = [];
-      for (const statement of statements) rows.push(await this.sql.query(statement.sql, statement.params));
-      await this.sql.exec(`RELEASE ${savepoint}`);
-      return rows;
+      // One call for the whole operation: a bulk write is one round trip to the connection, not one per record.
+      const rows = await this.sql.steps([
+        { sql: `SAVEPOINT ${savepoint}` },
+        ...statements,
+        { sql: `RELEASE ${savepoint}` },
+      ]);
+      return rows.slice(1, -1);
     } catch (error) {
       try {
         await this.sql.exec(`ROLLBACK TO ${savepoint}`);

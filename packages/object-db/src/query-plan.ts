@@ -56,15 +56,27 @@ interface Conditions {
   readonly params: SqlValue[];
 }
 
+/** The one column of a whole-record select: the record's columns as a JSON array, see `recordColumns`. */
+export const RECORD_JSON_COLUMN = 'record';
+
+/** The columns a whole-record select packs into its JSON array, in order. */
+export function recordColumns(schema: CollectionSchema): string[] {
+  return ['id', ...schema.properties.map((p) => p.name)];
+}
+
+/**
+ * A projection reads its one column; a whole record comes as one JSON text (`RECORD_JSON_COLUMN`), which costs
+ * one value to hand over and one native parse instead of a crossing per column.
+ */
 export function selectSql(schema: CollectionSchema, plan: QueryPlan): SqlStatement {
-  const columns = plan.projection
-    ? [columnOf(schema, plan.projection)]
-    : ['id', ...schema.properties.map((p) => p.name)];
+  const selected = plan.projection
+    ? quote(columnOf(schema, plan.projection))
+    : `json_array(${recordColumns(schema).map(quote).join(', ')}) AS ${quote(RECORD_JSON_COLUMN)}`;
   const conditions = conditionsOf(schema, plan);
   const slice = sliceOf(plan);
   return {
     sql:
-      `SELECT ${columns.map(quote).join(', ')} FROM ${tableName(schema)}${conditions.sql}` +
+      `SELECT ${selected} FROM ${tableName(schema)}${conditions.sql}` +
       ` ORDER BY ${orderOf(schema, plan)}${slice.sql}`,
     params: [...conditions.params, ...slice.params],
   };

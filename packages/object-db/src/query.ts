@@ -9,6 +9,8 @@ import {
   checkWhere,
   countSql,
   deleteSql,
+  RECORD_JSON_COLUMN,
+  recordColumns,
   selectSql,
   type Direction,
   type Filter,
@@ -17,7 +19,7 @@ import {
 } from './query-plan';
 import { decodeInteger, decodeRecord, decodeValue, encodeId } from './record-codec';
 import type { CollectionDefinition, CollectionSchema, PropertyName, StoredRecord, ValueOf } from './schema';
-import type { SqlRow } from './sql-driver';
+import type { SqlRow, SqlValue } from './sql-driver';
 import { watchQuery, type WatchObserver, type WatchSubscription } from './watch';
 
 export type { Direction };
@@ -124,7 +126,14 @@ export class Query<D extends CollectionDefinition, T> {
 
   async findAll(): Promise<T[]> {
     const rows = await this.executor.read(selectSql(this.schema, this.plan));
-    return rows.map(this.decode);
+    if (this.plan.projection) return rows.map(this.decode);
+    const columns = recordColumns(this.schema);
+    return rows.map((packed) => {
+      const values = JSON.parse(String(packed[RECORD_JSON_COLUMN])) as SqlValue[];
+      const row: SqlRow = {};
+      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+      return this.decode(row);
+    });
   }
 
   async findFirst(): Promise<T | undefined> {

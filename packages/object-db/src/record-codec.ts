@@ -35,33 +35,34 @@ export function encodeRecord(
 }
 
 export function encodeValue(schema: CollectionSchema, property: PropertyInfo, value: unknown): SqlValue {
-  const invalid = (): never => {
-    throw new ObjectDbError(
-      'INVALID_VALUE',
-      `${schema.name}.${property.name} expects ${property.type}, got ${describe(value)}`,
-    );
-  };
   const optional = property.type.endsWith('?');
-  if (value === undefined || value === null) return optional ? null : invalid();
+  if (value === undefined || value === null) return optional ? null : invalidValue(schema, property, value);
   switch (property.type) {
     case 'int':
     case 'int?':
-      return Number.isSafeInteger(value) ? (value as number) : invalid();
+      return Number.isSafeInteger(value) ? (value as number) : invalidValue(schema, property, value);
     case 'bool':
-      return typeof value === 'boolean' ? (value ? 1 : 0) : invalid();
+      return typeof value === 'boolean' ? (value ? 1 : 0) : invalidValue(schema, property, value);
     case 'text':
     case 'text?':
-      return typeof value === 'string' ? value : invalid();
+      return typeof value === 'string' ? value : invalidValue(schema, property, value);
     case 'dateTime':
     case 'dateTime?': {
       const time = value instanceof Date ? value.getTime() : NaN;
-      return Number.isSafeInteger(time) ? time : invalid();
+      return Number.isSafeInteger(time) ? time : invalidValue(schema, property, value);
     }
     case 'intList':
       return Array.isArray(value) && value.every((item) => Number.isSafeInteger(item))
         ? JSON.stringify(value)
-        : invalid();
+        : invalidValue(schema, property, value);
   }
+}
+
+function invalidValue(schema: CollectionSchema, property: PropertyInfo, value: unknown): never {
+  throw new ObjectDbError(
+    'INVALID_VALUE',
+    `${schema.name}.${property.name} expects ${property.type}, got ${describe(value)}`,
+  );
 }
 
 /** Checks an id given by a record or a caller. */

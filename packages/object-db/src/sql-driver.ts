@@ -20,6 +20,11 @@ export interface SqlDatabase {
    * One round trip, so it is the cheap way to write through the worker.
    */
   batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
+  /**
+   * Runs the statements in order in the transaction that is open (it opens none of its own) and returns the rows
+   * of each; stops at the first failure, whose statements before it stay applied. One round trip.
+   */
+  steps(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
   /** Rows changed by the last writing statement, and the last inserted rowid. */
   changes(): Promise<{ changes: number; lastInsertRowid: bigint }>;
   /** The database as an SQLite file image. */
@@ -40,7 +45,10 @@ export interface SqlDriver {
 }
 
 export class SqlDriverError extends Error {
-  constructor(message: string, readonly code?: string) {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
     super(message);
     this.name = 'SqlDriverError';
   }

@@ -1,6 +1,7 @@
 // An SqlDatabase over one sqlite-wasm oo1 connection. The connection is synchronous, so every call runs to its
-// end before the next one starts; a batch is therefore never interleaved with other statements.
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+// end before the next one starts; a batch is therefore never interleaved with other statements. Statements that
+// run again and again (a batch of upserts, the page queries of a restore) are compiled once and kept.
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   SqlDriverError,
   type SqlDatabase,
@@ -10,7 +11,12 @@ import {
 } from './sql-driver';
 import { toSqlDriverError } from './sqlite-error';
 
+/** How many compiled statements a connection keeps; the least recently used goes first. */
+const STATEMENT_CACHE_SIZE = 64;
+
 export class SqliteWasmDatabase implements SqlDatabase {
+  private readonly statements = new Map<string, PreparedStatement>();
+
   constructor(
     readonly name: string,
     private readonly db: Database,
@@ -23,6 +29,10 @@ export class SqliteWasmDatabase implements SqlDatabase {
 
   async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.run(() => this.queryNow(sql, params));
+  }
+
+  async steps(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return this.run(() => statements.map((statement) => this.queryNow(statement.sql, statement.params)));
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
@@ -62,7 +72,11 @@ export class SqliteWasmDatabase implements SqlDatabase {
 
   async close(): Promise<void> {
     if (!this.db.isOpen()) return;
-    this.run(() => this.db.close());
+    this.run(() => {
+      for (const statement of this.statements.values()) statement.finalize();
+      this.statements.clear();
+      this.db.close();
+    });
   }
 
   /** True while a transaction is open on the connection (an explicit BEGIN without its COMMIT yet). */
@@ -85,12 +99,49 @@ export class SqliteWasmDatabase implements SqlDatabase {
   }
 
   private queryNow(sql: string, params?: readonly SqlValue[]): SqlRow[] {
+    // Only one statement can be compiled and kept; SQL holding several goes through exec, which runs them all.
+    if (!sql.includes(';')) return this.queryPrepared(sql, params);
     return this.db.exec({
       sql,
       bind: bindingOf(params),
       rowMode: 'object',
       returnValue: 'resultRows',
     }) as SqlRow[];
+  }
+
+  /** The rows of one statement, as exec's object rows, through its kept compiled form. */
+  private queryPrepared(sql: string, params?: readonly SqlValue[]): SqlRow[] {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      this.statements.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const [oldest, evicted] = this.statements.entries().next().value as [string, PreparedStatement];
+        this.statements.delete(oldest);
+        evicted.finalize();
+      }
+    }
+    this.statements.set(sql, statement);
+    const rows: SqlRow[] = [];
+    try {
+      const binding = bindingOf(params);
+      if (binding && statement.parameterCount > 0) statement.bind(binding as SqlValue[]);
+      if (statement.columnCount === 0) {
+        statement.step();
+        return rows;
+      }
+      const names = statement.getColumnNames([]);
+      while (statement.step()) {
+        const values = statement.get([]) as SqlValue[];
+        const row = Object.create(null) as SqlRow;
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        rows.push(row);
+      }
+      return rows;
+    } finally {
+      statement.reset(true);
+    }
   }
 
   private run<T>(task: () => T): T {

@@ -91,3 +91,19 @@ export function upsertSql(schema: CollectionSchema): string {
     `VALUES (?, ${columns.map(() => '?').join(', ')}) ON CONFLICT ("id") DO UPDATE SET ${updates}`
   );
 }
+
+/**
+ * Upserts many records from one bound JSON text, an array of rows `[id, ...values]` in `dataColumns` order: one
+ * statement and one bound value for the lot, where binding each value costs more than SQLite's own work. Rows
+ * are applied in order, so a repeated id ends with its last row, as with one upsert per record.
+ */
+export function bulkUpsertSql(schema: CollectionSchema): string {
+  const columns = dataColumns(schema);
+  const picks = ['"id"', ...columns].map((_, index) => `value ->> ${index}`).join(', ');
+  const updates = columns.map((c) => `${quote(c)} = excluded.${quote(c)}`).join(', ');
+  // "WHERE true" tells the parser that ON CONFLICT belongs to the INSERT, not to a join of the SELECT.
+  return (
+    `INSERT INTO ${tableName(schema)} ("id", ${columns.map(quote).join(', ')}) ` +
+    `SELECT ${picks} FROM json_each(?) WHERE true ON CONFLICT ("id") DO UPDATE SET ${updates}`
+  );
+}

@@ -27,6 +27,56 @@ describe('memory SQL driver', () => {
     ]);
   });
 
+  it('runs steps inside the open transaction, stopping at the first failure', async () => {
+    const db = await createMemorySqlDriver(sqlite3).open('a');
+    await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY)');
+    await db.exec('BEGIN');
+    const rows = await db.steps([
+      { sql: 'INSERT INTO t VALUES (?)', params: [1] },
+      { sql: 'SELECT count(*) AS n FROM t' },
+    ]);
+    expect(rows).toEqual([[], [{ n: 1 }]]);
+    const failing = db.steps([
+      { sql: 'INSERT INTO t VALUES (?)', params: [2] },
+      { sql: 'INSERT INTO t VALUES (?)', params: [1] },
+      { sql: 'INSERT INTO t VALUES (?)', params: [3] },
+    ]);
+    await expect(failing).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    // The transaction is still the caller's to end; the statement before the failure stays in it.
+    await db.exec('COMMIT');
+    expect((await db.query('SELECT id FROM t ORDER BY id')).map((row) => row.id)).toEqual([1, 2]);
+  });
+
+  it('gives the same rows for a statement run again and again, beyond the statements it keeps compiled', async () => {
+    const db = await createMemorySqlDriver(sqlite3).open('a');
+    await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+    await db.exec("INSERT INTO t VALUES (1, 'a'), (2, 'b'), (3, NULL)");
+    for (let round = 0; round < 2; round++) {
+      for (let limit = 0; limit < 100; limit++) {
+        const rows = await db.query(`SELECT id, v FROM t ORDER BY id LIMIT ${limit % 4}`);
+        expect(rows.map((row) => ({ ...row }))).toEqual(
+          [
+            { id: 1, v: 'a' },
+            { id: 2, v: 'b' },
+            { id: 3, v: null },
+          ].slice(0, limit % 4),
+        );
+      }
+    }
+    // A failed run leaves the kept statement usable, with no binding left over.
+    await expect(db.query('INSERT INTO t VALUES (?, ?)', [1, 'again'])).rejects.toBeInstanceOf(
+      SqlDriverError,
+    );
+    expect(await db.query('SELECT count(*) AS n FROM t WHERE id = ?', [2])).toEqual([{ n: 1 }]);
+    // SQL of several statements still runs whole.
+    await db.query("INSERT INTO t VALUES (4, 'd'); INSERT INTO t VALUES (5, 'e')");
+    expect(await db.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 5 }]);
+    // A column added later is in the rows of a statement compiled before.
+    await db.exec('ALTER TABLE t ADD COLUMN w INTEGER');
+    expect(Object.keys((await db.query('SELECT * FROM t WHERE id = 1'))[0])).toEqual(['id', 'v', 'w']);
+    await db.close();
+  });
+
   it('runs a batch all or nothing and returns the rows of each statement', async () => {
     const db = await createMemorySqlDriver(sqlite3).open('a');
     await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY)');

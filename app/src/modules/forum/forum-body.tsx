@@ -55,7 +55,8 @@ function ForumThreadRow({
   readonly controller: ForumTypeController;
   readonly isFirst: boolean;
 }) {
-  const { settings, blacklist } = useListScreenServices();
+  const services = useListScreenServices();
+  const { settings, blacklist } = services;
   // While the guide runs, the first row carries the thread step unless another row holds it already; the
   // choice is made once, so the row keeps the step while it stays.
   const [carriesGuide] = useState(() => isFirst && SettingsService.isGuideRunning && !ThreadGuide.exist());
@@ -87,7 +88,7 @@ function ForumThreadRow({
           showPostId={false}
           showForumName={isTimeline}
           onTap={(tapped: PostBase) => AppRoutes.toThread(tapped.id, { mainPost: tapped })}
-          onLongPress={(pressed: PostBase) => void showForumDialog(controller, pressed)}
+          onLongPress={(pressed: PostBase) => void showForumDialog(services, controller, pressed)}
         />
       </PostCard>
     </div>

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { HistoryController } from '#/data/controllers/history-controller';
 import { showToast } from '#/data/services/toast';
 import type { ListAppBarPartProps } from '#/modules/post-list/app-bar/list-app-bar-parts';
+import { AppBarPopupMenuGuide } from '#/widgets/guide/guide-wrappers';
 import { AppBarPopupMenu, type MenuEntry } from '#/widgets/common/app-bar-popup-menu';
 import { nextFrame, showClearDialog } from '#/widgets/dialogs/clear-dialog';
 import { showContentSearchDialog } from '#/widgets/dialogs/content-search-dialog';
@@ -52,5 +53,9 @@ export function historyMenuEntries(controller: HistoryController): MenuEntry[] {
 
 export function HistoryAppBarPopupMenuButton({ controller }: ListAppBarPartProps) {
   if (!(controller instanceof HistoryController)) return null;
-  return <AppBarPopupMenu entries={() => historyMenuEntries(controller)} />;
+  return (
+    <AppBarPopupMenuGuide>
+      <AppBarPopupMenu entries={() => historyMenuEntries(controller)} />
+    </AppBarPopupMenuGuide>
+  );
 }

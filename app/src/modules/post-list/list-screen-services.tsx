@@ -1,5 +1,5 @@
-// What the board, timeline and thread screens read of the services: the board client, the settings they draw
-// with, the blacklists, the board list and the clock. The screens take it from a React context rather than
+// What the board, timeline and thread screens read of the services, their menus and dialogs included: the board
+// client, the settings they draw with, the blacklists, the board list and the clock. The screens take it from a React context rather than
 // from the service locator, so a test page can hand in fakes; `ListViewProviders` provides the app's own, which
 // looks the services up at each use.
 import { createContext, useContext, type ReactNode } from 'react';
@@ -19,12 +19,22 @@ export interface ListScreenServices {
     | 'forbidDuplicatedPostsListenable'
     | 'isJumpToLastBrowsePage'
     | 'isJumpToLastBrowsePosition'
+    | 'addDeleteFeedInThread'
   >;
   readonly blacklist: Pick<
     BlacklistService,
-    'hasPost' | 'hasUser' | 'hasForum' | 'postAndUserBlacklistNotifier' | 'forumBlacklistNotifier'
+    | 'hasPost'
+    | 'hasUser'
+    | 'hasForum'
+    | 'postAndUserBlacklistNotifier'
+    | 'forumBlacklistNotifier'
+    | 'blockPost'
+    | 'blockUser'
+    | 'unblockPost'
+    | 'unblockUser'
+    | 'blockForum'
   >;
-  readonly forums: Pick<ForumListService, 'maxPage'>;
+  readonly forums: Pick<ForumListService, 'maxPage' | 'forumName'>;
   /** The application's clock. */
   readonly now: Date;
 }

@@ -5,6 +5,7 @@ import { TaggedPostListController } from '#/data/controllers/tagged-post-list-co
 import { TagService } from '#/data/services/tag-service';
 import { showToast } from '#/data/services/toast';
 import { AppTheme } from '#/utils/theme/app-theme';
+import { AppBarPopupMenuGuide } from '#/widgets/guide/guide-wrappers';
 import { AppBarPopupMenu, type MenuEntry } from '#/widgets/common/app-bar-popup-menu';
 import { showClearDialog } from '#/widgets/dialogs/clear-dialog';
 import { showContentSearchDialog } from '#/widgets/dialogs/content-search-dialog';
@@ -76,5 +77,9 @@ export function taggedMenuEntries(controller: TaggedPostListController): MenuEnt
 
 export function TaggedPostListAppBarActions({ controller }: ListAppBarPartProps) {
   if (!(controller instanceof TaggedPostListController)) return null;
-  return <AppBarPopupMenu entries={() => taggedMenuEntries(controller)} />;
+  return (
+    <AppBarPopupMenuGuide>
+      <AppBarPopupMenu entries={() => taggedMenuEntries(controller)} />
+    </AppBarPopupMenuGuide>
+  );
 }

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ThreadTypeController } from '#/data/controllers/thread-controller';
 import { useNotifier } from '#/widgets/shell/use-notifier';
 import { AppBarPopupMenu } from '#/widgets/common/app-bar-popup-menu';
+import { useListScreenServices } from '#/modules/post-list/list-screen-services';
 import { threadMenuEntries } from './thread-menu';
 
 export const ThreadAppBarPopupMenuButton = observer(function ThreadAppBarPopupMenuButton({
@@ -11,8 +12,9 @@ export const ThreadAppBarPopupMenuButton = observer(function ThreadAppBarPopupMe
 }: {
   readonly controller: ThreadTypeController;
 }) {
+  const services = useListScreenServices();
   useNotifier(controller.notifier.isDisposed ? undefined : controller.notifier);
   // Read for the rebuild when the first post changes.
   void controller.mainPost;
-  return <AppBarPopupMenu entries={() => threadMenuEntries(controller)} />;
+  return <AppBarPopupMenu entries={() => threadMenuEntries(controller, services)} />;
 });

@@ -2,9 +2,7 @@
 import { exceptionMessage } from '@dawnmere/vantle-api/exceptions';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { PostListType } from '#/data/models/post-list-type';
-import { BlacklistService } from '#/data/services/blacklist-service';
-import { SettingsService } from '#/data/services/settings/settings-service';
-import { VantleClientService } from '#/data/services/vantle-client-service';
+import type { ListScreenServices } from '#/modules/post-list/list-screen-services';
 import { openEditPostPage, reportState, showEditPost } from '#/modules/edit-post/edit-post-sheet';
 import {
   OnlyPoThreadController,
@@ -39,15 +37,21 @@ export interface ThreadMenuState {
   readonly addDeleteFeedInThread: boolean;
 }
 
-export function threadMenuState(controller: ThreadTypeController): ThreadMenuState {
-  const blacklist = BlacklistService.to;
+/** What the menu uses of the services: those of the thread view it belongs to. */
+export type ThreadMenuServices = Pick<ListScreenServices, 'client' | 'settings' | 'blacklist'>;
+
+export function threadMenuState(
+  controller: ThreadTypeController,
+  services: Pick<ThreadMenuServices, 'settings' | 'blacklist'>,
+): ThreadMenuState {
+  const { blacklist } = services;
   const mainPost = controller.mainPost;
   return {
     postListType: controller.postListType,
     mainPost,
     isThreadBlocked: blacklist.hasPost(controller.id),
     isPoBlocked: mainPost !== undefined && blacklist.hasUser(mainPost.userHash),
-    addDeleteFeedInThread: SettingsService.to.addDeleteFeedInThread,
+    addDeleteFeedInThread: services.settings.addDeleteFeedInThread,
   };
 }
 
@@ -73,9 +77,12 @@ export function threadMenuTexts(state: ThreadMenuState): string[] {
   return texts;
 }
 
-async function feedAction(action: 'add' | 'delete', controller: ThreadTypeController): Promise<void> {
+async function feedAction(
+  client: ThreadMenuServices['client'],
+  action: 'add' | 'delete',
+  controller: ThreadTypeController,
+): Promise<void> {
   const number = toPostNumber(controller.id);
-  const client = VantleClientService.to.client;
   const verb = action === 'add' ? '订阅' : '取消订阅';
   try {
     if (action === 'add') await client.vantleAddFeed(controller.id);
@@ -112,19 +119,22 @@ function sameThread(controller: ThreadTypeController): ThreadTypeController {
     : new ThreadController(options);
 }
 
-export function threadMenuEntries(controller: ThreadTypeController): MenuEntry[] {
-  const state = threadMenuState(controller);
+export function threadMenuEntries(
+  controller: ThreadTypeController,
+  services: ThreadMenuServices,
+): MenuEntry[] {
+  const state = threadMenuState(controller, services);
   const { mainPost } = state;
   const id = controller.id;
   const number = toPostNumber(id);
   const reference = toPostReference(id);
-  const blacklist = BlacklistService.to;
+  const { blacklist, client } = services;
   const actions: Record<string, () => void> = {
     版规: () => {
       if (mainPost?.forumId !== undefined) void showForumRuleDialog(appForumRulePorts, mainPost.forumId);
     },
     回复: () => showEditPost(undefined, () => replyState(controller)),
-    订阅: () => void feedAction('add', controller),
+    订阅: () => void feedAction(client, 'add', controller),
     举报: () => void requestAnimationFrame(() => void openEditPostPage(reportState(`${reference}\n`))),
     分享: () =>
       void copyAndToast(
@@ -132,7 +142,7 @@ export function threadMenuEntries(controller: ThreadTypeController): MenuEntry[]
         `已复制串 ${number} 链接`,
       ),
     只看Po: () => AppRoutes.toOnlyPoThread(id, { mainPost }),
-    取消订阅: () => void askThen(`确定取消订阅 ${number} ？`, () => feedAction('delete', controller)),
+    取消订阅: () => void askThen(`确定取消订阅 ${number} ？`, () => feedAction(client, 'delete', controller)),
     屏蔽主串: () =>
       void askThen(`确定屏蔽主串 ${number} ？`, async () => {
         await blacklist.blockPost(id);

@@ -120,9 +120,17 @@ describe('concurrent writers', () => {
   });
 });
 
-/** The driver, with a database whose `n`-th INSERT (counted from arming) fails as a disk error would. */
-function failingInserts(driver: MemorySqlDriver): { driver: SqlDriver; failInsert(n: number): void } {
+/**
+ * The driver, with a database whose `n`-th INSERT statement (counted from arming) fails as a disk error would;
+ * `failRow` makes a write fail at the row of one id instead, inside a statement that writes many rows.
+ */
+function failingInserts(driver: MemorySqlDriver): {
+  driver: SqlDriver;
+  failInsert(n: number): void;
+  failRow(table: string, id: number | undefined): Promise<void>;
+} {
   let countdown = 0;
+  let opened: SqlDatabase | undefined;
   const wrap = (inner: SqlDatabase): SqlDatabase => ({
     name: inner.name,
     exec: (sql, params) => inner.exec(sql, params),
@@ -133,6 +141,12 @@ function failingInserts(driver: MemorySqlDriver): { driver: SqlDriver; failInser
       return inner.query(sql, params);
     },
     batch: (statements) => inner.batch(statements),
+    // Statement by statement through `query`, so that an INSERT among them fails the same way.
+    async steps(statements) {
+      const rows = [];
+      for (const statement of statements) rows.push(await this.query(statement.sql, statement.params));
+      return rows;
+    },
     changes: () => inner.changes(),
     export: () => inner.export(),
     fileSize: () => inner.fileSize(),
@@ -140,12 +154,20 @@ function failingInserts(driver: MemorySqlDriver): { driver: SqlDriver; failInser
   });
   return {
     driver: {
-      open: async (name) => wrap(await driver.open(name)),
+      open: async (name) => wrap((opened = await driver.open(name))),
       import: (name, bytes) => driver.import(name, bytes),
       delete: (name) => driver.delete(name),
       exists: (name) => driver.exists(name),
     },
     failInsert: (n) => (countdown = n),
+    async failRow(table, id) {
+      await opened!.exec('DROP TRIGGER IF EXISTS failing_row');
+      if (id === undefined) return;
+      await opened!.exec(
+        `CREATE TEMP TRIGGER failing_row BEFORE INSERT ON "${table}" WHEN NEW.id = ${id} ` +
+          `BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+      );
+    },
   };
 }
 
@@ -157,7 +179,8 @@ describe('a write that fails part-way', () => {
     await initHistoryDatabase();
     await ReferenceDatabase._addReferences([new ReferenceData({ id: 101, mainPostId: 100, fuzzyPage: 3 })]);
 
-    faulty.failInsert(3);
+    // The third of the page's four references fails, after two are written by the same statement.
+    await faulty.failRow('ReferenceData', 102);
     const page = new Thread(
       boardPost({ id: 100, postTime: time }),
       [101, 102, 103].map((id) => boardPost({ id })),
@@ -166,6 +189,7 @@ describe('a write that fails part-way', () => {
     expect(await historyDatabase().referenceDatas.count()).toBe(1);
     expect((await ReferenceDatabase.getReference(101))?.accuratePage).toBeUndefined();
 
+    await faulty.failRow('ReferenceData', undefined);
     faulty.failInsert(1);
     const thread = new PostData({ content: 'x', forumId: 4, postTime: time, userHash: 'c' });
     await expect(PostHistory.savePostData(thread)).rejects.toThrow('disk I/O error');

@@ -26,6 +26,7 @@ export interface StorageCalls {
   'db.exec': { args: { db: number; sql: string; params: Params }; result: void };
   'db.query': { args: { db: number; sql: string; params: Params }; result: SqlRow[] };
   'db.batch': { args: { db: number; statements: readonly SqlStatement[] }; result: SqlRow[][] };
+  'db.steps': { args: { db: number; statements: readonly SqlStatement[] }; result: SqlRow[][] };
   'db.changes': { args: { db: number }; result: { changes: number; lastInsertRowid: bigint } };
   'db.export': { args: { db: number }; result: Uint8Array };
   'db.fileSize': { args: { db: number }; result: number };

@@ -42,6 +42,10 @@ class RemoteSqlDatabase implements SqlDatabase {
     return this.worker.call('db.batch', { db: this.handle, statements });
   }
 
+  steps(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return this.worker.call('db.steps', { db: this.handle, statements });
+  }
+
   changes(): Promise<{ changes: number; lastInsertRowid: bigint }> {
     return this.worker.call('db.changes', { db: this.handle });
   }

@@ -105,6 +105,10 @@ class PooledDatabase implements SqlDatabase {
     return this.inner.batch(statements);
   }
 
+  steps(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return this.inner.steps(statements);
+  }
+
   changes(): Promise<{ changes: number; lastInsertRowid: bigint }> {
     return this.inner.changes();
   }

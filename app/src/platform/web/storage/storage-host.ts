@@ -104,6 +104,7 @@ export class StorageHost {
       'db.exec': async ({ db, sql, params }) => this.database(db).exec(sql, params),
       'db.query': async ({ db, sql, params }) => this.database(db).query(sql, params),
       'db.batch': async ({ db, statements }) => this.database(db).batch(statements),
+      'db.steps': async ({ db, statements }) => this.database(db).steps(statements),
       'db.changes': async ({ db }) => this.database(db).changes(),
       'db.export': async ({ db }) => this.database(db).export(),
       'db.fileSize': async ({ db }) => this.database(db).fileSize(),
