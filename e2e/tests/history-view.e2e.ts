@@ -136,6 +136,12 @@ describe('history view', () => {
     await expect.poll(() => title().innerText()).toBe('浏览・45');
     await expect.poll(async () => (await visiblePage(0).getByTestId('history-row').count()) > 0).toBe(true);
     expect(await visiblePage(0).getByTestId('history-row').first().innerText()).toContain('今天也来看串 0');
+    // The list scrolls inside the page: a page as tall as its rows builds every row, and with them the row
+    // that asks for the next page, until the whole history is loaded.
+    const scroller = visiblePage(0).locator('.bi-list-scroll');
+    await expect
+      .poll(() => scroller.evaluate((list) => [list.clientHeight < window.innerHeight, list.scrollHeight > list.clientHeight]))
+      .toEqual([true, true]);
     await shot('browse-page-1');
     for (const [tab, text] of [['主题', '主题・25'], ['回复', '回复・25']] as const) {
       await page.getByText(tab, { exact: true }).first().click();

@@ -158,7 +158,7 @@ const HistoryBodyOf = observer(function HistoryBodyOf({ controller }: { readonly
         getHeaderHeight={() => controller.headerHeight}
         header={<HistoryHeader controller={controller} />}
       >
-        <PageView controller={pageController} testId="history-pages">
+        <PageView controller={pageController} className="history-pages" testId="history-pages">
           {([0, 1, 2] as const).map((index) => (
             <HistoryPage key={index} controller={controller} index={index} scrollController={scrollControllers[index]} />
           ))}

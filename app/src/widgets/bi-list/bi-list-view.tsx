@@ -16,6 +16,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type ReactElement,
   type ReactNode,
 } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
@@ -44,6 +45,11 @@ const FLOATING_APP_BAR_SPACE = 56;
 const ROWS_BEFORE_END = 3;
 /** A row with less than this left below the reading line counts as read. */
 const ROW_EDGE = 1;
+/**
+ * The current row is worked out at most this often while the list scrolls: each report may change the page in
+ * the app bar and the saved reading position, which need not follow every frame.
+ */
+const REPORT_INTERVAL_MS = 50;
 
 export interface BiListViewProps<T> {
   readonly controller?: BiListViewController;
@@ -169,6 +175,19 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     };
   }, [rowAnchor]);
 
+  // Rows for above have arrived and are about to be drawn with `shift`: from now until scrolling stops the
+  // virtual list keeps its end fixed, so the row being read is noted as it is on screen before the draw.
+  useEffect(
+    () =>
+      model.subscribe(() => {
+        const drawn = shown.current;
+        if (drawn === undefined || rowAnchor.isHolding) return;
+        const hasRows = drawn.upRows.length + (drawn.downItems?.length ?? 0) > 0;
+        if (hasRows && model.snapshot.upRows.length > drawn.upRows.length) rowAnchor.hold();
+      }),
+    [model, rowAnchor],
+  );
+
   useLayoutEffect(() => {
     shown.current = { upRows: snapshot.upRows, downItems };
     if (shift) tracker.current.ignoreNextScroll = true;
@@ -179,6 +198,10 @@ export function BiListView<T>(props: BiListViewProps<T>) {
   const endAlignment = useCallback(() => {
     rowAnchor.suspended = false;
   }, [rowAnchor]);
+  const onListScrollEnd = useCallback(() => {
+    endAlignment();
+    rowAnchor.release();
+  }, [endAlignment, rowAnchor]);
 
   // The anchor: the first row of the initial page opens at the top, below the space kept for a floating app
   // bar; when the indicator above the rows changes height, the rows on screen stay where they are (unless the
@@ -222,42 +245,90 @@ export function BiListView<T>(props: BiListViewProps<T>) {
   }, [model, snapshot]);
 
   // The row that counts for the current page: the first with a row index that shows more than `ROW_EDGE`
-  // below the reading line (rows have fractional heights; a sliver left by rounding is not being read).
-  const reportCurrentRow = useCallback(() => {
-    const element = scrollRef.current;
-    if (element === null) return;
-    const top = element.getBoundingClientRect().top + scrollController.anchorOffset;
-    let best: { top: number; index: number } | undefined;
-    for (const row of element.querySelectorAll<HTMLElement>('[data-row-index]')) {
-      const rect = row.getBoundingClientRect();
-      if (rect.bottom - top <= ROW_EDGE || rect.height === 0) continue;
-      if (best === undefined || rect.top < best.top)
-        best = { top: rect.top, index: Number(row.dataset.rowIndex) };
-    }
-    if (best !== undefined) scrollController.reportCurrentIndex(best.index);
-  }, [scrollController]);
+  // below the reading line (rows have fractional heights; a sliver left by rounding is not being read). It is
+  // found from the virtual list's own offsets and sizes and the scroll offset, so finding it lays nothing out.
+  const shownRows = useLatest(rows);
+  const currentRowIndex = useCallback(
+    (scrollTop: number): number | undefined => {
+      const list = virtualizer.current;
+      if (list === null) return undefined;
+      const line = scrollTop + scrollController.anchorOffset;
+      const rowsTop = chromeHeight.current ?? 0;
+      const all = shownRows.current;
+      // The list finds its row with the start margin it was last drawn with; the chrome may have changed since.
+      let position = list.findItemIndex(line);
+      while (position > 0 && rowsTop + list.getItemOffset(position) > line) position--;
+      for (; position < all.length; position++) {
+        const size = list.getItemSize(position);
+        if (size === 0 || rowsTop + list.getItemOffset(position) + size - line <= ROW_EDGE) continue;
+        const index = all[position]?.rowIndex;
+        if (index !== undefined) return index;
+      }
+      return undefined;
+    },
+    [scrollController, shownRows],
+  );
 
-  // Scroll events: the current page and the user's scroll direction, at most once a frame.
+  // Reports run in a task of their own after the scroll, at most every `REPORT_INTERVAL_MS`; the scroll
+  // offset is read then, once, after the list has applied its own corrections.
+  const report = useRef<{
+    timer: ReturnType<typeof setTimeout> | undefined;
+    lastTop: number | undefined;
+    lastAt: number;
+  }>({ timer: undefined, lastTop: undefined, lastAt: -Infinity });
+  const reportNow = useCallback(
+    (scrollTop: number | undefined) => {
+      if (scrollTop === undefined) return;
+      const index = currentRowIndex(scrollTop);
+      if (index !== undefined) scrollController.reportCurrentIndex(index);
+    },
+    [currentRowIndex, scrollController],
+  );
+  const scheduleReport = useCallback(() => {
+    const pending = report.current;
+    if (pending.timer !== undefined) return;
+    const wait = Math.max(0, pending.lastAt + REPORT_INTERVAL_MS - performance.now());
+    pending.timer = setTimeout(() => {
+      pending.timer = undefined;
+      pending.lastAt = performance.now();
+      const element = scrollRef.current;
+      // A list on a page that is not shown has no rows to read.
+      if (element === null || element.clientHeight === 0) return;
+      pending.lastTop = element.scrollTop;
+      reportNow(pending.lastTop);
+    }, wait);
+  }, [reportNow]);
+  // Leaving: a report still waiting is made from the last scroll offset seen, before the views that save
+  // the reading position let go (layout cleanups run before theirs), so a quick leave keeps its place.
+  useLayoutEffect(
+    () => () => {
+      const pending = report.current;
+      if (pending.timer === undefined) return;
+      clearTimeout(pending.timer);
+      pending.timer = undefined;
+      reportNow(pending.lastTop);
+    },
+    [reportNow],
+  );
+
+  // Scroll events: the user's scroll direction and the scroll offset; the current page once things settle.
   useEffect(() => {
     const element = scrollRef.current;
     if (element === null) return;
     const state = tracker.current;
     state.lastTop = element.scrollTop;
     scrollController.reportScrollOffset(element.scrollTop);
-    let report: number | undefined;
-    const onReport = () => {
-      report = undefined;
-      reportCurrentRow();
-    };
     const onScroll = () => {
+      const top = element.scrollTop;
+      const delta = top - state.lastTop;
+      state.lastTop = top;
+      report.current.lastTop = top;
       rowAnchor.capture();
-      const delta = element.scrollTop - state.lastTop;
-      state.lastTop = element.scrollTop;
       if (state.ignoreNextScroll) state.ignoreNextScroll = false;
       else if (state.isUserScrolling && delta !== 0)
         scrollController.reportUserScroll(delta > 0 ? 'reverse' : 'forward');
-      scrollController.reportScrollOffset(element.scrollTop);
-      report ??= requestAnimationFrame(onReport);
+      scrollController.reportScrollOffset(top);
+      scheduleReport();
     };
     const onUserInput = () => {
       state.isUserScrolling = true;
@@ -282,7 +353,6 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     element.addEventListener('touchend', onTouchEnd);
     element.addEventListener('touchcancel', onTouchEnd);
     return () => {
-      if (report !== undefined) cancelAnimationFrame(report);
       element.removeEventListener('scroll', onScroll);
       element.removeEventListener('scrollend', onScrollEnd);
       element.removeEventListener('wheel', onUserInput);
@@ -291,13 +361,10 @@ export function BiListView<T>(props: BiListViewProps<T>) {
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchEnd);
     };
-  }, [scrollController, reportCurrentRow, rowAnchor, endAlignment]);
+  }, [scrollController, scheduleReport, rowAnchor, endAlignment]);
 
   // New rows can change the row at the top without a scroll (the first page arriving).
-  useEffect(() => {
-    const frame = requestAnimationFrame(reportCurrentRow);
-    return () => cancelAnimationFrame(frame);
-  }, [rows, reportCurrentRow]);
+  useEffect(scheduleReport, [rows, scheduleReport]);
 
   const positions = useLatest(positionOfIndex);
   useEffect(() => {
@@ -353,7 +420,23 @@ export function BiListView<T>(props: BiListViewProps<T>) {
   });
   const pull = usePullGesture(scrollRef, pullActions);
 
-  const renderRow = (row: ListRow<T>) => (
+  // Each row's element is kept until the rows or the pages change, so that the virtual list, which draws its
+  // items again on every scroll and every measurement, passes the same element and leaves the row alone.
+  const rowElements = useMemo(
+    () => new WeakMap<ListRow<T>, ReactElement>(),
+    // A new snapshot can change what the page-request row holds.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [rows, snapshot],
+  );
+  const renderRow = (row: ListRow<T>): ReactElement => {
+    let element = rowElements.get(row);
+    if (element === undefined) {
+      element = drawRow(row);
+      rowElements.set(row, element);
+    }
+    return element;
+  };
+  const drawRow = (row: ListRow<T>): ReactElement => (
     <div
       key={row.key}
       ref={rowAnchor.observeRow}
@@ -383,7 +466,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
             shift={shift}
             scrollRef={scrollRef}
             startMargin={upChromeHeight}
-            onScrollEnd={endAlignment}
+            onScrollEnd={onListScrollEnd}
           >
             {renderRow}
           </Virtualizer>

@@ -1,9 +1,10 @@
-// Keeps the row being read where it is on screen when rows change size on their own, as a row does when its
-// thumbnail arrives after it was first drawn. The virtual list corrects for rows above its first visible row,
-// but while it keeps the end fixed after rows were added above it also moves the view for rows at or below
-// the top, and rows whose place changed are not corrected at all. So the row at the anchor line and its
-// distance from the list's top are noted whenever the view settles (a scroll, a deliberate move), and after
-// any row resize the view is moved back so that this row is at the same distance again.
+// Keeps the row being read where it is on screen while the virtual list keeps its end fixed. After rows were
+// added above, the list holds the distance from its end until scrolling stops, so a row at or below the top
+// that changes size (measured for the first time, or resized on its own) moves the rows on screen, and rows
+// whose place changed are not corrected at all. Only in that window is the row at the anchor line and its
+// distance from the list's top noted as the view settles (a scroll, a deliberate move), and after any row
+// resize the view is moved back so that this row is at the same distance again. Outside it the list itself
+// keeps the rows on screen in place, so the keeper reads no layout at all.
 //
 // The row observer is made after the virtual list's own: observers are told in the order they were made, so
 // the correction sees the list's layout and scroll position after the list has applied its own correction.
@@ -29,6 +30,7 @@ export class RowAnchor {
   private _observer: ResizeObserver | undefined;
   private readonly _rows = new Set<HTMLElement>();
   private _suspended = false;
+  private _isHolding = false;
 
   constructor(
     private readonly _scroller: () => HTMLElement | null,
@@ -69,14 +71,36 @@ export class RowAnchor {
     if (!suspended) this.capture();
   }
 
-  /** Notes the row at the anchor line as it is now. */
+  /**
+   * Starts holding the row at the anchor line, from the moment rows for above arrive (before they are drawn)
+   * until the list's scrolling ends (see the note above); the row is noted at once, as it is before the draw.
+   */
+  hold(): void {
+    this._isHolding = true;
+    this.capture();
+  }
+
+  /** The list keeps its rows in place again: nothing is noted or corrected until the next `hold`. */
+  release(): void {
+    this._isHolding = false;
+    this._anchor = undefined;
+  }
+
+  get isHolding(): boolean {
+    return this._isHolding;
+  }
+
+  /** Notes the row at the anchor line as it is now (only while holding). */
   capture(): void {
+    if (!this._isHolding) return;
     const scroller = this._shownScroller();
     if (scroller === undefined) return;
     const listTop = scroller.getBoundingClientRect().top;
     const line = listTop + this._options.anchorOffset();
     let best: { top: number; key: string } | undefined;
     for (const row of this._rows) {
+      // A row the list has placed but not measured yet (it hides it until then) sits where a guess put it.
+      if (row.parentElement?.style.visibility === 'hidden') continue;
       const rect = row.getBoundingClientRect();
       if (rect.height === 0 || rect.bottom <= line) continue;
       const key = row.getAttribute(ROW_KEY_ATTRIBUTE);
@@ -88,6 +112,7 @@ export class RowAnchor {
 
   /** Moves the view so that the noted row is back at its noted distance from the top. */
   keep(): void {
+    if (!this._isHolding) return;
     // A list on a page that is not shown has no layout to keep; its rows "resize" to nothing and back.
     const scroller = this._shownScroller();
     if (scroller === undefined) return;
