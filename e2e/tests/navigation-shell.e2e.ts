@@ -2,9 +2,19 @@
 // board list and the tab list in the bottom sheet and in the drawers, the long-press menu of a board, the app
 // bar that hides with the scrolling, the bottom bar and the floating post button, and the drawer widths.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
+import {
+  drag,
+  forumRow,
+  LAYOUT_NAMES,
+  LAYOUTS,
+  longPress,
+  settled,
+  showBoardList,
+  showTabList,
+} from '../src/shell-layouts';
 
 type Settings = Record<string, number | boolean>;
 
@@ -20,18 +30,6 @@ type ShellWindow = typeof globalThis & {
 };
 
 type Tabs = { index: number; tabs: { key: number; pages: { key: number; kind: string; id?: number }[] }[] };
-
-/** The five layouts of the home screen, as the interface settings page sets them. */
-const LAYOUTS: Record<string, Settings> = {
-  'bottom bar hiding, both lists in the sheet': {},
-  'bottom bar always shown, both lists side by side': {
-    autoHideBottomBar: false,
-    compactTabAndForumList: true,
-  },
-  'bottom bar with the board list in the end drawer': { endDrawerContent: 1 },
-  'no bottom bar: both lists in the end drawer': { showBottomBar: false },
-  'drawer mode: tabs on the left, boards on the right': { useDrawerAndEndDrawer: true, endDrawerContent: 1 },
-};
 
 const SHOTS = '/tmp/dawnmere-shell';
 
@@ -78,11 +76,6 @@ async function openApp(page: Page, settings: Settings = {}): Promise<void> {
   if (Object.keys(settings).length > 0) await handle(page).settings(settings);
 }
 
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished)));
-  await page.waitForTimeout(350);
-}
-
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page);
   await page.screenshot({ path: `${SHOTS}-${name}.png` });
@@ -95,87 +88,7 @@ async function topList(page: Page): Promise<string> {
   return `${top.kind} ${top.id}`;
 }
 
-/** A horizontal drag with the mouse (the shell's gestures read pointer events). */
-async function drag(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(from.x + (dx * step) / 8, from.y);
-  await page.mouse.up();
-  await page.evaluate(() => getSelection()?.removeAllRanges());
-}
-
-async function longPress(locator: Locator): Promise<void> {
-  const box = (await locator.boundingBox())!;
-  const page = locator.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
-const forumRow = (scope: Page | Locator, id: number) =>
-  scope.locator(`[data-testid="forum-row"][data-forum-id="${id}"]`);
-
-/** Opens the board list the way the layout offers it, and gives the element that holds it. */
-async function showBoardList(page: Page, layout: string): Promise<Locator> {
-  switch (layout) {
-    case 'bottom bar hiding, both lists in the sheet':
-      await page.getByTestId('list-button-forumList').click();
-      return shown(page, page.getByTestId('list-sheet'));
-    case 'bottom bar always shown, both lists side by side':
-      await page.getByTestId('list-button-compact').click();
-      return shown(page, page.getByTestId('list-sheet'));
-    case 'no bottom bar: both lists in the end drawer':
-      await openEndDrawer(page);
-      await page.locator('.drawer-strip-tab', { hasText: '版块' }).first().click();
-      await settled(page);
-      return page.getByTestId('end-drawer');
-    default:
-      // The end drawer holds the boards.
-      await openEndDrawer(page);
-      return page.getByTestId('end-drawer');
-  }
-}
-
-/** A drag from the right edge opens the end drawer in every layout that has one. */
-async function openEndDrawer(page: Page): Promise<void> {
-  const width = page.viewportSize()!.width;
-  await drag(page, { x: width - 10, y: 400 }, -200);
-  await settled(page);
-}
-
-/** Waits for the sheet or drawer that holds a list to come to rest. */
-async function shown(page: Page, holder: Locator): Promise<Locator> {
-  await holder.waitFor();
-  await settled(page);
-  return holder;
-}
-
-/** Opens the tab list the way the layout offers it, and gives the element that holds it. */
-async function showTabList(page: Page, layout: string): Promise<Locator> {
-  switch (layout) {
-    case 'bottom bar hiding, both lists in the sheet':
-    case 'bottom bar with the board list in the end drawer':
-      await page.getByTestId('list-button-tabList').click();
-      return shown(page, page.getByTestId('list-sheet'));
-    case 'bottom bar always shown, both lists side by side':
-      await page.getByTestId('list-button-compact').click();
-      return shown(page, page.getByTestId('list-sheet'));
-    case 'no bottom bar: both lists in the end drawer':
-      await openEndDrawer(page);
-      // The drawer opens on the boards, shown last: the strip's third header leads to the tabs.
-      await page.locator('.drawer-strip-tab').nth(2).click();
-      await settled(page);
-      // The tab list page (its repeat after the board list holds a second copy).
-      return page.locator('[data-testid="combined-end-pages"] [data-page-index="0"]');
-    default:
-      // The start drawer holds the tabs: a drag from the left edge opens it.
-      await drag(page, { x: 10, y: 400 }, 200);
-      return shown(page, page.getByTestId('start-drawer'));
-  }
-}
-
-describe.each(Object.keys(LAYOUTS))('in the layout "%s"', (layout) => {
+describe.each(LAYOUT_NAMES)('in the layout "%s"', (layout) => {
   const slug = layout.replace(/[^a-z]+/g, '-').replace(/^-|-$/g, '');
 
   test('a new user opens boards and tabs from the lists, in front and behind, and a reload keeps them', async () => {
