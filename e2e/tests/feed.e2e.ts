@@ -110,6 +110,12 @@ describe('subscriptions', () => {
       .poll(() => feedRows().first().locator('.feed-latest-reply').textContent(), { timeout: 20_000 })
       .toMatch(/^最新回复 /);
     await expect.poll(listTitle, { timeout: 5_000 }).toBe('订阅');
+    // The list takes the page's height below the bars, however few its rows (two here, far less than half the
+    // screen): a list as tall as its rows builds every row, and with them the one that asks for the next page,
+    // until every page is loaded.
+    const scroller = page.locator(`${TOP_PAGE} [data-testid="feed-body"] .bi-list-scroll`).first();
+    const [listHeight, screenHeight] = await scroller.evaluate((list) => [list.clientHeight, window.innerHeight]);
+    expect(listHeight).toBeGreaterThan(screenHeight / 2);
     await page.screenshot({ path: `${SHOTS}/feed-list.png` });
 
     await longPress(feedRows().nth(1));

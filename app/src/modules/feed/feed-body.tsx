@@ -1,5 +1,6 @@
 // The subscriptions view: the subscribed threads and the tag list side by side, switched by the tab bar or by
 // swiping. Each page keeps its own scroll controller; the list controller follows the page in view.
+import '#/modules/feed/feed.css';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
@@ -99,6 +100,7 @@ const FeedBodyOf = observer(function FeedBodyOf({ controller }: { readonly contr
           itemCount={2}
           isDrawerMode={settings.useDrawerAndEndDrawerRx}
           dragWidthRatio={settings.swipeablePageDragWidthRatio}
+          className="feed-pages"
           testId="feed-pages"
           itemBuilder={(index) =>
             index === 0 ? (

@@ -55,11 +55,20 @@ export interface ThreadBrowseDeps {
   afterFrame(callback: () => void): void;
 }
 
+/**
+ * The open views of each thread. A thread reopened at once is read while the view that was left may still be on
+ * its way out (its page leaves with a transition, and only then is it disposed), holding a position save that
+ * has not run yet: the new view has that save written first, so it opens where the reader left.
+ */
+const openViews = new Map<number, Set<ThreadBrowse>>();
+
 export class ThreadBrowse {
   private readonly _isToJump = observable.box(false);
   private _history: BrowseHistory | undefined;
   private _isSavingBrowseHistory = false;
   private _saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private _saving: Promise<void> | undefined;
+  private _registeredAs: number | undefined;
   private _isNoMoreItems = false;
   private _isDisposed = false;
   private _removeCancel: (() => void) | undefined;
@@ -95,7 +104,10 @@ export class ThreadBrowse {
    */
   async open(): Promise<void> {
     const thread = this._thread;
+    const others = [...(openViews.get(thread.id) ?? [])];
+    this._register(thread.id);
     try {
+      await Promise.all(others.map((other) => other._saveNow()));
       this._history = await this._deps.getBrowseData(thread.id);
     } catch (error) {
       this._deps.showToast(`${READ_DATABASE_FAILED}${errorText(error)}`);
@@ -179,11 +191,31 @@ export class ThreadBrowse {
     this._removeCancel?.();
     this._removeCancel = undefined;
     for (const wake of [...this._sleepers]) wake();
+    void this._saveNow();
+    if (this._registeredAs !== undefined) {
+      const views = openViews.get(this._registeredAs);
+      views?.delete(this);
+      if (views?.size === 0) openViews.delete(this._registeredAs);
+      this._registeredAs = undefined;
+    }
+  }
+
+  private _register(threadId: number): void {
+    if (this._isDisposed || this._registeredAs !== undefined) return;
+    let views = openViews.get(threadId);
+    if (!views) openViews.set(threadId, (views = new Set()));
+    views.add(this);
+    this._registeredAs = threadId;
+  }
+
+  /** Writes a waiting position save at once; resolves when the save under way, if any, has ended. */
+  private _saveNow(): Promise<void> {
     if (this._saveTimer !== undefined) {
       clearTimeout(this._saveTimer);
       this._saveTimer = undefined;
-      void this._savePosition();
+      this._saving = this._savePosition();
     }
+    return this._saving ?? Promise.resolve();
   }
 
   private _startJump(): void {
@@ -247,7 +279,7 @@ export class ThreadBrowse {
     this._isSavingBrowseHistory = true;
     this._saveTimer = setTimeout(() => {
       this._saveTimer = undefined;
-      void this._savePosition();
+      this._saving = this._savePosition();
     }, SAVE_DELAY_MS);
   }
 

@@ -230,6 +230,38 @@ describe('position saves', () => {
     expect(saves).toEqual([]);
   });
 
+  it('a thread reopened while the view that was left is still going has that view’s position first', async () => {
+    // One stored record shared by both views; its write takes a while, as through the storage worker.
+    let stored = recordAt(1, 100).toStored();
+    const store = {
+      getBrowseData: async () => BrowseHistory.fromStored(stored),
+      saveBrowseData: async (record: BrowseHistory) => {
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        stored = record.toStored();
+        return record.id;
+      },
+    };
+    const view = (record: { page: number }) => {
+      const { browse } = setUp({ record: BrowseHistory.fromStored(stored), page: record.page });
+      Object.assign((browse as unknown as { _deps: object })._deps, store);
+      return browse;
+    };
+    const leaving = view({ page: 1 });
+    await leaving.open();
+    leaving.endJump();
+    leaving.onIndexChanged(rowKey(12, 300));
+    const reopened = view({ page: 1 });
+    const opening = reopened.open();
+    await vi.advanceTimersByTimeAsync(50);
+    await opening;
+    expect(reopened.history).toMatchObject({ browsePage: 12, browsePostId: 300 });
+    // The left view goes at last, with nothing left to write.
+    leaving.dispose();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(stored).toMatchObject({ browsePage: 12, browsePostId: 300 });
+    reopened.dispose();
+  });
+
   it('writes a waiting position at once when the view goes away, so leaving keeps it', async () => {
     const { browse, saves } = setUp({ record: recordAt(1, 100) });
     await browse.open();
