@@ -35,6 +35,7 @@ import type { BiListViewController } from './bi-list-view-controller';
 import { PullIndicator } from './pull-indicator';
 import { usePullGesture, type PullActions } from './pull-gesture';
 import type { ListScrollTarget, PostListScrollController } from './post-list-scroll-controller';
+import { currentRowIndex } from './current-row';
 import { RowAnchor } from './row-anchor';
 import { useLatest } from './use-latest';
 import './bi-list.css';
@@ -43,8 +44,6 @@ import './bi-list.css';
 const FLOATING_APP_BAR_SPACE = 56;
 /** A list asks for its next page once the row this many places before its end is built. */
 const ROWS_BEFORE_END = 3;
-/** A row with less than this left below the reading line counts as read. */
-const ROW_EDGE = 1;
 /**
  * The current row is worked out at most this often while the list scrolls: each report may change the page in
  * the app bar and the saved reading position, which need not follow every frame.
@@ -244,27 +243,20 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     }
   }, [model, snapshot]);
 
-  // The row that counts for the current page: the first with a row index that shows more than `ROW_EDGE`
-  // below the reading line (rows have fractional heights; a sliver left by rounding is not being read). It is
-  // found from the virtual list's own offsets and sizes and the scroll offset, so finding it lays nothing out.
+  // The row that counts for the current page (see `currentRowIndex`).
   const shownRows = useLatest(rows);
-  const currentRowIndex = useCallback(
+  const currentRowOf = useCallback(
     (scrollTop: number): number | undefined => {
       const list = virtualizer.current;
       if (list === null) return undefined;
-      const line = scrollTop + scrollController.anchorOffset;
-      const rowsTop = chromeHeight.current ?? 0;
       const all = shownRows.current;
-      // The list finds its row with the start margin it was last drawn with; the chrome may have changed since.
-      let position = list.findItemIndex(line);
-      while (position > 0 && rowsTop + list.getItemOffset(position) > line) position--;
-      for (; position < all.length; position++) {
-        const size = list.getItemSize(position);
-        if (size === 0 || rowsTop + list.getItemOffset(position) + size - line <= ROW_EDGE) continue;
-        const index = all[position]?.rowIndex;
-        if (index !== undefined) return index;
-      }
-      return undefined;
+      return currentRowIndex(
+        list,
+        all.length,
+        (position) => all[position]?.rowIndex,
+        scrollTop + scrollController.anchorOffset,
+        chromeHeight.current ?? 0,
+      );
     },
     [scrollController, shownRows],
   );
@@ -279,10 +271,10 @@ export function BiListView<T>(props: BiListViewProps<T>) {
   const reportNow = useCallback(
     (scrollTop: number | undefined) => {
       if (scrollTop === undefined) return;
-      const index = currentRowIndex(scrollTop);
+      const index = currentRowOf(scrollTop);
       if (index !== undefined) scrollController.reportCurrentIndex(index);
     },
-    [currentRowIndex, scrollController],
+    [currentRowOf, scrollController],
   );
   const scheduleReport = useCallback(() => {
     const pending = report.current;
