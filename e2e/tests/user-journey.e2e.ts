@@ -13,7 +13,6 @@ import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vites
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
 import {
-  drag,
   forumRow,
   hasDrawer,
   LAYOUT_NAMES,
@@ -208,24 +207,25 @@ async function holdRow(page: Page, row: Locator): Promise<void> {
 /**
  * Taps one of the shell's buttons (settings, history, subscriptions): on the bottom bar where the layout has
  * one, brought back first if reading down hid it; otherwise in the drawer that holds them, opened by the app
- * bar's menu button on a tab's first list and by a drag from the screen's edge over a pushed one.
+ * bar's menu button.
  */
-async function tapShellButton(page: Page, layout: LayoutName, testId: string): Promise<void> {
+async function tapShellButton(page: Page, testId: string): Promise<void> {
   const bar = page.getByTestId('bottom-bar');
   if ((await bar.count()) > 0) {
     await bringBottomBarBack(page);
     await bar.getByTestId(testId).click();
     return;
   }
+  // Over a pushed list the bar shows its back button: back to the tab's first list, whose menu button opens
+  // the drawer (a drag from the edge would be taken by a list that swipes sideways, as the history does).
   const menu = page.getByTestId('app-bar-menu-button');
-  if ((await menu.count()) > 0) {
-    await menu.click();
-  } else {
-    const size = page.viewportSize()!;
-    if (layout === 'drawer mode: tabs on the left, boards on the right')
-      await drag(page, { x: 10, y: size.height / 2 }, 200);
-    else await drag(page, { x: size.width - 10, y: size.height / 2 }, -200);
-  }
+  await until(async () => {
+    if ((await menu.count()) > 0) return true;
+    await page.getByTestId('app-bar-back').click();
+    return false;
+  }).toBe(true);
+  await settled(page);
+  await menu.click();
   const button = page.locator(`[data-testid="${testId}"]:visible`).first();
   await button.waitFor();
   await settled(page);
@@ -263,15 +263,15 @@ async function pageBack(page: Page): Promise<void> {
   await page.getByTestId('page-app-bar').last().getByRole('button', { name: '返回' }).click();
 }
 
-async function openBackupPage(page: Page, layout: LayoutName): Promise<void> {
-  await tapShellButton(page, layout, 'settings-button');
+async function openBackupPage(page: Page): Promise<void> {
+  await tapShellButton(page, 'settings-button');
   await page.getByText('应用数据备份与恢复', { exact: true }).click();
   await page.getByTestId('backup-page').waitFor();
 }
 
 /** The history view's sub-page of replies holds the row that reads `text`. */
-async function findReplyInHistory(page: Page, layout: LayoutName, text: string): Promise<void> {
-  await tapShellButton(page, layout, 'history-button');
+async function findReplyInHistory(page: Page, text: string): Promise<void> {
+  await tapShellButton(page, 'history-button');
   await page.getByTestId('history-body').waitFor();
   await page.locator(TOP_PAGE).getByText('回复', { exact: true }).first().click();
   await until(() => page.getByTestId('list-title').last().innerText()).toMatch(/^回复・[1-9]/);
@@ -380,11 +380,11 @@ describe.each(RUNS)('in the layout "%s" at %o', (layout, viewport) => {
       await look(page, step(11, 'reply-shown'));
 
       // The reply in the history.
-      await findReplyInHistory(page, layout, reply);
+      await findReplyInHistory(page, reply);
       await look(page, step(12, 'history-replies'));
 
       // A backup, downloaded.
-      await openBackupPage(page, layout);
+      await openBackupPage(page);
       await look(page, step(13, 'backup-page'));
       await page.getByText('备份应用数据', { exact: true }).click();
       await page.getByRole('button', { name: '备份', exact: true }).waitFor();
@@ -401,7 +401,7 @@ describe.each(RUNS)('in the layout "%s" at %o', (layout, viewport) => {
       // The same person on a fresh phone restores it: after the restart the tag and the history are there.
       const fresh = await newUser(viewport);
       await start(fresh.page, layout);
-      await openBackupPage(fresh.page, layout);
+      await openBackupPage(fresh.page);
       const picked = fresh.page.waitForEvent('filechooser');
       await fresh.page.getByText('恢复合并应用数据', { exact: true }).click();
       await (await picked).setFiles(archive);
@@ -423,15 +423,15 @@ describe.each(RUNS)('in the layout "%s" at %o', (layout, viewport) => {
       await fresh.page.getByRole('button', { name: '确定' }).click();
       await fresh.page.reload();
       await fresh.page.getByTestId('list-surface').first().waitFor({ timeout: 30_000 });
-      await findReplyInHistory(fresh.page, layout, reply);
+      await findReplyInHistory(fresh.page, reply);
       await look(fresh.page, step(18, 'restored-history'));
-      await tapShellButton(fresh.page, layout, 'feed-button');
+      await tapShellButton(fresh.page, 'feed-button');
       await fresh.page.locator(`${TOP_PAGE} [role="tab"]`).getByText('标签').click();
       await fresh.page.locator(`${TOP_PAGE} .tag-list-row`, { hasText: tagName }).waitFor();
       await look(fresh.page, step(19, 'restored-tags'));
 
       // A setting changed on the settings page outlives a restart.
-      await tapShellButton(fresh.page, layout, 'settings-button');
+      await tapShellButton(fresh.page, 'settings-button');
       await fresh.page.getByTestId('settings-page').getByText('黑夜模式', { exact: true }).click();
       await until(() => fresh.page.evaluate(() => document.body.classList.contains('dark'))).toBe(true);
       await settled(fresh.page);
