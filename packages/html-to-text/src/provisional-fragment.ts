@@ -1,19 +1,11 @@
 import type { DefaultTreeAdapterTypes } from 'parse5';
+import { namedReference } from './simple-fragment';
 import { appendChild, createDocumentFragment, createElement, insertText } from './tree';
 
 type DocumentFragment = DefaultTreeAdapterTypes.DocumentFragment;
 
 /** Blocks: where one starts or ends after some text, a line ends. */
 const LINE_ENDS: ReadonlySet<string> = new Set(['div', 'li', 'p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
-
-const REFERENCES: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-};
 
 // A comment, or a start or end tag with its attributes (a ">" inside a quoted value ends it early: this is only
 // the text of the post, shown until the full parser has loaded).
@@ -25,7 +17,7 @@ function decodeReferences(text: string): string {
   return text.replace(
     REFERENCE,
     (whole, hex: string | undefined, decimal: string | undefined, name?: string) => {
-      if (name !== undefined) return REFERENCES[name] ?? whole;
+      if (name !== undefined) return namedReference(name) ?? whole;
       const code = hex !== undefined ? parseInt(hex, 16) : parseInt(decimal ?? '', 10);
       return code > 0 && code <= 0x10ffff && (code < 0xd800 || code > 0xdfff)
         ? String.fromCodePoint(code)

@@ -85,6 +85,11 @@ const REFERENCES: Readonly<Record<string, string>> = {
   nbsp: '\u00a0',
 };
 
+/** The text of a named reference this reader knows; never a property every object has ("constructor"). */
+export function namedReference(name: string): string | undefined {
+  return Object.hasOwn(REFERENCES, name) ? REFERENCES[name] : undefined;
+}
+
 const LONGEST_REFERENCE = 16;
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 const DECIMAL_DIGITS = /^[0-9]+$/;
@@ -203,8 +208,9 @@ class SimpleReader {
     if (end < 0 || end - at > LONGEST_REFERENCE) throw NOT_SIMPLE;
     const name = text.slice(at + 1, end);
     if (next !== Char.Hash) {
-      if (!Object.hasOwn(REFERENCES, name)) throw NOT_SIMPLE;
-      this.decoded = REFERENCES[name] as string;
+      const decoded = namedReference(name);
+      if (decoded === undefined) throw NOT_SIMPLE;
+      this.decoded = decoded;
       return end + 1;
     }
     const hex = name.charCodeAt(1) === Char.LowerX || name.charCodeAt(1) === 0x58;

@@ -79,8 +79,8 @@ describe('the full parser, loaded when first needed', () => {
     ],
     [
       'references decoded, unknown ones kept',
-      '&lt;&#x4e2d;&#25991;&gt;&quot;&nbsp;&hellip;',
-      '<中文>"\u00a0&hellip;',
+      '&lt;&#x4e2d;&#25991;&gt;&quot;&nbsp;&hellip;&constructor;&toString;',
+      '<中文>"\u00a0&hellip;&constructor;&toString;',
     ],
     ['comments dropped, even unclosed', '前<!-- 注 -->中<!-- 未完', '前中'],
     ['a tag cut off at the end vanishes', '正文<b class="x', '正文'],
