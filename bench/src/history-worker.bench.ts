@@ -9,28 +9,16 @@ import { startTestStack } from '../../e2e/src/stack';
 import type { HistorySeed } from '#/app/console-history-seed';
 import { report, reportFigure } from './harness';
 import { measureInTurns } from './interleaved';
+import { SAMPLE_WORDS } from './sample-words';
 
 const RECORDS = 100_000;
 const CPU_SLOWDOWN = 4;
 const SEARCH_AIM = 1.1;
 const DRAWN_AIM_MS = 100;
-const WORDS = [
-  '今天',
-  '天气',
-  'Tessel',
-  '串',
-  '分享图片',
-  'hello',
-  'World',
-  '<br />',
-  '>>No.',
-  '233',
-  '好耶',
-];
 // Record i reads CONTENTS[i % 100] + " " + i: the needle is in one record of a hundred, never the newest.
 const NEEDLE_AT = 37;
 const CONTENTS = Array.from({ length: 100 }, (_, i) => {
-  const words = Array.from({ length: 24 }, (_, k) => WORDS[(i * 7 + k * 3) % WORDS.length]);
+  const words = Array.from({ length: 24 }, (_, k) => SAMPLE_WORDS[(i * 7 + k * 3) % SAMPLE_WORDS.length]);
   if (i === NEEDLE_AT) words.splice(5, 0, 'NeedleWord');
   return words.join(' ');
 });

@@ -11,6 +11,7 @@ import { ReferenceDatabase } from '#/data/history/reference-database';
 import { DateTimeRange } from '#/data/models/date-time-range';
 import { Search } from '#/data/models/search';
 import { compare, measure, report } from './harness';
+import { SAMPLE_WORDS } from './sample-words';
 
 const AIM = 1.3;
 /** History searches against the same plain SQL. */
@@ -24,19 +25,6 @@ const PAGE_TURNS = { samples: 9, repeat: 50, warmup: 2 };
 const START = Date.UTC(2025, 0, 1);
 const MINUTE = 60_000;
 const DAY = 86_400_000;
-const WORDS = [
-  '今天',
-  '天气',
-  'Tessel',
-  '串',
-  '分享图片',
-  'hello',
-  'World',
-  '<br />',
-  '>>No.',
-  '233',
-  '好耶',
-];
 
 function post(id: number, fields: Partial<ConstructorParameters<typeof Post>[0]> = {}): Post {
   return new Post({
@@ -58,7 +46,7 @@ function post(id: number, fields: Partial<ConstructorParameters<typeof Post>[0]>
 }
 
 function browseRecord(i: number): BrowseHistory {
-  const words = Array.from({ length: 24 }, (_, k) => WORDS[(i * 7 + k * 3) % WORDS.length]);
+  const words = Array.from({ length: 24 }, (_, k) => SAMPLE_WORDS[(i * 7 + k * 3) % SAMPLE_WORDS.length]);
   // About one record in a hundred holds the searched word.
   if (i % 97 === 0) words.splice(5, 0, 'NeedleWord');
   const mainPost = post(50_000_000 + i, { content: words.join(' '), replyCount: i % 400 });

@@ -9,6 +9,7 @@ import {
   type StoredRecord,
 } from '@dawnmere/object-db';
 import { measure, report } from './harness';
+import { SAMPLE_WORDS } from './sample-words';
 
 const AIM = 1.3;
 const RECORDS = 100_000;
@@ -47,22 +48,12 @@ type Browse = StoredRecord<typeof BrowseHistory.definition>;
 
 const START = Date.UTC(2025, 0, 1);
 const MINUTE = 60_000;
-const WORDS = [
-  '今天',
-  '天气',
-  'Tessel',
-  '串',
-  '分享图片',
-  'hello',
-  'World',
-  '<br />',
-  '>>No.',
-  '233',
-  '好耶',
-];
 
 function record(i: number, version = 0): Browse {
-  const words = Array.from({ length: 24 }, (_, k) => WORDS[(i * 7 + k * 3 + version) % WORDS.length]);
+  const words = Array.from(
+    { length: 24 },
+    (_, k) => SAMPLE_WORDS[(i * 7 + k * 3 + version) % SAMPLE_WORDS.length],
+  );
   // About one record in a hundred holds the searched word.
   if (i % 97 === 0) words.splice(5, 0, 'NeedleWord');
   return {
