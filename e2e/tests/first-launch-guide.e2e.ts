@@ -1,10 +1,11 @@
 // The first-launch guide in Chromium at a phone viewport against the demo board: for each layout family a
 // first start walks through every phase of that layout, step by step, each tap moving on; the end stores the
 // layout's key and "showGuide" as false, and the next start shows no guide.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchPageErrors, type SettingsSeed } from '../src/browser';
-import { putControl, startTestStack, type TestStack } from '../src/stack';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, watchPageErrors, type SettingsSeed } from '../src/browser';
+import { putControl, startTestStack } from '../src/stack';
+import { openBrowserSuite } from '../src/suite';
 
 type GuideWindow = typeof globalThis & {
   dawnmere?: {
@@ -158,20 +159,7 @@ const LAYOUTS: Record<string, Layout> = {
 const SHOTS = '/tmp/dawnmere-guide';
 const GUIDE_KEYS = ['showGuide', 'showGuideWithoutBottomBar', 'showOnlyEndDrawerGuide', 'showBottomBarGuide'];
 
-let stack: TestStack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await stack?.close();
-});
+const suite = openBrowserSuite();
 
 const guideState = (page: Page) => page.evaluate(() => (globalThis as GuideWindow).dawnmere!.guide());
 
@@ -216,10 +204,10 @@ async function walkTour(page: Page, shotPrefix?: string, atEachStep?: () => Prom
 async function firstLaunch(
   layout: Layout,
   viewport?: { width: number; height: number },
-  url = stack.url,
+  url = suite.stack.url,
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await newPhoneContext(browser, { viewport, settingsSeed: layout.seed });
-  contexts.push(context);
+  const context = await newPhoneContext(suite.browser, { viewport, settingsSeed: layout.seed });
+  suite.contexts.push(context);
   const page = await context.newPage();
   const errors = watchPageErrors(page);
   await page.goto(url);

@@ -1,9 +1,9 @@
 // Nothing opened or saved is lost when the page goes away before its writes are done: the storage worker is kept
 // busy, so that the changes are still waiting when the page is closed, and the next start finds them.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
-import { startTestStack, type TestStack } from '../src/stack';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPhoneContext, watchPageErrors } from '../src/browser';
+import { openBrowserSuite } from '../src/suite';
 
 type ShellWindow = typeof globalThis & {
   dawnmere?: {
@@ -17,25 +17,12 @@ type ShellWindow = typeof globalThis & {
 
 type Tabs = { index: number; tabs: { key: number; pages: { key: number; kind: string; id?: number }[] }[] };
 
-let stack: TestStack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const suite = openBrowserSuite();
 const errors: string[] = [];
 
-beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await stack?.close();
-});
-
 async function newContext(): Promise<BrowserContext> {
-  const context = await newPhoneContext(browser);
-  contexts.push(context);
+  const context = await newPhoneContext(suite.browser);
+  suite.contexts.push(context);
   return context;
 }
 
@@ -43,7 +30,7 @@ async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   errors.push(...watchPageErrors(page));
   page.setDefaultTimeout(15_000);
-  await page.goto(stack.url);
+  await page.goto(suite.stack.url);
   await page.getByTestId('list-surface').first().waitFor();
   await page.evaluate(() => (globalThis as ShellWindow).dawnmere!.flush());
   return page;
@@ -93,7 +80,7 @@ describe('the page closed right after a change', () => {
     const context = await newContext();
     const page = await openApp(context);
     await page.evaluate(([id]) => (globalThis as ShellWindow).dawnmere!.open('forum', id), [
-      stack.board.sample.forumIds.general,
+      suite.stack.board.sample.forumIds.general,
     ] as const);
     await page.waitForTimeout(300);
     await page.getByTestId('app-bar-menu').last().click();

@@ -8,10 +8,10 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, onTestFailed, test } from 'vitest';
-import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
-import { startTestStack, type TestStack } from '../src/stack';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, onTestFailed, test } from 'vitest';
+import { newPhoneContext, watchPageErrors } from '../src/browser';
+import { openBrowserSuite } from '../src/suite';
 import {
   forumRow,
   hasDrawer,
@@ -61,10 +61,8 @@ function until<T>(condition: () => Promise<T> | T) {
   return expect.poll(condition, { timeout: 20_000, interval: 200 });
 }
 
-let stack: TestStack;
-let browser: Browser;
 let thread: ChosenThread;
-const contexts: BrowserContext[] = [];
+const suite = openBrowserSuite();
 
 /** A JSON answer of the board's base host, asked the way the relay asks it (by Host header). */
 function boardJson(path: string): Promise<unknown> {
@@ -72,9 +70,9 @@ function boardJson(path: string): Promise<unknown> {
     const req = request(
       {
         host: '127.0.0.1',
-        port: stack.board.port,
+        port: suite.stack.board.port,
         path,
-        headers: { host: new URL(stack.board.baseUrl).host },
+        headers: { host: new URL(suite.stack.board.baseUrl).host },
       },
       (res) => {
         let body = '';
@@ -95,7 +93,7 @@ type JsonPost = { id: string | number; content: string; ReplyCount?: string | nu
  * reference on that page.
  */
 async function chooseThread(): Promise<ChosenThread> {
-  const forumId = stack.board.sample.forumIds.general;
+  const forumId = suite.stack.board.sample.forumIds.general;
   const threads = (await boardJson(`/Api/showf?id=${forumId}&page=1`)) as JsonPost[];
   for (const candidate of threads.slice(0, 10)) {
     if (Number(candidate.ReplyCount ?? 0) >= 15) continue;
@@ -109,23 +107,15 @@ async function chooseThread(): Promise<ChosenThread> {
 }
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchBrowser();
   thread = await chooseThread();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await stack?.close();
 });
 
 /** A fresh phone of a new user: own storage, the first-launch guide already seen. */
 async function newUser(
   viewport: Viewport,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await newPhoneContext(browser, { viewport });
-  contexts.push(context);
+  const context = await newPhoneContext(suite.browser, { viewport });
+  suite.contexts.push(context);
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
   return { context, page, errors: watchPageErrors(page) };
@@ -145,7 +135,7 @@ const shell = (page: Page) => ({
 });
 
 async function start(page: Page, layout: LayoutName): Promise<void> {
-  await page.goto(stack.url);
+  await page.goto(suite.stack.url);
   await page.getByTestId('list-surface').first().waitFor({ timeout: 30_000 });
   await until(() => page.evaluate(() => (globalThis as ShellWindow).dawnmere !== undefined)).toBe(true);
   await shell(page).settings(LAYOUTS[layout]);
@@ -287,9 +277,9 @@ describe.each(RUNS)('in the layout "%s" at %o', (layout, viewport) => {
     { timeout: 240_000 },
     async () => {
       // What the screens showed when a step failed.
-      const ownContexts = contexts.length;
+      const ownContexts = suite.contexts.length;
       onTestFailed(async () => {
-        for (const [n, context] of contexts.slice(ownContexts).entries())
+        for (const [n, context] of suite.contexts.slice(ownContexts).entries())
           for (const open of context.pages())
             await open.screenshot({ path: join(SHOTS, `${slug}-failed-${n}.png`) }).catch(() => undefined);
       });
@@ -299,7 +289,7 @@ describe.each(RUNS)('in the layout "%s" at %o', (layout, viewport) => {
       await look(page, step(1, 'first-start'));
 
       // Read a board, picked from the board list.
-      const general = stack.board.sample.forumIds.general;
+      const general = suite.stack.board.sample.forumIds.general;
       const holder = await showBoardList(page, layout);
       await forumRow(holder, general).waitFor();
       await look(page, step(2, 'board-list'));
@@ -351,7 +341,7 @@ describe.each(RUNS)('in the layout "%s" at %o', (layout, viewport) => {
       await page.getByTestId('cookie-page').waitFor();
       await page.getByTestId('add-cookie-row').click();
       const form = page.getByTestId('add-cookie-form');
-      const cookie = stack.board.sample.cookies[0];
+      const cookie = suite.stack.board.sample.cookies[0];
       await form.getByLabel('name', { exact: true }).fill(cookie.name);
       await form.getByLabel('userhash/cookie').fill(cookie.value);
       await look(page, step(8, 'add-cookie'));
