@@ -1,5 +1,6 @@
 // The stack a browser test runs against: the demo board and the web host serving the built app, each on a free
 // loopback port, wired together as `npm start` wires them.
+import { request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { PluginOption } from 'vite';
 import { startDemoBoard, type DemoBoard, type DemoBoardOptions } from '@dawnmere/demo-board/index';
@@ -138,4 +139,26 @@ export async function startRelayedFixture(
     await board.close();
     throw error;
   }
+}
+
+/** A JSON answer of the demo board's base host, asked the way the relay asks it (by Host header). */
+export function boardJson(stack: TestStack, path: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: stack.board.port,
+        path,
+        headers: { host: new URL(stack.board.baseUrl).host },
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve(JSON.parse(body)));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }

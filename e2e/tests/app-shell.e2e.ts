@@ -1,9 +1,9 @@
 // The application shell in Chromium at a phone viewport against the demo board: start-up and its failure page,
 // the tabs and their page stacks, tab dialogs, the themes and the back key.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
-import { startTestStack, type TestStack } from '../src/stack';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, watchPageErrors } from '../src/browser';
+import { openBrowserSuite } from '../src/suite';
 
 /** The shell's console handle (app/src/app/console-handle.ts), as far as these tests use it. */
 type ShellWindow = typeof globalThis & {
@@ -19,31 +19,18 @@ type ShellWindow = typeof globalThis & {
   };
 };
 
-let stack: TestStack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await stack?.close();
-});
+const suite = openBrowserSuite();
 
 async function newPage(): Promise<{ page: Page; errors: string[] }> {
-  const context = await newPhoneContext(browser);
-  contexts.push(context);
+  const context = await newPhoneContext(suite.browser);
+  suite.contexts.push(context);
   const page = await context.newPage();
   return { page, errors: watchPageErrors(page) };
 }
 
 /** Opens the app and waits for the home screen's first tab. */
 async function openApp(page: Page): Promise<void> {
-  await page.goto(stack.url);
+  await page.goto(suite.stack.url);
   await page.getByTestId('list-surface').first().waitFor();
 }
 
@@ -86,15 +73,15 @@ async function pressBack(page: Page): Promise<void> {
 describe('start-up', () => {
   test('a first launch waits for the board list with its own text, then shows one tab on the initial board', async () => {
     // The first board-list request fails; a first launch tries again after 5 s.
-    const fault = stack.board.faults.add({ path: '/Api/getForumList', kind: 'status500', times: 1 });
+    const fault = suite.stack.board.faults.add({ path: '/Api/getForumList', kind: 'status500', times: 1 });
     const { page, errors } = await newPage();
-    await page.goto(stack.url);
+    await page.goto(suite.stack.url);
     const starting = page.getByTestId('starting-view');
     await expect.poll(() => starting.textContent()).toBe('启动中，请授予本应用相应权限');
     await page.waitForTimeout(2000);
     expect(await starting.textContent()).toBe('启动中，请授予本应用相应权限');
     await page.getByTestId('list-surface').waitFor({ timeout: 15000 });
-    stack.board.faults.remove(fault);
+    suite.stack.board.faults.remove(fault);
     expect(await tabs(page)).toEqual({
       index: 0,
       tabs: [{ key: 0, pages: [{ key: 0, kind: 'timeline', id: 1 }] }],
@@ -140,7 +127,7 @@ describe('start-up', () => {
   test('a database that cannot be opened shows the reason instead of a blank page', async () => {
     const { page } = await newPage();
     await page.route('**/storage-worker-*.js', (route) => route.abort());
-    await page.goto(stack.url);
+    await page.goto(suite.stack.url);
     const failure = page.getByTestId('start-failure');
     await failure.waitFor();
     expect(await failure.textContent()).toMatch(/^初始化数据库失败：.*storage worker/);
@@ -240,7 +227,7 @@ describe('themes and the back key', () => {
   test('the light and the dark theme switch while the app runs', async () => {
     const { page } = await newPage();
     await openApp(page);
-    await open(page, 'thread', stack.board.sample.twoPageThreadId);
+    await open(page, 'thread', suite.stack.board.sample.twoPageThreadId);
     const colours = () =>
       page.evaluate(() => ({
         dark: document.body.classList.contains('dark'),
@@ -283,7 +270,7 @@ describe('themes and the back key', () => {
 
     await pressBack(page);
     await page.getByText('再按一次退出').waitFor();
-    expect(page.url()).toBe(stack.url);
+    expect(page.url()).toBe(suite.stack.url);
     await pressBack(page);
     await expect.poll(() => page.url()).toBe('about:blank');
   });

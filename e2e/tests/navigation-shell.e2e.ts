@@ -1,10 +1,10 @@
 // The navigation shell in Chromium at a phone viewport against the demo board, in each of its five layouts: the
 // board list and the tab list in the bottom sheet and in the drawers, the long-press menu of a board, the app
 // bar that hides with the scrolling, the bottom bar and the floating post button, and the drawer widths.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
-import { startTestStack, type TestStack } from '../src/stack';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhoneContext, watchPageErrors } from '../src/browser';
+import { openBrowserSuite } from '../src/suite';
 import {
   drag,
   forumRow,
@@ -33,27 +33,14 @@ type Tabs = { index: number; tabs: { key: number; pages: { key: number; kind: st
 
 const SHOTS = '/tmp/dawnmere-shell';
 
-let stack: TestStack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await stack?.close();
-});
+const suite = openBrowserSuite();
 
 async function newPage(viewport?: {
   width: number;
   height: number;
 }): Promise<{ page: Page; errors: string[] }> {
-  const context = await newPhoneContext(browser, { viewport });
-  contexts.push(context);
+  const context = await newPhoneContext(suite.browser, { viewport });
+  suite.contexts.push(context);
   const page = await context.newPage();
   return { page, errors: watchPageErrors(page) };
 }
@@ -71,7 +58,7 @@ const handle = (page: Page) => ({
 
 /** Opens the app and puts it in a layout (the home screen follows a change of these settings at once). */
 async function openApp(page: Page, settings: Settings = {}): Promise<void> {
-  await page.goto(stack.url);
+  await page.goto(suite.stack.url);
   await page.getByTestId('list-surface').first().waitFor();
   if (Object.keys(settings).length > 0) await handle(page).settings(settings);
 }
@@ -148,7 +135,7 @@ describe('the lists', () => {
     await openApp(page, { dismissibleTab: true });
     const shell = handle(page);
     await shell.openNewTab('forum', 4);
-    await shell.openNewTab('thread', stack.board.sample.twoPageThreadId);
+    await shell.openNewTab('thread', suite.stack.board.sample.twoPageThreadId);
     await page.getByTestId('list-button-tabList').click();
     const sheet = page.getByTestId('list-sheet');
     const rows = sheet.getByTestId('tab-row');
@@ -156,7 +143,9 @@ describe('the lists', () => {
     await settled(page);
     // Swipeable rows carry no close button; the thread tab shows its number and a preview of its first post.
     expect(await sheet.getByTestId('tab-close').count()).toBe(0);
-    await expect.poll(() => rows.nth(2).textContent()).toContain(`No.${stack.board.sample.twoPageThreadId}`);
+    await expect
+      .poll(() => rows.nth(2).textContent())
+      .toContain(`No.${suite.stack.board.sample.twoPageThreadId}`);
     const box = (await rows.nth(1).boundingBox())!;
     await drag(page, { x: box.x + 40, y: box.y + box.height / 2 }, 260);
     await expect
@@ -207,7 +196,7 @@ describe('the bars', () => {
     const { page, errors } = await newPage();
     await openApp(page, { autoHideAppBar: true });
     // A list opened after the setting was turned on starts at its top with the bar in full view.
-    await handle(page).open('thread', stack.board.sample.bigThreadId);
+    await handle(page).open('thread', suite.stack.board.sample.bigThreadId);
     await page.locator('[data-testid="tab-page"]:not([aria-hidden]) .thread-post-row').first().waitFor();
     await settled(page);
     expect(await barBottom(page)).toBe(56);
@@ -237,7 +226,7 @@ describe('the bars', () => {
   test('the bottom bar hides while reading down when it auto-hides, and stays when it is always shown', async () => {
     const { page } = await newPage();
     await openApp(page);
-    await handle(page).open('thread', stack.board.sample.bigThreadId);
+    await handle(page).open('thread', suite.stack.board.sample.bigThreadId);
     await page.locator('[data-testid="tab-page"]:not([aria-hidden]) .thread-post-row').first().waitFor();
     const bar = page.getByTestId('bottom-bar');
     expect(await bar.getAttribute('data-hidden')).toBeNull();
@@ -286,7 +275,7 @@ describe('the bars', () => {
     await expect.poll(shown).toBe(true);
 
     await handle(page).settings({ autoHideFloatingButton: true });
-    await handle(page).open('thread', stack.board.sample.bigThreadId);
+    await handle(page).open('thread', suite.stack.board.sample.bigThreadId);
     await page.locator('[data-testid="tab-page"]:not([aria-hidden]) .thread-post-row').first().waitFor();
     await settled(page);
     // A loaded machine may take the first wheel before the new list listens: read on until it hides.

@@ -1,11 +1,11 @@
 // Reference cards, post and tag menus, the search and the notice in Chromium at a phone viewport against the
 // demo board: a chain of cards and the back key through it, card errors with a retry, the blocked notice, tags
 // made and changed from the dialogs, and hostile texts that stay text.
-import { request } from 'node:http';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
-import { putControl, startTestStack, type TestStack } from '../src/stack';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { newPhoneContext, watchPageErrors } from '../src/browser';
+import { openBrowserSuite } from '../src/suite';
+import { boardJson, putControl, startTestStack } from '../src/stack';
 
 type ShellWindow = typeof globalThis & {
   dawnmere?: {
@@ -25,28 +25,15 @@ interface ScannedPost {
   readonly refs: readonly number[];
 }
 
-let stack: TestStack;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
+const suite = openBrowserSuite();
 
-/** A JSON answer of the board's base host, asked the way the relay asks it (by Host header). */
-function boardJson(path: string): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port: stack.board.port, path, headers: { host: new URL(stack.board.baseUrl).host } },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve(JSON.parse(body)));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-type JsonPost = { id: string | number; user_hash: string; content: string; Replies?: JsonPost[]; ReplyCount?: string | number };
+type JsonPost = {
+  id: string | number;
+  user_hash: string;
+  content: string;
+  Replies?: JsonPost[];
+  ReplyCount?: string | number;
+};
 
 function refsOf(content: string): number[] {
   return [...content.matchAll(/&gt;&gt;No\.([0-9]+)/g)].map((match) => Number(match[1]));
@@ -55,18 +42,27 @@ function refsOf(content: string): number[] {
 /** Every post of the general board's first pages, with its thread and the references in its text. */
 async function scanBoard(): Promise<Map<number, ScannedPost>> {
   const posts = new Map<number, ScannedPost>();
-  const forumId = stack.board.sample.forumIds.general;
+  const forumId = suite.stack.board.sample.forumIds.general;
   for (let page = 1; page <= 3; page++) {
-    const threads = (await boardJson(`/Api/showf?id=${forumId}&page=${page}`)) as JsonPost[];
+    const threads = (await boardJson(suite.stack, `/Api/showf?id=${forumId}&page=${page}`)) as JsonPost[];
     for (const thread of threads) {
       const threadId = Number(thread.id);
       const pages = Math.max(1, Math.ceil(Number(thread.ReplyCount ?? 0) / 19));
       for (let threadPage = 1; threadPage <= Math.min(pages, 30); threadPage++) {
-        const answer = (await boardJson(`/Api/thread?id=${threadId}&page=${threadPage}`)) as JsonPost;
+        const answer = (await boardJson(
+          suite.stack,
+          `/Api/thread?id=${threadId}&page=${threadPage}`,
+        )) as JsonPost;
         for (const post of [answer, ...(answer.Replies ?? [])]) {
           const id = Number(post.id);
           if (id === 9999999) continue;
-          posts.set(id, { id, threadId, page: threadPage, userHash: post.user_hash, refs: refsOf(post.content) });
+          posts.set(id, {
+            id,
+            threadId,
+            page: threadPage,
+            userHash: post.user_hash,
+            refs: refsOf(post.content),
+          });
         }
       }
     }
@@ -96,27 +92,19 @@ function findChain(posts: Map<number, ScannedPost>) {
 let posts: Map<number, ScannedPost>;
 
 beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchBrowser();
   posts = await scanBoard();
 });
 
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await stack?.close();
-});
-
 async function newPage(): Promise<{ page: Page; errors: string[] }> {
-  const context = await newPhoneContext(browser);
-  contexts.push(context);
+  const context = await newPhoneContext(suite.browser);
+  suite.contexts.push(context);
   const page = await context.newPage();
   page.on('dialog', (dialog) => void dialog.dismiss());
   return { page, errors: watchPageErrors(page) };
 }
 
 async function openThread(page: Page, threadId: number): Promise<void> {
-  await page.goto(stack.url);
+  await page.goto(suite.stack.url);
   await page.getByTestId('list-surface').first().waitFor();
   await page.evaluate((id) => (globalThis as ShellWindow).dawnmere!.open('thread', id), threadId);
   await page.locator(`[data-testid="list-surface"][data-kind="thread"][data-id="${threadId}"]`).waitFor();
@@ -170,14 +158,20 @@ describe('reference cards', () => {
     const { page, errors } = await newPage();
     await openThread(page, a.threadId);
     const row = await reachPost(page, a.id);
-    await row.getByRole('link', { name: `>>No.${b.id}` }).first().click();
+    await row
+      .getByRole('link', { name: `>>No.${b.id}` })
+      .first()
+      .click();
     await expect.poll(() => cards(page).count()).toBe(1);
     const outer = cards(page).first();
     await outer.locator('.post-ink-well').waitFor();
     // The referenced post is in the thread being read: no jump.
     expect(await outer.getByText('跳转原串').count()).toBe(0);
 
-    await outer.getByRole('link', { name: `>>No.${c.id}` }).first().click();
+    await outer
+      .getByRole('link', { name: `>>No.${c.id}` })
+      .first()
+      .click();
     await expect.poll(() => cards(page).count()).toBe(2);
     const inner = cards(page).nth(1);
     await inner.getByText('跳转原串').waitFor();
@@ -201,13 +195,21 @@ describe('reference cards', () => {
     const chain = findChain(posts)!;
     const { page, errors } = await newPage();
     await openThread(page, chain.a.threadId);
-    await stack.board.faults.add({ path: '/Home/Forum/ref', kind: 'boardError', message: '该串已被删除', query: { id: String(chain.b.id) } });
+    await suite.stack.board.faults.add({
+      path: '/Home/Forum/ref',
+      kind: 'boardError',
+      message: '该串已被删除',
+      query: { id: String(chain.b.id) },
+    });
     const row = await reachPost(page, chain.a.id);
-    await row.getByRole('link', { name: `>>No.${chain.b.id}` }).first().click();
+    await row
+      .getByRole('link', { name: `>>No.${chain.b.id}` })
+      .first()
+      .click();
     const card = cards(page).first();
     await card.getByText('错误：该串已被删除').waitFor();
     await card.getByText('加载失败，点击重试').waitFor();
-    stack.board.faults.clear();
+    suite.stack.board.faults.clear();
     await card.getByText('加载失败，点击重试').click();
     await card.locator('.post-ink-well').waitFor();
     expect((await toasts(page)).filter((line) => line === '该串已被删除')).toHaveLength(1);
@@ -230,7 +232,10 @@ describe('reference cards', () => {
     expect(await toasts(page)).toContain(`屏蔽饼干 ${chain.b.userHash}`);
 
     const row = await reachPost(page, chain.a.id);
-    await row.getByRole('link', { name: `>>No.${chain.b.id}` }).first().click();
+    await row
+      .getByRole('link', { name: `>>No.${chain.b.id}` })
+      .first()
+      .click();
     const notice = cards(page).getByText('本串已被屏蔽，点击查看内容');
     await notice.waitFor();
     await page.screenshot({ path: '/tmp/cards/e2e-blocked.png' });
@@ -280,7 +285,7 @@ describe('the search, the notice and hostile texts', () => {
     const { page, errors } = await newPage();
     const requests: string[] = [];
     page.on('request', (req) => requests.push(req.url()));
-    await page.goto(stack.url);
+    await page.goto(suite.stack.url);
     await page.getByTestId('list-surface').first().waitFor();
     await page.getByTestId('search-button').first().click();
     const dialog = page.getByTestId('search-dialog');
@@ -300,7 +305,11 @@ describe('the search, the notice and hostile texts', () => {
     await field.fill('99999998');
     await page.locator('.app-dialog').getByRole('button', { name: '查询', exact: true }).click();
     await cards(page).getByText('加载失败，点击重试').waitFor();
-    expect(await cards(page).getByText(/^错误：.+/).count()).toBe(1);
+    expect(
+      await cards(page)
+        .getByText(/^错误：.+/)
+        .count(),
+    ).toBe(1);
     await pressBack(page);
     await expect.poll(() => cards(page).count()).toBe(0);
     await page.getByTestId('search-button').first().click();
@@ -316,13 +325,16 @@ describe('the search, the notice and hostile texts', () => {
     const hostile = await startTestStack({}, { withNotice: true });
     try {
       await putControl(hostile.board, 'notice', {
-        content: '<p>公告<img src="x" onerror="alert(1)"><script>window.pwned=1</script><a href="javascript:alert(2)">链接</a></p>',
+        content:
+          '<p>公告<img src="x" onerror="alert(1)"><script>window.pwned=1</script><a href="javascript:alert(2)">链接</a></p>',
         date: 2026122601,
         enable: true,
       });
       await putControl(hostile.board, 'version', {
         version: '9.9.9',
-        releaseNotes: [{ version: '9.9.9', message: '<b>新功能</b><iframe src="https://example.com"></iframe>' }],
+        releaseNotes: [
+          { version: '9.9.9', message: '<b>新功能</b><iframe src="https://example.com"></iframe>' },
+        ],
       });
       const { page, errors } = await newPage();
       await page.goto(hostile.url);

@@ -4,7 +4,6 @@
 // fresh profile that then holds the tag and the history, and a setting changed that a restart keeps. Every step
 // is photographed in the light and the dark theme, under a temporary folder.
 import { mkdtempSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +11,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { newPhoneContext, watchPageErrors } from '../src/browser';
 import { openBrowserSuite } from '../src/suite';
+import { boardJson } from '../src/stack';
 import {
   forumRow,
   hasDrawer,
@@ -64,28 +64,6 @@ function until<T>(condition: () => Promise<T> | T) {
 let thread: ChosenThread;
 const suite = openBrowserSuite();
 
-/** A JSON answer of the board's base host, asked the way the relay asks it (by Host header). */
-function boardJson(path: string): Promise<unknown> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: suite.stack.board.port,
-        path,
-        headers: { host: new URL(suite.stack.board.baseUrl).host },
-      },
-      (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve(JSON.parse(body)));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
 type JsonPost = { id: string | number; content: string; ReplyCount?: string | number; Replies?: JsonPost[] };
 
 /**
@@ -94,10 +72,10 @@ type JsonPost = { id: string | number; content: string; ReplyCount?: string | nu
  */
 async function chooseThread(): Promise<ChosenThread> {
   const forumId = suite.stack.board.sample.forumIds.general;
-  const threads = (await boardJson(`/Api/showf?id=${forumId}&page=1`)) as JsonPost[];
+  const threads = (await boardJson(suite.stack, `/Api/showf?id=${forumId}&page=1`)) as JsonPost[];
   for (const candidate of threads.slice(0, 10)) {
     if (Number(candidate.ReplyCount ?? 0) >= 15) continue;
-    const answer = (await boardJson(`/Api/thread?id=${candidate.id}&page=1`)) as JsonPost;
+    const answer = (await boardJson(suite.stack, `/Api/thread?id=${candidate.id}&page=1`)) as JsonPost;
     for (const post of answer.Replies ?? []) {
       const match = /&gt;&gt;No\.([0-9]+)/.exec(post.content);
       if (match) return { id: Number(candidate.id), postId: Number(post.id), referenceId: Number(match[1]) };
