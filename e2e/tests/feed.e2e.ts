@@ -5,6 +5,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
+import { longPressPost, postContentText } from '../src/long-press';
 import { startTestStack, type TestStack } from '../src/stack';
 
 const GENERAL_BOARD = 4;
@@ -42,37 +43,8 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** The element's box once it has kept still for a few frames (rows grow when their tag chips arrive). */
-async function settledBox(
-  locator: Locator,
-): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = await locator.boundingBox();
-  for (let still = 0; still < 3;) {
-    await page.waitForTimeout(50);
-    const box = await locator.boundingBox();
-    still = box !== null && last !== null && box.y === last.y && box.height === last.height ? still + 1 : 0;
-    last = box;
-  }
-  return last!;
-}
-
-/** A post's content text (the header's first row and the title and name lines carry classes). */
-const contentText = (row: Locator) =>
-  row
-    .locator('.post-content > div:not([class]):not(:first-child), .post-content-flow > div:not([class])')
-    .first();
-
-/**
- * Holds on the row's content text. The header's time and number have long presses of their own (switch the
- * time, copy the number), so a hold must not land there, also not after a row above has grown.
- */
-async function longPress(row: Locator): Promise<void> {
-  const box = await settledBox(contentText(row));
-  await page.mouse.move(box.x + Math.min(box.width / 2, 60), box.y + Math.min(box.height / 2, 10));
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
+const longPress = (row: Locator) => longPressPost(page, row);
+const contentText = postContentText;
 
 /** The title of the list in view (a page sliding away still has its own). */
 const listTitle = () => page.getByTestId('list-title').filter({ visible: true }).first().textContent();
@@ -114,7 +86,10 @@ describe('subscriptions', () => {
     // screen): a list as tall as its rows builds every row, and with them the one that asks for the next page,
     // until every page is loaded.
     const scroller = page.locator(`${TOP_PAGE} [data-testid="feed-body"] .bi-list-scroll`).first();
-    const [listHeight, screenHeight] = await scroller.evaluate((list) => [list.clientHeight, window.innerHeight]);
+    const [listHeight, screenHeight] = await scroller.evaluate((list) => [
+      list.clientHeight,
+      window.innerHeight,
+    ]);
     expect(listHeight).toBeGreaterThan(screenHeight / 2);
     await page.screenshot({ path: `${SHOTS}/feed-list.png` });
 

@@ -59,9 +59,16 @@ test('a tapped thumbnail opens the viewer with a moving progress ring, then the 
   await thumb.waitFor({ timeout: 60_000 });
   await thumb.tap();
 
-  const ring = page.locator('[data-testid="image-view-loading"] [role="progressbar"]');
-  await ring.waitFor({ timeout: 20_000 });
-  const first = Number(await ring.getAttribute('aria-valuenow'));
+  // The ring's first value is read the moment it shows: a look after it may find the picture already in.
+  const shown = await page.waitForFunction(
+    () => {
+      const ring = document.querySelector('[data-testid="image-view-loading"] [role="progressbar"]');
+      return ring === null ? null : { now: Number(ring.getAttribute('aria-valuenow')) };
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  const first = (await shown.jsonValue())!.now;
   await page.screenshot({ path: '/tmp/image-viewer-app-loading.png' });
   await page.waitForFunction(
     (start) => {

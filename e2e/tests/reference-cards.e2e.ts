@@ -4,6 +4,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newPhoneContext, watchPageErrors } from '../src/browser';
+import { longPressPost } from '../src/long-press';
 import { openBrowserSuite } from '../src/suite';
 import { boardJson, putControl, startTestStack } from '../src/stack';
 
@@ -116,16 +117,6 @@ async function topPage(page: Page): Promise<string> {
   return `${top?.kind} ${top?.id}`;
 }
 
-/** Holds a mouse press on the element's right half, clear of the swipe-back band at the left edge. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width * 0.7, box.y + Math.min(20, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
 /** The browser's back button, which is the app's back key. */
 async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
@@ -225,7 +216,7 @@ describe('reference cards', () => {
     const target = await reachPost(page, chain.b.id);
     const sameUserRows = () => page.locator('.post-ink-well', { hasText: chain.b.userHash }).count();
     expect(await sameUserRows()).toBeGreaterThan(0);
-    await longPress(page, target);
+    await longPressPost(page, target);
     await page.getByRole('button', { name: '屏蔽饼干' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(sameUserRows).toBe(0);
@@ -251,7 +242,7 @@ describe('tags from the dialogs', () => {
     const { page, errors } = await newPage();
     await openThread(page, chain.a.threadId);
     const row = await reachPost(page, chain.a.id);
-    await longPress(page, row);
+    await longPressPost(page, row);
     await page.getByRole('button', { name: '添加标签' }).click();
     await page.locator('.tag-name-field input').fill('<b>好串</b>');
     await page.getByRole('button', { name: '添加', exact: true }).click();
