@@ -130,6 +130,19 @@ async function openThreadFromBoard(page: Page, threadId: number): Promise<void> 
     (top) => document.querySelector(top)?.querySelector('.bi-list-scroll')?.scrollTo(0, 0),
     TOP_PAGE,
   );
+  // The list draws the rows of its new place a frame or more after the jump; looking before that would miss a
+  // thread near the top and scroll away from it.
+  await page.waitForFunction(
+    (top) => {
+      const list = document.querySelector(top)?.querySelector('.bi-list-scroll');
+      const first = list?.querySelector<HTMLElement>('.forum-thread-row');
+      if (!list || !first || list.scrollTop !== 0) return false;
+      return first.getBoundingClientRect().top - list.getBoundingClientRect().top < list.clientHeight;
+    },
+    TOP_PAGE,
+    { timeout: 10_000 },
+  );
+  await page.waitForTimeout(100);
   const row = page.locator(`${TOP_PAGE} .forum-thread-row[data-thread-id="${threadId}"]`);
   await scrollUntil(page, 'thread', 500, async () => (await row.count()) > 0);
   await row.click();
