@@ -205,7 +205,7 @@ describe('a list opened at page 10', () => {
       requestAnimationFrame(tick);
       new MutationObserver((records) => {
         for (const record of records) {
-          for (const node of record.addedNodes) {
+          for (const node of Array.from(record.addedNodes)) {
             if (node instanceof HTMLElement) {
               perFrame[perFrame.length - 1]! += node.matches('.fixture-row')
                 ? 1
