@@ -519,6 +519,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
           </Virtualizer>
           <DownIndicator
             snapshot={snapshot}
+            isDrawingIn={isDrawingIn}
             hasLastPage={props.lastPage !== undefined}
             canLoadMore={props.canLoadMore}
             noItemsFound={props.noItemsFoundBuilder}
@@ -646,6 +647,8 @@ function UpIndicator<T>({
 
 interface DownIndicatorProps<T> {
   readonly snapshot: BiListSnapshot<T>;
+  /** Rows of the last page are still being drawn in: the list has not reached its end on screen yet. */
+  readonly isDrawingIn: boolean;
   readonly hasLastPage: boolean;
   readonly canLoadMore: boolean;
   readonly noItemsFound: () => ReactNode;
@@ -656,7 +659,9 @@ interface DownIndicatorProps<T> {
 
 function DownIndicator<T>(props: DownIndicatorProps<T>) {
   const { snapshot } = props;
-  switch (snapshot.downStatus) {
+  // The end (and `onNoMoreItems`, which tells the view the end is reached) waits for the last rows.
+  const status = props.isDrawingIn && snapshot.downStatus === 'completed' ? 'ongoing' : snapshot.downStatus;
+  switch (status) {
     case 'loadingFirstPage':
       return (
         <div className="bi-list-fill">
