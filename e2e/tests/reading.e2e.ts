@@ -38,6 +38,7 @@ interface ShownRow {
   readonly id: number;
   readonly page: number;
   readonly top: number;
+  readonly bottom: number;
 }
 
 /** The drawn rows of the top page's list in screen order (`kind` picks thread or post rows). */
@@ -61,8 +62,7 @@ function shownRows(page: Page, kind: 'thread' | 'post'): Promise<ShownRow[]> {
           };
         })
         .filter((row) => row.bottom > 1 && row.top < box.height)
-        .sort((a, b) => a.top - b.top)
-        .map(({ id, page, top }) => ({ id, page, top }));
+        .sort((a, b) => a.top - b.top);
     },
     { top: TOP_PAGE, kind },
   );
@@ -264,6 +264,12 @@ describe('reading', () => {
     await waitForList(page, 'thread-body', 'thread');
     await scrollBy(page, 350);
     await page.waitForTimeout(300);
+    // A row with only a pixel or so left at the top is on the edge of counting as read: a step on puts a row
+    // there that is plainly the top one.
+    if (((await topRow(page, 'post'))?.bottom ?? Infinity) < 8) {
+      await scrollBy(page, 10);
+      await page.waitForTimeout(300);
+    }
     const before = await topRow(page, 'post');
     expect(before?.page).toBeGreaterThanOrEqual(12);
 
