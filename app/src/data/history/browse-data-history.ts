@@ -35,8 +35,8 @@ export class BrowseDataHistory {
    * other view (open beside it, or since) may have moved its own position in the store meanwhile, so that one
    * is taken from the stored record, in the same transaction, rather than written back from the old copy.
    */
-  static saveBrowsePosition(record: BrowseHistory, isOnlyPo: boolean): Promise<number> {
-    return historyDatabase().writeTxn(async (txn) => {
+  static async saveBrowsePosition(record: BrowseHistory, isOnlyPo: boolean): Promise<number> {
+    return (await openedHistoryDatabase()).writeTxn(async (txn) => {
       const stored = await txn.browseHistorys.get(record.id);
       if (stored !== undefined) record.takeOtherViewPosition(BrowseHistory.fromStored(stored), isOnlyPo);
       return txn.browseHistorys.put(record.removeImage().toStored());

@@ -296,7 +296,7 @@ export class ThreadBrowse {
 
   /**
    * Writes the position now, or after the write under way so that the writes reach the store in order. A write
-   * started now is queued in the store at once, ahead of any read a view opened next asks for.
+   * started now reaches the store ahead of any read that a view opened next asks for.
    */
   private _startSave(): void {
     const previous = this._saving;
