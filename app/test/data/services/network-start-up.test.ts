@@ -261,7 +261,10 @@ describe('normal start', () => {
       for (let second = 0; second < 300 && !done(); second++) await vi.advanceTimersByTimeAsync(1_000);
     };
     await finishSlowAnswers(() => requested('/Api/getForumList') === 1);
-    await until(() => requested('/Api/getForumList') === 1, 'the board lists, asked while the notice arrives');
+    await until(
+      () => requested('/Api/getForumList') === 1,
+      'the board lists, asked while the notice arrives',
+    );
     expect(VantleUrls.current.cdnUrl.hostname).toBe('img.tessel.localhost');
     expect(started.client.isNoticeStepDone).toBe(false);
     expect(requested('/Api/getTimelineList')).toBe(1);
