@@ -55,10 +55,14 @@ export interface ListPage {
   readonly page: number;
 }
 
+/** An early page older than this is not shown: a list that asks it later shows the page as it is then. */
+export const EARLY_LIST_PAGE_MAX_AGE_MS = 30_000;
+
 /** A page asked ahead, with what its request carried. */
 interface EarlyListPage {
   readonly url: string;
   readonly cookie: string | undefined;
+  readonly askedAt: number;
   readonly answer: Promise<ForumThread[]>;
 }
 
@@ -105,7 +109,7 @@ export class VantleClient extends VantleApi {
   /**
    * Asks a board or timeline page now, for the list that will ask it soon. Only the next board or timeline
    * request takes the answer, and only when it is the same request (address and cookie); any other discards
-   * it. A failed early request is asked again by the list.
+   * it, as does age. A failed early request is asked again by the list.
    */
   askListPageEarly(list: ListPage): void {
     const url = this._listPageUrl(list);
@@ -121,7 +125,7 @@ export class VantleClient extends VantleApi {
     }
     // The failure is the list's to see when it asks; until then it is only observed.
     answer.catch(() => undefined);
-    this._earlyPage = { url, cookie, answer };
+    this._earlyPage = { url, cookie, askedAt: Date.now(), answer };
   }
 
   private _takeEarlyPage(list: ListPage, cookie: string | undefined): Promise<ForumThread[]> | undefined {
@@ -130,6 +134,7 @@ export class VantleClient extends VantleApi {
     this._earlyPage = undefined;
     const same =
       cookie === undefined &&
+      Date.now() - early.askedAt <= EARLY_LIST_PAGE_MAX_AGE_MS &&
       early.cookie === this.vantleCookie?.cookie &&
       early.url === this._listPageUrl(list);
     return same ? early.answer : undefined;

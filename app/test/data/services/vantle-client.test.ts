@@ -5,7 +5,7 @@ import { historyDatabase } from '#/data/history/history-database';
 import { ReferenceDatabase } from '#/data/history/reference-database';
 import { TaggedPost } from '#/data/history/tagged-post';
 import { TagService } from '#/data/services/tag-service';
-import { VantleClient, type FeedSettings } from '#/data/services/vantle-client';
+import { EARLY_LIST_PAGE_MAX_AGE_MS, VantleClient, type FeedSettings } from '#/data/services/vantle-client';
 import type { ReferenceRecorder, TaggedPostRefresher } from '#/data/services/vantle-client-bookkeeping';
 import { debugLog } from '#/platform/debug-log';
 import { openFreshHistory } from '#test/data/history/history-fixtures';
@@ -228,6 +228,14 @@ describe('a list page asked early', () => {
       change: 'a board, not the timeline',
       // No board has the timeline's id: the board answers with an error.
       ask: (client: VantleClient, id: number) => client.getForum(id).catch(() => []),
+    },
+    {
+      change: 'asked too long ago',
+      ask: (client: VantleClient, id: number) => {
+        const asked = Date.now();
+        vi.spyOn(Date, 'now').mockReturnValue(asked + EARLY_LIST_PAGE_MAX_AGE_MS + 1_000);
+        return client.getTimeline(id, 1);
+      },
     },
     {
       change: 'another browsing cookie',
