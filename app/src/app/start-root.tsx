@@ -3,6 +3,7 @@
 import type { BoxStore } from '@dawnmere/box-store';
 import type { Root } from 'react-dom/client';
 import { VantleHttpClient } from '@dawnmere/vantle-api/client';
+import { afterFirstScreen } from '#/data/history/history-database';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import { ForumListService } from '#/data/services/forum-list-service';
 import { askInitialListPageEarly } from '#/data/services/initial-list-page';
@@ -87,6 +88,7 @@ function installImages(platform: AppPlatform): void {
     sqlDriver: platform.sqlDriver,
     httpClient: () => VantleHttpClient._client,
     maxNrOfCacheObjects: () => SettingsService.to.cacheImageCount,
+    indexGate: afterFirstScreen,
   });
   installImagePlatform(platform.imagePorts, serviceImageAccess);
   ReferenceImageCache.setSource(() => VantleClientService.to.client);
