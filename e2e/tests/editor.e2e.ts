@@ -197,9 +197,16 @@ describe('posting as a new user', () => {
     expect(await page.getByTestId('cookie-row').count()).toBe(4);
   });
 
-  test('the other three refusals, in their order', async () => {
+  test("the editor's chip names the posting cookie the cookie page gave it, without reopening", async () => {
     await page.getByTestId('page-app-bar').getByRole('button', { name: '返回' }).click();
     await page.getByTestId('cookie-page').waitFor({ state: 'detached' });
+    const chip = sheetEditor().getByTestId('edit-post-cookie');
+    await expect.poll(() => chip.textContent()).toBe(stack.board.sample.cookies[0].name);
+    expect(await sheetEditor().getByText('没有饼干', { exact: true }).count()).toBe(0);
+    await shot('editor-cookie-chip');
+  });
+
+  test('the other three refusals, in their order', async () => {
     await closeEmptySheet();
     await openList('timeline', stack.board.sample.timelineIds[0]);
     await openEditor('发串');
