@@ -283,4 +283,30 @@ describe('tags', () => {
     await page.screenshot({ path: `${SHOTS}/tagged-thumbnail.png` });
     expect(errors).toEqual([]);
   });
+
+  it("cuts a long tag name in the list's title, keeping the count and the menu button whole", async () => {
+    const name = '一个很长很长的标签名字，长到标题栏一行放不下它，还要再长一点';
+    await page.evaluate((id) => (globalThis as ShellWindow).dawnmere!.open('forum', id), GENERAL_BOARD);
+    await tagFromBoard(3, name);
+    await page.getByTestId('feed-button').first().click();
+    await page.locator(`${TOP_PAGE} [role="tab"]`).getByText('标签').click();
+    await page.locator(`${TOP_PAGE} .tag-list-row`).filter({ hasText: name }).locator('.tag-list-tile').click();
+    await expect.poll(listTitle, { timeout: 5_000 }).toBe(`${name}・1`);
+    const bar = page.locator('.list-app-bar:visible').filter({ has: page.locator('.tagged-title') });
+    const parts = await bar.evaluate((element) => {
+      const box = (selector: string) => {
+        const found = element.querySelector<HTMLElement>(selector)!;
+        const r = found.getBoundingClientRect();
+        return { left: r.left, right: r.right, width: r.width, cut: found.scrollWidth > found.clientWidth };
+      };
+      return { chip: box('.tag-chip'), count: box('.tagged-title-count'), menu: box('.app-bar-menu-button') };
+    });
+    expect(parts.chip.cut).toBe(true);
+    expect(parts.count.cut).toBe(false);
+    expect(parts.chip.right).toBeLessThanOrEqual(parts.count.left);
+    expect(parts.count.right).toBeLessThanOrEqual(parts.menu.left);
+    expect(parts.menu.width).toBe(48);
+    await page.screenshot({ path: `${SHOTS}/tagged-long-title.png` });
+    expect(errors).toEqual([]);
+  });
 });
