@@ -121,7 +121,10 @@ test('a backup downloaded from one profile restores into a fresh one', { timeout
       return { left: r.left, right: r.right };
     };
     const bar = document.querySelector('.app-dialog .scroll-view-with-scrollbar-thumb');
-    return [bar && edges(bar), [...document.querySelectorAll('.app-dialog ion-checkbox')].map(edges)] as const;
+    return [
+      bar && edges(bar),
+      Array.from(document.querySelectorAll('.app-dialog ion-checkbox'), edges),
+    ] as const;
   });
   expect(thumb).not.toBeNull();
   expect(boxes).toHaveLength(14);
