@@ -3,6 +3,7 @@
 import type { BoxStore } from '@dawnmere/box-store';
 import type { Root } from 'react-dom/client';
 import { VantleHttpClient } from '@dawnmere/vantle-api/client';
+import { afterFirstScreen } from '#/data/history/history-database';
 import { ForumListService } from '#/data/services/forum-list-service';
 import { VantleClientService } from '#/data/services/vantle-client-service';
 import { serviceImageAccess } from '#/data/services/service-image-access';
@@ -84,6 +85,7 @@ function installImages(platform: AppPlatform): void {
     sqlDriver: platform.sqlDriver,
     httpClient: () => VantleHttpClient._client,
     maxNrOfCacheObjects: () => SettingsService.to.cacheImageCount,
+    indexGate: afterFirstScreen,
   });
   installImagePlatform(platform.imagePorts, serviceImageAccess);
   ReferenceImageCache.setSource(() => VantleClientService.to.client);
