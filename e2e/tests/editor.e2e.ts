@@ -398,6 +398,24 @@ describe('nothing typed is lost', () => {
     await page.getByTestId('page-app-bar').getByRole('button', { name: '返回' }).click();
   });
 
+  test("the sheet's emoticon button brings its panel into sight, and an emoticon goes into the text", async () => {
+    await page.getByTestId('post-drafts-page').waitFor({ state: 'detached' });
+    await openList('forum', stack.board.sample.forumIds.fun);
+    await openEditor('发串');
+    await sheetEditor().getByRole('button', { name: '颜文字' }).click();
+    const panel = sheetEditor().getByTestId('emoticon-panel');
+    await panel.waitFor();
+    const viewport = page.viewportSize()!;
+    const box = (await panel.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    await shot('sheet-emoticons');
+    await panel.getByRole('button', { name: '(´ﾟДﾟ`)', exact: true }).click();
+    await expect.poll(() => sheetEditor().getByTestId('edit-post-content').inputValue()).toBe('(´ﾟДﾟ`)');
+    await sheetEditor().getByTestId('edit-post-content').fill('');
+    await closeEmptySheet();
+  });
+
   test('no page errors', () => {
     // The relay's answer to the board that never answered is the one failed load expected here.
     expect(errors.filter((error) => !error.includes('504 (Gateway Timeout)'))).toEqual([]);
