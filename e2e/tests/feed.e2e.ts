@@ -284,10 +284,32 @@ describe('tags', () => {
     expect(errors).toEqual([]);
   });
 
-  it("cuts a long tag name in the list's title, keeping the count and the menu button whole", async () => {
+  it("cuts a long tag name among a tag dialog's recent tags and in its list's title, which keeps its count and menu button", async () => {
     const name = '一个很长很长的标签名字，长到标题栏一行放不下它，还要再长一点';
     await page.evaluate((id) => (globalThis as ShellWindow).dawnmere!.open('forum', id), GENERAL_BOARD);
     await tagFromBoard(3, name);
+    // Offered again among the recent tags of the next post's tag dialog, which keeps its margins and cuts it.
+    await longPress(boardRow(4));
+    await page.locator('.simple-dialog').getByText('添加标签', { exact: true }).click();
+    const dialog = page.locator('.app-dialog').filter({ has: page.getByTestId('add-or-replace-post-tag-dialog') });
+    const recent = dialog.locator('.recent-tags-chips .tag-chip').filter({ hasText: name });
+    await recent.waitFor();
+    const dialogBox = (await dialog.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(dialogBox.x).toBeGreaterThan(0);
+    expect(dialogBox.x + dialogBox.width).toBeLessThan(viewport.width);
+    expect(await recent.evaluate((chip) => chip.scrollWidth > chip.clientWidth)).toBe(true);
+    const [label, chip] = [
+      (await dialog.locator('.recent-tags-label').boundingBox())!,
+      (await recent.boundingBox())!,
+    ];
+    expect(label.x + label.width).toBeLessThanOrEqual(chip.x);
+    expect(chip.x + chip.width).toBeLessThanOrEqual(dialogBox.x + dialogBox.width);
+    await page.screenshot({ path: `${SHOTS}/tag-dialog-long-recent.png` });
+    await page.evaluate(() => history.back());
+    await dialog.waitFor({ state: 'detached' });
+    await page.evaluate(() => history.back());
+    await page.locator('.simple-dialog').waitFor({ state: 'detached' });
     await page.getByTestId('feed-button').first().click();
     await page.locator(`${TOP_PAGE} [role="tab"]`).getByText('标签').click();
     await page.locator(`${TOP_PAGE} .tag-list-row`).filter({ hasText: name }).locator('.tag-list-tile').click();
