@@ -291,7 +291,9 @@ describe('tags', () => {
     // Offered again among the recent tags of the next post's tag dialog, which keeps its margins and cuts it.
     await longPress(boardRow(4));
     await page.locator('.simple-dialog').getByText('添加标签', { exact: true }).click();
-    const dialog = page.locator('.app-dialog').filter({ has: page.getByTestId('add-or-replace-post-tag-dialog') });
+    const dialog = page
+      .locator('.app-dialog')
+      .filter({ has: page.getByTestId('add-or-replace-post-tag-dialog') });
     const recent = dialog.locator('.recent-tags-chips .tag-chip').filter({ hasText: name });
     await recent.waitFor();
     const dialogBox = (await dialog.boundingBox())!;
@@ -312,7 +314,11 @@ describe('tags', () => {
     await page.locator('.simple-dialog').waitFor({ state: 'detached' });
     await page.getByTestId('feed-button').first().click();
     await page.locator(`${TOP_PAGE} [role="tab"]`).getByText('标签').click();
-    await page.locator(`${TOP_PAGE} .tag-list-row`).filter({ hasText: name }).locator('.tag-list-tile').click();
+    await page
+      .locator(`${TOP_PAGE} .tag-list-row`)
+      .filter({ hasText: name })
+      .locator('.tag-list-tile')
+      .click();
     await expect.poll(listTitle, { timeout: 5_000 }).toBe(`${name}・1`);
     const bar = page.locator('.list-app-bar:visible').filter({ has: page.locator('.tagged-title') });
     const parts = await bar.evaluate((element) => {
