@@ -4,7 +4,7 @@
 // writer of the main database until the merges are done, so no background write lands between the read and
 // the write of a page.
 
-import { SqlDriverError } from '@dawnmere/object-db';
+import { SqlDriverError } from '@dawnmere/object-db/sql-driver';
 import {
   _openHistoryDatabase,
   historyBackupDatabaseName,

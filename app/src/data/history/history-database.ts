@@ -1,13 +1,13 @@
 // The object database "history": opened when first needed (and again by a restore), reached by every store at
 // each operation, so that a reopened database takes effect everywhere at once. Nothing on the first screen waits
 // for it: uses the user waits for open it at once, background uses wait until the first screen is drawn.
-import {
+import type {
+  Collection,
+  CollectionDefinition,
+  CollectionSchema,
   ObjectDatabase,
-  type Collection,
-  type CollectionDefinition,
-  type CollectionSchema,
-  type SqlDriver,
-  type WriteTransaction,
+  SqlDriver,
+  WriteTransaction,
 } from '@dawnmere/object-db';
 import {
   BrowseHistorySchema,
@@ -237,6 +237,8 @@ export async function historyDatabaseAfterStart(): Promise<HistoryDatabase> {
  * plus 100 (256 without a file), plus the extra, and never below 256; the engine computes and enforces it.
  */
 export async function _openHistoryDatabase(name: string, extraSizeMiB?: number): Promise<HistoryDatabase> {
+  // The engine's object layer loads with the first open, which the first screen does not wait for.
+  const { ObjectDatabase } = await import('@dawnmere/object-db/object-database');
   const database = await ObjectDatabase.open(requireSqlDriver(), name, {
     collections: historyCollectionSchemas,
     extraSizeMiB,
