@@ -1,9 +1,12 @@
+import type { DefaultTreeAdapterTypes } from 'parse5';
 import { describeError, type HtmlContext } from './context';
+import { parsedElementOf, type HtmlElement } from './element';
 import { parseHtmlFragment, provisionalReadCount } from './fragment';
 import type { OnImage, OnTags, OnTapLink, OnTapText, OnText, OnTextLinks } from './hooks';
 import type { Span } from './span';
 import type { InlineSpan, TapKind } from './text-span';
 import { mergeTextStyles, type TextStyle, type TextTheme } from './text-style';
+import { createDocumentFragment } from './tree';
 import { Visitor } from './visitor';
 
 export interface ParserOptions<R> {
@@ -52,6 +55,24 @@ function baseStyleOf(base: TextStyle, override: TextStyle | undefined): TextStyl
   return merged;
 }
 
+/**
+ * What a conversion reads: HTML text, or the content of an element a tag hook was given, which is walked as it
+ * was parsed rather than serialised and parsed again.
+ */
+export type HtmlSource = string | HtmlElement;
+
+/** The HTML text of a source: an element's content serialised (only when it is needed as text). */
+export function htmlOfSource(source: HtmlSource): string {
+  return typeof source === 'string' ? source : source.innerHtml;
+}
+
+/** The element's children under a fragment of their own (they keep their parent link), ready to walk. */
+function contentFragment(element: DefaultTreeAdapterTypes.Element): DefaultTreeAdapterTypes.DocumentFragment {
+  const fragment = createDocumentFragment();
+  fragment.childNodes = element.childNodes;
+  return fragment;
+}
+
 /** One conversion job. */
 export class Parser<R> {
   /** Whether the last `parse` read some HTML provisionally (see `TextSpan.isProvisional`). */
@@ -59,9 +80,14 @@ export class Parser<R> {
 
   constructor(
     readonly context: HtmlContext,
-    readonly htmlText: string,
+    readonly source: HtmlSource,
     readonly options: ParserOptions<R> = {},
   ) {}
+
+  /** The HTML text converted (an element's content serialised). */
+  get htmlText(): string {
+    return htmlOfSource(this.source);
+  }
 
   /**
    * The runs of the HTML. It never throws: if parsing, walking or a hook
@@ -78,12 +104,16 @@ export class Parser<R> {
   }
 
   private parseRuns(): InlineSpan<R>[] {
-    if (this.htmlText === '') return [];
-    const { context, options } = this;
+    const { context, options, source } = this;
+    const element = typeof source === 'string' ? undefined : parsedElementOf(source);
+    if (source === '' || element?.childNodes.length === 0) return [];
     const baseStyle = baseStyleOf(context.defaultTextStyle ?? NO_STYLE, options.textStyle);
     const textTheme = context.textTheme;
     try {
-      const fragment = parseHtmlFragment(withoutSourceLineBreaks(this.htmlText));
+      const fragment =
+        element !== undefined
+          ? contentFragment(element)
+          : parseHtmlFragment(withoutSourceLineBreaks(htmlOfSource(source)));
       const visitor = new Visitor<R>({
         context,
         tagStack: [],

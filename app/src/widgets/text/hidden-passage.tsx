@@ -6,6 +6,7 @@ import {
   NO_DECORATION,
   htmlToTextSpan,
   type HtmlContext,
+  type HtmlElement,
   type OnTags,
   type OnTextLinks,
   type RgbaColor,
@@ -31,8 +32,8 @@ const linkParts: OnTextLinks = (_context, text) => Regex.onTextLinks(text);
 
 export interface HiddenPassageProps {
   readonly context: HtmlContext;
-  /** The passage's HTML (the inner HTML of its `h` element). */
-  readonly html: string;
+  /** The passage's `h` element, whose content is drawn as it was parsed with the post. */
+  readonly element: HtmlElement;
   /** The style resolved for the `h` element. */
   readonly textStyle: TextStyle;
   readonly barColor: RgbaColor;
@@ -43,11 +44,11 @@ export interface HiddenPassageProps {
 }
 
 export function HiddenPassage(props: HiddenPassageProps): ReactNode {
-  const { context, html, textStyle, barColor, revealed, onToggle, onTapLink } = props;
+  const { context, element, textStyle, barColor, revealed, onToggle, onTapLink } = props;
   const tappable = onToggle !== undefined && onTapLink !== undefined;
   const htmlText = useMemo(() => {
     if (!tappable) return undefined;
-    return new HtmlText<ReactNode>(context, html, {
+    return new HtmlText<ReactNode>(context, element, {
       textStyle,
       ...(!revealed && { overrodeTextStyle: concealingStyle(barColor) }),
       onText: linkText,
@@ -56,14 +57,14 @@ export function HiddenPassage(props: HiddenPassageProps): ReactNode {
       onTapLink: (_context, link, text) => (revealed ? onTapLink(link, text) : onToggle()),
       onTapText: () => onToggle(),
     });
-  }, [tappable, context, html, textStyle, revealed, barColor, onTapLink, onToggle]);
+  }, [tappable, context, element, textStyle, revealed, barColor, onTapLink, onToggle]);
   useEffect(() => () => htmlText?.dispose(), [htmlText]);
 
   const source = useMemo<TextSpanSource<ReactNode>>(
     () =>
       htmlText ?? {
         toTextSpan: () =>
-          htmlToTextSpan(context, html, {
+          htmlToTextSpan(context, element, {
             textStyle,
             overrodeTextStyle: concealingStyle(barColor),
             onText: linkText,
@@ -71,7 +72,7 @@ export function HiddenPassage(props: HiddenPassageProps): ReactNode {
             isParsingTextRecursively: true,
           }),
       },
-    [htmlText, context, html, textStyle, barColor],
+    [htmlText, context, element, textStyle, barColor],
   );
   const runs = useTextSpanRuns(source);
 
@@ -103,7 +104,7 @@ export function hiddenTagHooks(options: HiddenTagOptions): OnTags<ReactNode> {
       return (
         <HiddenPassage
           context={options.context}
-          html={element.innerHtml}
+          element={element}
           textStyle={textStyle}
           barColor={options.barColor}
           revealed={options.revealed[position] ?? false}
