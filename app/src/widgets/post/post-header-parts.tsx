@@ -16,6 +16,7 @@ import { useLongPress } from './long-press';
 import { atLeastBold } from './post-user';
 import { usePostViewServices } from './post-view-services';
 import { QuestionTooltip } from './question-tooltip';
+import './post-parts.css';
 
 /** The header line height the text itself keeps; the rest is space around the row. */
 const HEADER_TEXT_LINE_HEIGHT = 1.2;
@@ -108,7 +109,7 @@ export function PostReplyCount({
   const fontSize = (headerTextStyle ?? AppTheme.postHeaderTextStyle).fontSize;
   const iconSize = fontSize === undefined ? 16 : fontSize + 2;
   return (
-    <span className="post-reply-count" style={{ display: 'inline-flex', alignItems: 'center' }}>
+    <span className="post-reply-count">
       <IonIcon
         icon={chatbubbleOutline}
         aria-hidden
@@ -144,10 +145,7 @@ function LabelledLine({
   const bold = mergeTextStyles(style, { fontWeight: atLeastBold(style.fontWeight) });
   const labelStyle = mergeTextStyles(style, { color: GREY, fontWeight: 400 });
   return (
-    <div
-      className={className}
-      style={{ ...strutCss(strutOf(bold)), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-    >
+    <div className={`${className} post-labelled-line`} style={strutCss(strutOf(bold))}>
       <span style={textStyleCss(labelStyle)}>{label}</span>
       <BoardText html={html} textStyle={bold} />
     </div>

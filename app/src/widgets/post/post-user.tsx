@@ -14,6 +14,7 @@ import { BoardText } from './board-text';
 import { usePostViewServices, type PostViewServices } from './post-view-services';
 import { Tag } from './tag';
 import { useListenables } from './use-listenables';
+import './post-parts.css';
 
 export const PO_TAG_TEXT = 'Po';
 
@@ -90,7 +91,7 @@ export function PostUser({ userHash, isAdmin, isPo, showPoTag, headerTextStyle }
   );
   const withChip =
     showPoTag && isPo && settings.showPoCookieTag ? (
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3 }}>
+      <span className="post-user-with-chip">
         <Tag text={PO_TAG_TEXT} textStyle={{ ...style, fontWeight: 400, color: undefined }} />
         {hash}
       </span>
@@ -100,7 +101,7 @@ export function PostUser({ userHash, isAdmin, isPo, showPoTag, headerTextStyle }
   const note = settings.showUserCookieNote ? cookies.getCookieNote(userHash) : undefined;
   if (note === undefined || note === '') return withChip;
   return (
-    <span style={{ display: 'inline-flex', flexDirection: 'column', minWidth: 0, maxWidth: '100%' }}>
+    <span className="post-user-with-note">
       {withChip}
       <span className="post-user-note" style={{ ...strutCss(strutOf(style)), ...styleCss, ...ONE_LINE }}>
         {note}
