@@ -38,20 +38,27 @@ function withoutSourceLineBreaks(text: string): string {
 
 const NO_STYLE: TextStyle = Object.freeze({});
 
-let lastBaseStyle:
-  { readonly base: TextStyle; readonly override: TextStyle; readonly merged: TextStyle } | undefined;
+/** Merged styles by the style merged into, then by the style merged over it. */
+const mergedStyles = new WeakMap<TextStyle, WeakMap<TextStyle, TextStyle>>();
 
 /**
- * The base style of a conversion. Nested conversions (a tag hook converting an element's content in the style
- * there) pass the same style object again and again; giving them the same merged object lets every conversion
- * share the style resolutions made under it.
+ * `mergeTextStyles`, giving the same object for the same two objects. Conversions in the same styles then share
+ * the style resolutions made under their base style, and their runs share style objects (which a renderer keys
+ * its drawing by): nested conversions (a tag hook converting an element's content in the style there), and the
+ * cards of a list, whose contents, user hashes and titles are converted in turn, each in its own style.
  */
-function baseStyleOf(base: TextStyle, override: TextStyle | undefined): TextStyle {
+function sharedMerge(base: TextStyle, override: TextStyle | undefined): TextStyle {
   if (override === undefined) return base;
-  const last = lastBaseStyle;
-  if (last !== undefined && last.base === base && last.override === override) return last.merged;
-  const merged = mergeTextStyles(base, override);
-  lastBaseStyle = { base, override, merged };
+  let byOverride = mergedStyles.get(base);
+  if (byOverride === undefined) {
+    byOverride = new WeakMap();
+    mergedStyles.set(base, byOverride);
+  }
+  let merged = byOverride.get(override);
+  if (merged === undefined) {
+    merged = mergeTextStyles(base, override);
+    byOverride.set(override, merged);
+  }
   return merged;
 }
 
@@ -107,7 +114,7 @@ export class Parser<R> {
     const { context, options, source } = this;
     const element = typeof source === 'string' ? undefined : parsedElementOf(source);
     if (source === '' || element?.childNodes.length === 0) return [];
-    const baseStyle = baseStyleOf(context.defaultTextStyle ?? NO_STYLE, options.textStyle);
+    const baseStyle = sharedMerge(context.defaultTextStyle ?? NO_STYLE, options.textStyle);
     const textTheme = context.textTheme;
     try {
       const fragment =
@@ -159,7 +166,7 @@ export class Parser<R> {
     if (piece.text === '') return undefined;
     const tap = this.tapKindOf(piece);
     const { text, link, isLineBreak } = piece;
-    const style = mergeTextStyles(resolved.style, this.options.overrodeTextStyle);
+    const style = sharedMerge(resolved.style, this.options.overrodeTextStyle);
     // Built field by field in one fixed order, so that every run has the same shape.
     if (link === undefined) {
       return tap === undefined

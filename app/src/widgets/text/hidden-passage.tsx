@@ -22,9 +22,19 @@ export type LinkTapHandler = (link: string, text: string) => void;
 const TRANSPARENT: RgbaColor = { r: 0, g: 0, b: 0, a: 0 };
 export const DEFAULT_HIDDEN_TEXT_COLOR: RgbaColor = { r: 0, g: 0, b: 0, a: 1 };
 
-/** Transparent glyphs on a bar of the given colour; no line may show through either. */
+const concealingStyles = new WeakMap<RgbaColor, TextStyle>();
+
+/**
+ * Transparent glyphs on a bar of the given colour; no line may show through either. One object per colour, so
+ * that the passages of every card share their runs' styles.
+ */
 export function concealingStyle(barColor: RgbaColor): TextStyle {
-  return { color: TRANSPARENT, backgroundColor: barColor, decoration: NO_DECORATION };
+  let style = concealingStyles.get(barColor);
+  if (style === undefined) {
+    style = { color: TRANSPARENT, backgroundColor: barColor, decoration: NO_DECORATION };
+    concealingStyles.set(barColor, style);
+  }
+  return style;
 }
 
 const linkText = (_context: HtmlContext, text: string): string | undefined => Regex.onText(text);
