@@ -10,6 +10,7 @@ import { AppTheme } from '#/utils/theme/app-theme';
 import { GREY, RED, strutOf, type StrutStyle } from '#/utils/theme/post-styles';
 import { strutCss } from '#/utils/theme/text-style-css';
 import { IonIcon } from '#/widgets/ionic/icon';
+import { styleProps } from '#/widgets/text/style-classes';
 import { textStyleToCss as textStyleCss } from '#/widgets/text/text-style-css';
 import { BoardText } from './board-text';
 import { useLongPress } from './long-press';
@@ -74,16 +75,11 @@ export function PostId({
   const css = headerItemCss(headerTextStyle);
   const text = toPostNumber(postId);
   if (!longPressPostIdToCopy && onTapPostId === undefined) {
-    return (
-      <span className="post-id" style={css}>
-        {text}
-      </span>
-    );
+    return <span {...styleProps(css, 'post-id')}>{text}</span>;
   }
   return (
     <span
-      className="post-id"
-      style={{ ...css, cursor: 'pointer' }}
+      {...styleProps({ ...css, cursor: 'pointer' }, 'post-id')}
       {...longPress}
       onClick={
         onTapPostId === undefined

@@ -8,6 +8,7 @@ import { AppTheme } from '#/utils/theme/app-theme';
 import { colorFromArgb } from '#/utils/theme/color';
 import { RED, strutOf } from '#/utils/theme/post-styles';
 import { strutCss } from '#/utils/theme/text-style-css';
+import { styleProps } from '#/widgets/text/style-classes';
 import { textStyleToCss as textStyleCss } from '#/widgets/text/text-style-css';
 import type { Listenable } from '#/widgets/common/listenable';
 import { BoardText } from './board-text';
@@ -85,7 +86,7 @@ export function PostUser({ userHash, isAdmin, isPo, showPoTag, headerTextStyle }
   });
   const styleCss = textStyleCss(style);
   const hash = (
-    <span className="post-user-hash" style={{ ...strutCss(strutOf(style)), ...styleCss }}>
+    <span {...styleProps({ ...strutCss(strutOf(style)), ...styleCss }, 'post-user-hash')}>
       <BoardText html={userHash} textStyle={style} />
     </span>
   );
@@ -103,7 +104,7 @@ export function PostUser({ userHash, isAdmin, isPo, showPoTag, headerTextStyle }
   return (
     <span className="post-user-with-note">
       {withChip}
-      <span className="post-user-note" style={{ ...strutCss(strutOf(style)), ...styleCss, ...ONE_LINE }}>
+      <span {...styleProps({ ...strutCss(strutOf(style)), ...styleCss, ...ONE_LINE }, 'post-user-note')}>
         {note}
       </span>
     </span>

@@ -89,7 +89,9 @@ export async function deletePostTag(
     }
     onDeleteTag?.(tag.id);
     ports.showToast(
-      !isNormalPost(postId) ? `删除串的标签 ${tag.name}` : `删除串 ${toPostNumber(postId)} 的标签 ${tag.name}`,
+      !isNormalPost(postId)
+        ? `删除串的标签 ${tag.name}`
+        : `删除串 ${toPostNumber(postId)} 的标签 ${tag.name}`,
     );
     return true;
   });
@@ -101,7 +103,11 @@ export function DeletePostTag({
   tag,
   onDeleteTag,
   close,
-}: Closes & { readonly postId: number; readonly tag: TagData; readonly onDeleteTag?: (tagId: number) => void }) {
+}: Closes & {
+  readonly postId: number;
+  readonly tag: TagData;
+  readonly onDeleteTag?: (tagId: number) => void;
+}) {
   const ports = useTagPorts();
   return (
     <SimpleDialogOption
@@ -191,7 +197,11 @@ export function PostTagDialog({
   tag,
   onDeleteTag,
   close,
-}: Closes & { readonly post: PostBase; readonly tag: TagData; readonly onDeleteTag?: (tagId: number) => void }) {
+}: Closes & {
+  readonly post: PostBase;
+  readonly tag: TagData;
+  readonly onDeleteTag?: (tagId: number) => void;
+}) {
   const title: ReactNode = (
     <div className="tag-dialog-title">
       {isNormalPost(post.id) && <span>{toPostNumber(post.id)}</span>}
