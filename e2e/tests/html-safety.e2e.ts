@@ -101,7 +101,8 @@ function auditDocument(): string[] {
       if (!allowedInPosts.has(element.tagName.toLowerCase())) problems.push(`${where}: element`);
       for (const attribute of Array.from(element.attributes)) {
         // Runs are drawn by classes of the app's own style sheet, named after their look; the sheet is audited below.
-        if (attribute.name === 'class' && /^run-[0-9a-z]+(?:-[0-9]+)?$/.test(attribute.value)) continue;
+        if (attribute.name === 'class' && /^(?:post-text )?run-[0-9a-z]+(?:-[0-9]+)?$/.test(attribute.value))
+          continue;
         if (!allowedAttributes.has(attribute.name)) problems.push(`${where}: attribute ${attribute.name}`);
       }
       const style = element.getAttribute('style') ?? '';

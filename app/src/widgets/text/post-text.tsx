@@ -131,5 +131,13 @@ export function PostText(props: PostTextProps): ReactNode {
   useEffect(() => () => htmlText.dispose(), [htmlText]);
   const runs = useTextSpanRuns(htmlText);
 
-  return <StyledText runs={runs} onTapRun={(run) => htmlText.tap(run)} maxLines={maxLines} style={style} />;
+  return (
+    <StyledText
+      className="post-text"
+      runs={runs}
+      onTapRun={(run) => htmlText.tap(run)}
+      maxLines={maxLines}
+      style={style}
+    />
+  );
 }
