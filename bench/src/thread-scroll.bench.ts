@@ -182,6 +182,7 @@ try {
       ({ top, p }) =>
         document.querySelector(`${top} .forum-thread-row`)?.getAttribute('data-page') === String(p),
       { top: TOP_PAGE, p: (step % boardPageCount) + 1 },
+      { timeout: 60_000 },
     );
   }
   const pagedHeap = await heapMb(cdp);
@@ -201,7 +202,7 @@ try {
         const row = document.querySelector(`${top} .thread-post-row`);
         const list = document.querySelector(`${top} .bi-list-scroll`);
         return row?.getAttribute('data-page') === '1' && (list?.scrollTop ?? Infinity) < 200;
-      }, TOP_PAGE);
+      }, TOP_PAGE, { timeout: 60_000 });
     }
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -133,6 +133,43 @@ describe('start-up', () => {
     expect(await failure.textContent()).toMatch(/^初始化数据库失败：.*storage worker/);
     expect(await page.getByTestId('home-screen').count()).toBe(0);
   });
+
+  test('the storage engine is fetched only once the first post card is drawn', async () => {
+    const { page, errors } = await newPage();
+    await page.addInitScript(() => {
+      const marks = globalThis as typeof globalThis & { firstCardAt?: number };
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('.post-card') === null) return;
+        marks.firstCardAt = performance.timeOrigin + performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const engine: number[] = [];
+    page.on('request', (request) => {
+      if (/\/sqlite3[^/]*\.wasm$/.test(new URL(request.url()).pathname)) engine.push(Date.now());
+    });
+    await page.goto(suite.stack.url);
+    await expect.poll(() => engine.length, { timeout: 20000 }).toBeGreaterThan(0);
+    const firstCardAt = await page.evaluate(
+      () => (globalThis as typeof globalThis & { firstCardAt?: number }).firstCardAt,
+    );
+    expect(firstCardAt).toBeDefined();
+    expect(engine[0]).toBeGreaterThanOrEqual(firstCardAt!);
+    expect(errors).toEqual([]);
+  });
+
+  test('a history database that fails after the first posts keeps them on screen and tells why', async () => {
+    const { page } = await newPage();
+    await page.route('**/sqlite3-*.wasm', (route) => route.abort());
+    await page.goto(suite.stack.url);
+    await page.locator('.post-card').first().waitFor();
+    const toast = page.locator('[role="status"]', { hasText: '初始化数据库失败：' });
+    await toast.waitFor({ timeout: 20000 });
+    expect(await toast.textContent()).toMatch(/^初始化数据库失败：.*SQLite could not start/);
+    expect(await page.getByTestId('start-failure').count()).toBe(0);
+    expect(await page.locator('.post-card').count()).toBeGreaterThan(0);
+  });
 });
 
 describe('tab page stacks', () => {

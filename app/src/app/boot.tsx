@@ -6,21 +6,22 @@ import { loadFullParser } from '@dawnmere/html-to-text';
 import { VantleHttpClient } from '@dawnmere/vantle-api/client';
 import { VantleUrls } from '@dawnmere/vantle-api/urls';
 import { createRoot } from 'react-dom/client';
-import { initHistoryDatabase, setHistorySqlDriver } from '#/data/history/history-database';
+import { setHistorySqlDriver } from '#/data/history/history-database';
 import { initBoxStore } from '#/data/models/init-box-store';
 import { UnwrittenBoxChanges } from '#/data/models/unwritten-box-changes';
 import { PersistentDataService } from '#/data/services/persistent-data-service';
-import { SettingsService } from '#/data/services/settings/settings-service';
+import { SETTINGS_BOX_NAME, SettingsService } from '#/data/services/settings/settings-service';
 import type { AppConfig } from '#/platform/app-config';
 import { debugLog } from '#/platform/debug-log';
 import type { AppPlatform } from '#/platform/platform';
 import { getDatabasePath } from '#/utils/directories';
 import { boardWebHostsFromUrl, setBoardWebHosts } from '#/utils/links/board-hosts';
-import { installToastPort } from '#/data/services/toast';
+import { installToastPort, showToast } from '#/data/services/toast';
 import { installPostEnvironment } from '#/modules/edit-post/post-environment';
 import { setUpToolkit } from '#/widgets/shell/toolkit-setup';
 import { StartFailurePage } from './start-failure-page';
 import { runStartUp, StartUpError } from './start-up';
+import { deferHistoryDatabase } from './start-up-history';
 import { applySettingsSeed } from './test-settings-seed';
 
 /** Runs start-up, then builds the root; a failed start shows its reason instead. */
@@ -38,6 +39,7 @@ export async function boot(element: HTMLElement, platform: AppPlatform): Promise
   cjkFont.catch(() => undefined);
   setUpToolkit();
   const root = createRoot(element);
+  const historyOpening = deferHistoryDatabase({ showFailure: (text) => void showToast(text) });
   let config: AppConfig | undefined;
   let boxStore: BoxStore | undefined;
   const requireBoxStore = (): BoxStore => {
@@ -61,11 +63,11 @@ export async function boot(element: HTMLElement, platform: AppPlatform): Promise
       initBoxStore: async () => {
         const kept = platform.keptTexts && new UnwrittenBoxChanges(platform.keptTexts);
         boxStore = await initBoxStore(undefined, { unwritten: kept, onWriteSettled: kept?.onWriteSettled });
+        // The store opens its files lazily: one look at them here makes storage that cannot be reached fail
+        // this step, with its reason, rather than the first box read after it.
+        await boxStore.boxExists(SETTINGS_BOX_NAME);
         if (kept && platform.pageLifecycle)
           kept.watch(boxStore, platform.pageLifecycle, (text, error) => debugLog.write(text, error));
-      },
-      initHistoryDatabase: async () => {
-        await initHistoryDatabase();
       },
       getSettings: async () => {
         if (import.meta.env.MODE !== 'production') await applySettingsSeed(requireBoxStore());
@@ -91,4 +93,5 @@ export async function boot(element: HTMLElement, platform: AppPlatform): Promise
     (error: unknown) => debugLog.write('加载字体失败：', error),
   );
   startRoot(root, { platform, config, boxStore: requireBoxStore() });
+  historyOpening.watch(element);
 }

@@ -4,7 +4,7 @@
 import type { SqlValue } from '@dawnmere/object-db';
 import { HistoryController } from '#/data/controllers/history-controller';
 import { BrowseDataHistory } from '#/data/history/browse-data-history';
-import { historyDatabase } from '#/data/history/history-database';
+import { openedHistoryDatabase } from '#/data/history/history-database';
 import { Search } from '#/data/models/search';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 
@@ -63,7 +63,7 @@ export const historyBenchHandle: HistoryBenchHandle = {
 
   async plainRead(sql, params) {
     const start = performance.now();
-    const rows = await historyDatabase().objectDatabase.read({ sql, params });
+    const rows = await (await openedHistoryDatabase()).objectDatabase.read({ sql, params });
     const first = rows[0]?.id;
     return {
       ms: performance.now() - start,

@@ -2,7 +2,7 @@
 // benchmarks: browsed threads, own threads and own replies, one a minute back from a given time.
 import { Post } from '@dawnmere/vantle-api/post';
 import { BrowseHistory } from '#/data/history/browse-history';
-import { historyDatabase } from '#/data/history/history-database';
+import { openedHistoryDatabase } from '#/data/history/history-database';
 import { PostData } from '#/data/history/post-data';
 import { ReplyData } from '#/data/history/reply-data';
 
@@ -59,7 +59,7 @@ function seedThread(id: number, i: number, content: string, postTime: Date, with
 }
 
 export async function seedHistory(seed: HistorySeed): Promise<void> {
-  const db = historyDatabase();
+  const db = await openedHistoryDatabase();
   const newest = seed.newest === undefined ? Date.now() : new Date(seed.newest).getTime();
   const step = (seed.stepMinutes ?? 1) * MINUTE;
   const time = (i: number) => new Date(newest - i * step);

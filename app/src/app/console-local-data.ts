@@ -4,7 +4,7 @@
 import { Post } from '@dawnmere/vantle-api/post';
 import { BrowseDataHistory } from '#/data/history/browse-data-history';
 import { BrowseHistory } from '#/data/history/browse-history';
-import { historyDatabase } from '#/data/history/history-database';
+import { openedHistoryDatabase } from '#/data/history/history-database';
 import { EmoticonData } from '#/data/models/emoticon-data';
 import { PostDraftData } from '#/data/models/post-draft-data';
 import { boxStore } from '#/data/models/init-box-store';
@@ -71,7 +71,7 @@ export async function localData(): Promise<ConsoleLocalData> {
   const blacklist = BlacklistService.to;
   const drafts = PostDraftListService.to;
   const emoticons = EmoticonListService.to;
-  const db = historyDatabase();
+  const db = await openedHistoryDatabase();
   return {
     postBlacklist: Array.from({ length: blacklist.postBlacklistLength }, (_, i) => blacklist.blockedPost(i)),
     userBlacklist: Array.from({ length: blacklist.userBlacklistLength }, (_, i) => blacklist.blockedUser(i)),

@@ -6,11 +6,11 @@ import { ControllerStacksService } from '#/data/services/controller-stacks-servi
 import { ServiceContainer } from '#/data/services/service-container';
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { setAttachedImage } from '#/modules/edit-post/attached-image';
-import { ImagePreview } from '#/modules/edit-post/image-preview';
 import { AppRoutes } from '#/navigation/app-routes';
 import { lazyRoutePage } from '#/navigation/lazy-route-page';
 import { registerRoutePage } from '#/navigation/route-table';
 import { RouteNames } from '#/navigation/route-names';
+import { lazyComponent } from '#/widgets/common/lazy-component';
 import { setImageViewEnvironment } from '#/widgets/images/image-view-environment';
 
 function currentAppBarHeight(): number {
@@ -28,7 +28,10 @@ export function installImageTools(): void {
     RouteNames.paint,
     lazyRoutePage(() => import('#/modules/paint/paint-view').then((module) => module.PaintView)),
   );
-  setAttachedImage(ImagePreview);
+  // The editor's image preview loads with the editor, when an image is first attached.
+  setAttachedImage(
+    lazyComponent(() => import('#/modules/edit-post/image-preview').then((module) => module.ImagePreview)),
+  );
   setImageViewEnvironment({
     toImage: (args) =>
       AppRoutes.toImage(

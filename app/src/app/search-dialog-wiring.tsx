@@ -7,7 +7,7 @@ import { parseUrl } from '#/utils/links/link-router-instance';
 import { referenceUrl } from '#/utils/links/reference-url';
 import { showToast } from '#/data/services/toast';
 import { showDialog } from '#/widgets/dialogs/root-dialog-host';
-import { SearchQueryDialog, type SearchDialogPorts } from '#/widgets/search/search-dialog';
+import type { SearchDialogPorts } from '#/widgets/search/search-dialog';
 
 const ports: SearchDialogPorts = {
   tagNameExists: (name) => TagService.to.tagNameExists(name),
@@ -20,7 +20,9 @@ const ports: SearchDialogPorts = {
 };
 
 export function installSearchDialog(): void {
-  registerSearchDialog(() =>
-    showDialog<boolean>((handle) => <SearchQueryDialog ports={ports} handle={handle} />),
-  );
+  // The dialog's code loads when it is first opened.
+  registerSearchDialog(async () => {
+    const { SearchQueryDialog } = await import('#/widgets/search/search-dialog');
+    return showDialog<boolean>((handle) => <SearchQueryDialog ports={ports} handle={handle} />);
+  });
 }

@@ -23,8 +23,6 @@ import type { AppPlatform } from '#/platform/platform';
 import { launchURL } from '#/utils/links/link-router-instance';
 import { showToast } from '#/data/services/toast';
 import { appNoticePorts } from '#/widgets/dialogs/app-dialog-ports';
-import { showNewVersionDialog } from '#/widgets/dialogs/new-version-dialog';
-import { showNoticeDialog } from '#/widgets/dialogs/notice-dialog';
 
 export interface AppServiceDependencies {
   readonly boxStore: BoxStore;
@@ -39,16 +37,20 @@ export interface AppServiceDependencies {
 function noticeDisplay(isNavigatorBuilt: () => boolean): NoticeDisplayPorts {
   return {
     isNavigatorBuilt,
-    showNoticeDialog: (options) => showNoticeDialog(appNoticePorts, options),
+    // The dialogs' code loads when one is first shown, after the first screen.
+    showNoticeDialog: async (options) =>
+      (await import('#/widgets/dialogs/notice-dialog')).showNoticeDialog(appNoticePorts, options),
   };
 }
 
 /** The new-version dialog over the whole application; it is not waited for. */
 function showNewVersion(request: NewVersionDialogRequest): void {
-  void showNewVersionDialog(request, {
-    launchUrl: (url) => void launchURL(url),
-    showToast: (text) => void showToast(text),
-  });
+  void import('#/widgets/dialogs/new-version-dialog').then(({ showNewVersionDialog }) =>
+    showNewVersionDialog(request, {
+      launchUrl: (url) => void launchURL(url),
+      showToast: (text) => void showToast(text),
+    }),
+  );
 }
 
 export function appServiceRegistrations(deps: AppServiceDependencies): ServiceRegistration[] {

@@ -3,7 +3,11 @@
 import type { BoxStore } from '@dawnmere/box-store';
 import type { Root } from 'react-dom/client';
 import { VantleHttpClient } from '@dawnmere/vantle-api/client';
+import { afterFirstScreen } from '#/data/history/history-database';
+import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import { ForumListService } from '#/data/services/forum-list-service';
+import { askInitialListPageEarly } from '#/data/services/initial-list-page';
+import { UserService } from '#/data/services/user-service';
 import { VantleClientService } from '#/data/services/vantle-client-service';
 import { serviceImageAccess } from '#/data/services/service-image-access';
 import { installImagePlatform } from '#/utils/image/image-platform';
@@ -84,6 +88,7 @@ function installImages(platform: AppPlatform): void {
     sqlDriver: platform.sqlDriver,
     httpClient: () => VantleHttpClient._client,
     maxNrOfCacheObjects: () => SettingsService.to.cacheImageCount,
+    indexGate: afterFirstScreen,
   });
   installImagePlatform(platform.imagePorts, serviceImageAccess);
   ReferenceImageCache.setSource(() => VantleClientService.to.client);
@@ -120,6 +125,14 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
       isNavigatorBuilt: isTabNavigatorReady,
     }),
   );
+  const stacks = container.find(ControllerStacksService);
+  const user = container.find(UserService);
+  const client = container.find(VantleClientService);
+  askInitialListPageEarly({
+    isReady: () => stacks.isReady && user.isReady && client.isReady,
+    currentList: () => stacks.getController(),
+    askListPageEarly: (list) => client.client.askListPageEarly(list),
+  });
   installLinks(platform);
   installTagPorts(appTagPorts);
   installSearchDialog();

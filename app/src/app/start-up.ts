@@ -1,6 +1,7 @@
 // The start-up sequence: every step awaited before the next one begins, so that everything the first frame
-// needs exists before the root is shown; only the two stores, which need nothing of each other, open together. The stores are the only guarded step: when either of them cannot be
-// opened the reason is logged and start-up ends there, and the caller shows the reason instead of a blank page.
+// needs exists before the root is shown. The box store is the only guarded step: when it cannot be opened the
+// reason is logged and start-up ends there, and the caller shows the reason instead of a blank page. The history
+// database is not a step: the first screen does not need it, and it opens when first needed (start-up-history).
 
 import { START_FAILURE_PREFIX } from '#/data/services/service-container';
 import { debugLog, errorText, type DebugLog } from '#/platform/debug-log';
@@ -16,7 +17,6 @@ export interface StartUpSteps {
   readonly setUserAgent: () => Promise<void>;
   readonly getDatabasePath: () => Promise<void>;
   readonly initBoxStore: () => Promise<void>;
-  readonly initHistoryDatabase: () => Promise<void>;
   readonly getSettings: () => Promise<void>;
   readonly getData: () => Promise<void>;
 }
@@ -25,22 +25,21 @@ export type StartUpStepName = keyof StartUpSteps;
 
 /**
  * The steps in groups: the steps of a group start together, and a group starts when the one before it has
- * ended. The box store and the history database both open in the database directory and read nothing of each
- * other; the settings, and every box, are read only once both are open.
+ * ended. The settings, and every box, are read only once the box store is open.
  */
 export const START_UP_GROUPS: readonly (readonly StartUpStepName[])[] = [
   ['initPlatform'],
   ['addCert'],
   ['setUserAgent'],
   ['getDatabasePath'],
-  ['initBoxStore', 'initHistoryDatabase'],
+  ['initBoxStore'],
   ['getSettings'],
   ['getData'],
 ];
 
 export const START_UP_ORDER: readonly StartUpStepName[] = START_UP_GROUPS.flat();
 
-/** Why start-up ended before the root: the stores could not be opened, or another step failed. */
+/** Why start-up ended before the root: the box store could not be opened, or another step failed. */
 export class StartUpError extends Error {
   constructor(
     readonly step: StartUpStepName,
@@ -53,7 +52,7 @@ export class StartUpError extends Error {
   }
 }
 
-const DATABASE_STEPS: ReadonlySet<StartUpStepName> = new Set(['initBoxStore', 'initHistoryDatabase']);
+const DATABASE_STEPS: ReadonlySet<StartUpStepName> = new Set(['initBoxStore']);
 
 /**
  * Runs the groups of steps one after another. Resolves when all have run; rejects with a StartUpError at the
@@ -74,6 +73,6 @@ export async function runStartUp(steps: StartUpSteps, log: DebugLog = debugLog):
       log.write(START_FAILURE_PREFIX, error);
       throw new StartUpError(name, error, `${START_FAILURE_PREFIX}${errorText(error)}`);
     });
-    if (group.includes('initHistoryDatabase')) log.write(DATABASE_OPENED_LOG);
+    if (group.includes('initBoxStore')) log.write(DATABASE_OPENED_LOG);
   }
 }

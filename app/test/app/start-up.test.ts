@@ -29,7 +29,7 @@ function recordingSteps(failing: readonly StartUpStepName[] = []) {
 }
 
 describe('start-up', () => {
-  it('runs each step to its end before the next begins, the two stores together, and logs them opened once', async () => {
+  it('runs each step to its end before the next begins, and logs the store opened once', async () => {
     const { runs, steps } = recordingSteps();
     const log = new DebugLog(null);
     await runStartUp(steps, log);
@@ -39,20 +39,16 @@ describe('start-up', () => {
         ...group.map((name) => `${name}:end`),
       ]),
     );
-    expect(START_UP_GROUPS).toContainEqual(['initBoxStore', 'initHistoryDatabase']);
     expect(log.lines.map((line) => line.text)).toEqual([DATABASE_OPENED_LOG]);
-    // The settings and the first-launch flag are read only after both stores are open.
-    expect(START_UP_ORDER.indexOf('getSettings')).toBeGreaterThan(
-      START_UP_ORDER.indexOf('initHistoryDatabase'),
-    );
+    // The settings and the first-launch flag are read only after the store is open; the history database is
+    // no step at all, so nothing before the first screen waits for it.
+    expect(START_UP_ORDER.indexOf('getSettings')).toBeGreaterThan(START_UP_ORDER.indexOf('initBoxStore'));
+    expect(START_UP_ORDER as readonly string[]).not.toContain('initHistoryDatabase');
     expect(START_UP_ORDER.indexOf('getData')).toBe(START_UP_ORDER.length - 1);
   });
 
   it.each([
     [['initBoxStore'], `${DATABASE_FAILED_PREFIX}initBoxStore broke`],
-    [['initHistoryDatabase'], `${DATABASE_FAILED_PREFIX}initHistoryDatabase broke`],
-    // Both stores failing: the first in order is the one reported.
-    [['initHistoryDatabase', 'initBoxStore'], `${DATABASE_FAILED_PREFIX}initBoxStore broke`],
     [['getDatabasePath'], '启动失败：getDatabasePath broke'],
     [['getSettings'], '启动失败：getSettings broke'],
   ] as const)(
@@ -75,7 +71,7 @@ describe('start-up', () => {
       const later = START_UP_GROUPS.slice(group + 1).flat();
       expect(runs.filter((run) => later.some((name) => run.startsWith(`${name}:`)))).toEqual([]);
       expect(runs).not.toContain(`${step}:end`);
-      const opened = START_UP_ORDER.indexOf(step) > START_UP_ORDER.indexOf('initHistoryDatabase');
+      const opened = START_UP_ORDER.indexOf(step) > START_UP_ORDER.indexOf('initBoxStore');
       expect(log.lines.map((line) => line.text)).toEqual(opened ? [DATABASE_OPENED_LOG, text] : [text]);
     },
   );

@@ -4,12 +4,13 @@
 // writer of the main database until the merges are done, so no background write lands between the read and
 // the write of a page.
 
-import { SqlDriverError } from '@dawnmere/object-db';
+import { SqlDriverError } from '@dawnmere/object-db/sql-driver';
 import {
   _openHistoryDatabase,
   historyBackupDatabaseName,
   historyDatabase,
   initHistoryDatabase,
+  openedHistoryDatabase,
   pauseHistoryWrites,
   type HistoryDatabase,
   type HistoryWritePause,
@@ -47,7 +48,7 @@ export class HistoryDatabaseBackupData extends BackupData {
     this.progress = 0.5;
     let image: Uint8Array;
     try {
-      image = await historyDatabase().objectDatabase.export();
+      image = await (await openedHistoryDatabase()).objectDatabase.export();
     } catch (error) {
       throw new HistoryRestoreError(
         `读取历史记录数据库失败：${error instanceof Error ? error.message : String(error)}`,
@@ -77,6 +78,12 @@ export class HistoryDatabaseRestoreOperator implements CommonRestoreOperator {
 
   async beforeRestore(folder: string): Promise<void> {
     if (!(await backupDatabaseExists(this._env, folder))) return;
+    // The main database may not have been needed yet; the merges and the room check reach it directly.
+    try {
+      await openedHistoryDatabase();
+    } catch (error) {
+      throw new HistoryRestoreError(`读取历史记录数据库失败：${errorText(error)}`);
+    }
     this._pause = pauseHistoryWrites();
     const image = await this._env.files.read(joinPath(folder, HISTORY_BACKUP_ENTRY_NAME));
     await this._deleteCopy();

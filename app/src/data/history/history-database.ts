@@ -1,12 +1,13 @@
-// The object database "history": opened once at start-up (and again by a restore), reached by every store through
-// `historyDatabase()` at each operation, so that a reopened database takes effect everywhere at once.
-import {
+// The object database "history": opened when first needed (and again by a restore), reached by every store at
+// each operation, so that a reopened database takes effect everywhere at once. Nothing on the first screen waits
+// for it: uses the user waits for open it at once, background uses wait until the first screen is drawn.
+import type {
+  Collection,
+  CollectionDefinition,
+  CollectionSchema,
   ObjectDatabase,
-  type Collection,
-  type CollectionDefinition,
-  type CollectionSchema,
-  type SqlDriver,
-  type WriteTransaction,
+  SqlDriver,
+  WriteTransaction,
 } from '@dawnmere/object-db';
 import {
   BrowseHistorySchema,
@@ -113,6 +114,12 @@ export class HistoryDatabase extends HistoryCollections {
 
 let sqlDriver: SqlDriver | undefined;
 let current: HistoryDatabase | undefined;
+/** The open under way when the main database was first needed. */
+let opening: Promise<HistoryDatabase> | undefined;
+/** Background uses wait for this before they open the database themselves. */
+let backgroundGate: Promise<void> = Promise.resolve();
+let reportFailure: ((error: unknown) => void) | undefined;
+let openedEarly: (() => void) | undefined;
 
 interface WritePause {
   readonly resumed: Promise<void>;
@@ -163,10 +170,66 @@ export function historySqlDriver(): SqlDriver {
   return requireSqlDriver();
 }
 
-/** The open main database; fails before start-up has opened it. */
+/** The open main database; fails before it has been opened. */
 export function historyDatabase(): HistoryDatabase {
   if (current === undefined) throw new HistoryDatabaseError('The history database has not been opened');
   return current;
+}
+
+export interface HistoryOpening {
+  /**
+   * Background uses (the bookkeeping after each read, the tag rows of drawn posts) wait for it, so that the
+   * database and its engine are not loaded while the first screen is still being drawn.
+   */
+  readonly backgroundGate: Promise<void>;
+  /** Told the first time an open fails; later uses try again and fail with their own errors. */
+  readonly onFailure: (error: unknown) => void;
+  /**
+   * Told when something the user waits for opens the database before the gate: the engine is loading then
+   * anyway, so the background uses need not wait any longer.
+   */
+  readonly onOpenedEarly?: () => void;
+}
+
+/** How the main database is opened on first need; set by the entry point before any use. */
+export function setHistoryOpening(options: HistoryOpening): void {
+  backgroundGate = options.backgroundGate;
+  reportFailure = options.onFailure;
+  openedEarly = options.onOpenedEarly;
+}
+
+/** Resolves once background work may load the storage engine: after the first screen has been drawn. */
+export function afterFirstScreen(): Promise<void> {
+  return backgroundGate;
+}
+
+/**
+ * The main database, opened now when it is not open yet: for what the user is waiting for (a thread's last
+ * position, a history page, tagging a post). Uses that meet while it opens share the one open; after a failed
+ * one the next use tries again.
+ */
+export function openedHistoryDatabase(): Promise<HistoryDatabase> {
+  if (current !== undefined) return Promise.resolve(current);
+  if (opening === undefined) {
+    openedEarly?.();
+    const started = initHistoryDatabase().finally(() => {
+      if (opening === started) opening = undefined;
+    });
+    started.catch((error: unknown) => {
+      const report = reportFailure;
+      reportFailure = undefined;
+      report?.(error);
+    });
+    opening = started;
+  }
+  return opening;
+}
+
+/** The main database for background work: once the gate is open, or at once when something opened it already. */
+export async function historyDatabaseAfterStart(): Promise<HistoryDatabase> {
+  if (current !== undefined) return current;
+  await backgroundGate;
+  return openedHistoryDatabase();
 }
 
 /**
@@ -174,6 +237,8 @@ export function historyDatabase(): HistoryDatabase {
  * plus 100 (256 without a file), plus the extra, and never below 256; the engine computes and enforces it.
  */
 export async function _openHistoryDatabase(name: string, extraSizeMiB?: number): Promise<HistoryDatabase> {
+  // The engine's object layer loads with the first open, which the first screen does not wait for.
+  const { ObjectDatabase } = await import('@dawnmere/object-db/object-database');
   const database = await ObjectDatabase.open(requireSqlDriver(), name, {
     collections: historyCollectionSchemas,
     extraSizeMiB,
@@ -230,5 +295,9 @@ export async function resetHistoryDatabaseForTesting(): Promise<void> {
   current = undefined;
   sqlDriver = undefined;
   writePause = undefined;
+  opening = undefined;
+  backgroundGate = Promise.resolve();
+  reportFailure = undefined;
+  openedEarly = undefined;
   if (closing?.isOpen) await closing.close();
 }

@@ -1,7 +1,7 @@
 // The writes the own-thread and own-reply stores share: saving a record whose id the database assigns, and
 // completing a stored record in place.
 import type { Collection, CollectionDefinition, StoredRecord } from '@dawnmere/object-db';
-import { historyDatabase, type HistoryTransaction } from './history-database';
+import { openedHistoryDatabase, type HistoryTransaction } from './history-database';
 
 /** Picks a store's collection inside a write transaction. */
 export type CollectionOf<D extends CollectionDefinition> = (txn: HistoryTransaction) => Collection<D>;
@@ -22,7 +22,7 @@ export async function saveAssignedIdRecord<D extends CollectionDefinition>(
   record: AssignedIdRecord<D>,
 ): Promise<number> {
   const stored = record.removeImage().toStored();
-  const id = await historyDatabase().writeTxn((txn) => collectionOf(txn).put(stored));
+  const id = await (await openedHistoryDatabase()).writeTxn((txn) => collectionOf(txn).put(stored));
   record.id = id;
   return id;
 }
@@ -31,12 +31,12 @@ export async function saveAssignedIdRecord<D extends CollectionDefinition>(
  * Replaces the stored record of this id by what `change` makes of it; false when there is none. The read and the
  * write share one transaction, so a record deleted meanwhile is never written back.
  */
-export function changeStoredRecord<D extends CollectionDefinition>(
+export async function changeStoredRecord<D extends CollectionDefinition>(
   collectionOf: CollectionOf<D>,
   id: number,
   change: (stored: StoredRecord<D>) => StoredRecord<D>,
 ): Promise<boolean> {
-  return historyDatabase().writeTxn(async (txn) => {
+  return (await openedHistoryDatabase()).writeTxn(async (txn) => {
     const stored = await collectionOf(txn).get(id);
     if (stored === undefined) return false;
     await collectionOf(txn).put(change(stored));

@@ -1,7 +1,7 @@
 // The five collections of the "history" database. Property numbers follow from the names (the engine numbers
 // them in code-unit order), so a property is never renamed. Every searched `content` keeps a case-folded copy,
 // so that case-insensitive searches run inside SQLite.
-import { defineCollection, type RecordOf } from '@dawnmere/object-db';
+import { defineCollection, type RecordOf } from '@dawnmere/object-db/schema';
 
 const searchedContent = { type: 'text', caseFolded: true } as const;
 

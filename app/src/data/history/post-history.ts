@@ -3,7 +3,7 @@ import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { debugLog } from '#/platform/debug-log';
 import type { DateTimeRange } from '#/data/models/date-time-range';
 import type { Search } from '#/data/models/search';
-import { historyDatabase, type PostDataCollection } from './history-database';
+import { openedHistoryDatabase, type PostDataCollection } from './history-database';
 import {
   clearSelected,
   countInRange,
@@ -16,12 +16,12 @@ import { PostData } from './post-data';
 export class PostHistory {
   private constructor() {}
 
-  static get _postData(): PostDataCollection {
-    return historyDatabase().postDatas;
+  static async _postData(): Promise<PostDataCollection> {
+    return (await openedHistoryDatabase()).postDatas;
   }
 
   static async _getPostData(id: number): Promise<PostData | undefined> {
-    const stored = await PostHistory._postData.get(id);
+    const stored = await (await PostHistory._postData()).get(id);
     return stored === undefined ? undefined : PostData.fromStored(stored);
   }
 
@@ -43,20 +43,22 @@ export class PostHistory {
     if (!found) debugLog.write(`找不到 PostData，id：${id}`);
   }
 
-  static deletePostData(id: number): Promise<boolean> {
-    return historyDatabase().writeTxn((txn) => txn.postDatas.delete(id));
+  static async deletePostData(id: number): Promise<boolean> {
+    return (await openedHistoryDatabase()).writeTxn((txn) => txn.postDatas.delete(id));
   }
 
-  static clearPostData(dateRange?: DateTimeRange, search?: Search): Promise<void> {
-    return historyDatabase().writeTxn((txn) => clearSelected(txn.postDatas, 'postTime', dateRange, search));
+  static async clearPostData(dateRange?: DateTimeRange, search?: Search): Promise<void> {
+    return (await openedHistoryDatabase()).writeTxn((txn) =>
+      clearSelected(txn.postDatas, 'postTime', dateRange, search),
+    );
   }
 
-  static postDataCount(dateRange?: DateTimeRange): Promise<number> {
-    return countInRange(PostHistory._postData, 'postTime', dateRange);
+  static async postDataCount(dateRange?: DateTimeRange): Promise<number> {
+    return countInRange(await PostHistory._postData(), 'postTime', dateRange);
   }
 
   static async postDataList(options: HistoryListOptions): Promise<PostData[]> {
-    const stored = await listNewestFirst(PostHistory._postData, 'postTime', options);
+    const stored = await listNewestFirst(await PostHistory._postData(), 'postTime', options);
     return stored.map(PostData.fromStored);
   }
 }

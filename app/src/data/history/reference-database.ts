@@ -4,14 +4,18 @@ import type { Feed } from '@dawnmere/vantle-api/feed';
 import type { HtmlFeed } from '@dawnmere/vantle-api/html-readers';
 import type { ForumThread, Thread } from '@dawnmere/vantle-api/post';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
-import { historyDatabase, type ReferenceDataCollection } from './history-database';
+import {
+  historyDatabaseAfterStart,
+  openedHistoryDatabase,
+  type ReferenceDataCollection,
+} from './history-database';
 import { ReferenceData } from './reference-data';
 
 export class ReferenceDatabase {
   private constructor() {}
 
-  static get _referenceData(): ReferenceDataCollection {
-    return historyDatabase().referenceDatas;
+  static async _referenceData(): Promise<ReferenceDataCollection> {
+    return (await openedHistoryDatabase()).referenceDatas;
   }
 
   static addForumThreads(threads: readonly ForumThread[]): Promise<void> {
@@ -31,13 +35,13 @@ export class ReferenceDatabase {
   }
 
   /** Stores one post's reference and gives the record now stored; a complete stored record is left as it is. */
-  static addPost(
+  static async addPost(
     mainPostId: number | undefined,
     post: PostBase,
     accuratePage?: number,
   ): Promise<ReferenceData> {
     const sighting = ReferenceData.fromPost(mainPostId, post, accuratePage);
-    return historyDatabase().writeTxn(async (txn) => {
+    return (await openedHistoryDatabase()).writeTxn(async (txn) => {
       const found = await txn.referenceDatas.get(sighting.id);
       if (found === undefined) {
         await txn.referenceDatas.put(sighting.toStored());
@@ -52,21 +56,23 @@ export class ReferenceDatabase {
   }
 
   static async getReference(postId: number): Promise<ReferenceData | undefined> {
-    const stored = await ReferenceDatabase._referenceData.get(postId);
+    const stored = await (await ReferenceDatabase._referenceData()).get(postId);
     return stored === undefined ? undefined : ReferenceData.fromStored(stored);
   }
 
   /**
    * Merges a batch into the stored records and writes the result in one put-all. The stored records are looked
    * up once, before any is changed; a post met twice is merged twice into its one stored record. `written`
-   * receives the records written. An empty batch opens no transaction.
+   * receives the records written. An empty batch opens no transaction. The batches come from the pages read, in
+   * the background: they wait until the first screen has been drawn.
    */
   static async _addReferences(
     references: readonly ReferenceData[],
     written: ReferenceData[] = [],
   ): Promise<void> {
     if (references.length === 0) return;
-    const taken = await historyDatabase().writeTxn(async (txn) => {
+    const database = await historyDatabaseAfterStart();
+    const taken = await database.writeTxn(async (txn) => {
       const stored = await ReferenceDatabase._getReferenceMap(references, txn.referenceDatas);
       const batch: ReferenceData[] = [];
       for (const reference of references) {
@@ -87,10 +93,13 @@ export class ReferenceDatabase {
   /** The stored records of the given records' ids, by id, read with one query. */
   static async _getReferenceMap(
     references: readonly ReferenceData[],
-    collection: ReferenceDataCollection = ReferenceDatabase._referenceData,
+    collection?: ReferenceDataCollection,
   ): Promise<Map<number, ReferenceData>> {
     const ids = [...new Set(references.map((reference) => reference.id))];
-    const stored = await collection.query().idAnyOf(ids).findAll();
+    const stored = await (collection ?? (await ReferenceDatabase._referenceData()))
+      .query()
+      .idAnyOf(ids)
+      .findAll();
     return new Map(stored.map((record) => [record.id, ReferenceData.fromStored(record)]));
   }
 }

@@ -3,7 +3,7 @@ import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { debugLog } from '#/platform/debug-log';
 import type { DateTimeRange } from '#/data/models/date-time-range';
 import type { Search } from '#/data/models/search';
-import { historyDatabase, type ReplyDataCollection } from './history-database';
+import { openedHistoryDatabase, type ReplyDataCollection } from './history-database';
 import {
   clearSelected,
   countInRange,
@@ -16,12 +16,12 @@ import { ReplyData } from './reply-data';
 export class ReplyHistory {
   private constructor() {}
 
-  static get _replyData(): ReplyDataCollection {
-    return historyDatabase().replyDatas;
+  static async _replyData(): Promise<ReplyDataCollection> {
+    return (await openedHistoryDatabase()).replyDatas;
   }
 
   static async getReplyData(id: number): Promise<ReplyData | undefined> {
-    const stored = await ReplyHistory._replyData.get(id);
+    const stored = await (await ReplyHistory._replyData()).get(id);
     return stored === undefined ? undefined : ReplyData.fromStored(stored);
   }
 
@@ -44,26 +44,30 @@ export class ReplyHistory {
     return found;
   }
 
-  static deleteReplyData(id: number): Promise<boolean> {
-    return historyDatabase().writeTxn((txn) => txn.replyDatas.delete(id));
+  static async deleteReplyData(id: number): Promise<boolean> {
+    return (await openedHistoryDatabase()).writeTxn((txn) => txn.replyDatas.delete(id));
   }
 
-  static clearReplyData(dateRange?: DateTimeRange, search?: Search): Promise<void> {
-    return historyDatabase().writeTxn((txn) => clearSelected(txn.replyDatas, 'postTime', dateRange, search));
+  static async clearReplyData(dateRange?: DateTimeRange, search?: Search): Promise<void> {
+    return (await openedHistoryDatabase()).writeTxn((txn) =>
+      clearSelected(txn.replyDatas, 'postTime', dateRange, search),
+    );
   }
 
-  static replyDataCount(dateRange?: DateTimeRange): Promise<number> {
-    return countInRange(ReplyHistory._replyData, 'postTime', dateRange);
+  static async replyDataCount(dateRange?: DateTimeRange): Promise<number> {
+    return countInRange(await ReplyHistory._replyData(), 'postTime', dateRange);
   }
 
   static async replyDataList(options: HistoryListOptions): Promise<ReplyData[]> {
-    const stored = await listNewestFirst(ReplyHistory._replyData, 'postTime', options);
+    const stored = await listNewestFirst(await ReplyHistory._replyData(), 'postTime', options);
     return stored.map(ReplyData.fromStored);
   }
 
   /** For each user hash, how many own replies of this thread carry it (every date, complete or not). */
   static async getReplyCount(mainPostId: number): Promise<Map<string, number>> {
-    const userHashes = await ReplyHistory._replyData
+    const userHashes = await (
+      await ReplyHistory._replyData()
+    )
       .query()
       .equalTo('mainPostId', mainPostId)
       .property('userHash')

@@ -1,12 +1,13 @@
 // The registry of the application's long-lived services. Registering a service runs its start hook at once and
-// its ready hook after the first frame; hooks interleave as asynchronous tasks and wait for each other by polling
-// ready flags. The container owns every polling delay, so closing it leaves no timer behind, and it catches a
-// failing hook, logs it and keeps it as an observable start failure for the home screen.
+// its ready hook after the first frame; hooks interleave as asynchronous tasks and wait for each other's ready
+// flags, checked at a fixed interval and again the moment an observed flag changes. The container owns every
+// delay, so closing it leaves no timer behind, and it catches a failing hook, logs it and keeps it as an
+// observable start failure for the home screen.
 
-import { observable, runInAction, type IObservableValue } from 'mobx';
+import { observable, runInAction, when, type IObservableValue } from 'mobx';
 import { debugLog, errorText, type DebugLog } from '#/platform/debug-log';
 
-/** How often a service checks another service's ready flag. */
+/** How often a service checks another service's ready flag while it stays false (and logs its waiting line). */
 export const READY_POLL_INTERVAL_MS = 100;
 
 /** Put before the error text where the home screen shows a failed start. */
@@ -219,13 +220,38 @@ export class ServiceContainer {
 
   /**
    * Checks `condition` and, while it is false, logs `waitingLog` (when given) and checks again after
-   * `intervalMs`, without limit; only closing the container ends the wait early.
+   * `intervalMs`, without limit; only closing the container ends the wait early. A condition that reads
+   * observable values (the ready flags) is also checked the moment one of them changes, so a wait ends as soon
+   * as it can instead of at the next tick; a condition of plain values is seen at the ticks only.
    */
   async waitUntil(condition: () => boolean, intervalMs: number, waitingLog?: string): Promise<void> {
     while (!condition()) {
       if (waitingLog !== undefined) this._log.write(waitingLog);
-      await this.delay(intervalMs);
+      await this._untilOrDelay(condition, intervalMs);
     }
+  }
+
+  /** Resolves when `condition` turns true or after `ms`, whichever comes first; rejects when the container closes. */
+  private _untilOrDelay(condition: () => boolean, ms: number): Promise<void> {
+    if (this._isClosed) return Promise.reject(new ServiceContainerClosedError());
+    return new Promise<void>((resolve, reject) => {
+      let stopWatching = (): void => {};
+      const pending: PendingDelay = {
+        timer: setTimeout(() => finish(), ms),
+        reject: (error) => {
+          stopWatching();
+          reject(error);
+        },
+      };
+      const finish = (): void => {
+        clearTimeout(pending.timer);
+        this._delays.delete(pending);
+        stopWatching();
+        resolve();
+      };
+      this._delays.add(pending);
+      stopWatching = when(condition, finish);
+    });
   }
 
   /**
@@ -290,8 +316,8 @@ export class ServiceContainer {
 }
 
 /**
- * Waits until every given service is ready in the same check, polling every 100 ms; logs `waitingLog` at each
- * check that finds one not ready.
+ * Waits until every given service is ready in the same check, checking when a flag changes and every 100 ms;
+ * logs `waitingLog` at each 100 ms check that finds one not ready.
  */
 export function waitUntilReady(
   services: Service | readonly Service[],

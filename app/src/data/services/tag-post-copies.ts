@@ -6,7 +6,11 @@
 import type { ForumThread, Thread } from '@dawnmere/vantle-api/post';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { debugLog } from '#/platform/debug-log';
-import { historyDatabase, type TaggedPostCollection } from '#/data/history/history-database';
+import {
+  historyDatabaseAfterStart,
+  openedHistoryDatabase,
+  type HistoryDatabase,
+} from '#/data/history/history-database';
 import { TaggedPost } from '#/data/history/tagged-post';
 import { TaggedPostQueries } from '#/data/history/tagged-post-queries';
 import type { Search } from '#/data/models/search';
@@ -18,21 +22,44 @@ type CopyChange = 'stored' | 'deleted' | 'missing' | 'unchanged';
 /** The ids of every stored copy: one set for the whole application. */
 export const taggedPostIdSet = new Set<number>();
 
-/** The collection of tagged copies of the open history database. */
-export function taggedPostData(): TaggedPostCollection {
-  return historyDatabase().taggedPosts;
-}
-
 /** Refills the id set from the stored copies. */
 export async function loadTaggedPostIds(): Promise<void> {
-  const ids = await TaggedPostQueries.allIds(taggedPostData());
+  const ids = await TaggedPostQueries.allIds((await openedHistoryDatabase()).taggedPosts);
   taggedPostIdSet.clear();
   for (const id of ids) taggedPostIdSet.add(id);
 }
 
+/** The first fill of the id set, shared by every change that must see it filled; a failed one is tried again. */
+let idsLoaded: Promise<void> | undefined;
+
+/**
+ * The database once the id set has been filled from it. What the user does opens it at once; the refresh after
+ * each read (`background`) waits until the first screen has been drawn.
+ */
+async function databaseWithIds(background = false): Promise<HistoryDatabase> {
+  const database = await (background ? historyDatabaseAfterStart() : openedHistoryDatabase());
+  if (idsLoaded === undefined) {
+    const loading = loadTaggedPostIds();
+    loading.catch(() => {
+      if (idsLoaded === loading) idsLoaded = undefined;
+    });
+    idsLoaded = loading;
+  }
+  await idsLoaded;
+  return database;
+}
+
+/** Fills the id set afresh for a (re)started service, in the background once the first screen has been drawn. */
+export function loadTaggedPostIdsAfterStart(): Promise<void> {
+  idsLoaded = undefined;
+  return databaseWithIds(true).then(() => undefined);
+}
+
 /** Tags the post: a new copy tagged now, or the stored copy refreshed from the post with the tag added. */
 export async function addTagToPost(post: PostBase, tagId: number): Promise<void> {
-  await historyDatabase().writeTxn(async (txn) => {
+  await (
+    await databaseWithIds()
+  ).writeTxn(async (txn) => {
     const stored = await txn.taggedPosts.get(post.id);
     let copy: TaggedPost;
     if (stored === undefined) {
@@ -49,7 +76,9 @@ export async function addTagToPost(post: PostBase, tagId: number): Promise<void>
 
 /** Takes the tag off the post's copy; the copy goes when no tag remains. */
 export async function deleteTagOfPost(postId: number, tagId: number): Promise<void> {
-  const change = await historyDatabase().writeTxn(async (txn): Promise<CopyChange> => {
+  const change = await (
+    await databaseWithIds()
+  ).writeTxn(async (txn): Promise<CopyChange> => {
     const stored = await txn.taggedPosts.get(postId);
     if (stored === undefined) return 'missing';
     const copy = TaggedPost.fromStored(stored);
@@ -66,7 +95,9 @@ export async function deleteTagOfPost(postId: number, tagId: number): Promise<vo
 
 /** Puts the new tag in place of the old one on the post's copy; tells whether the copy changed. */
 export async function replaceTagOfPost(newTagId: number, oldTagId: number, postId: number): Promise<boolean> {
-  const change = await historyDatabase().writeTxn(async (txn): Promise<CopyChange> => {
+  const change = await (
+    await databaseWithIds()
+  ).writeTxn(async (txn): Promise<CopyChange> => {
     const stored = await txn.taggedPosts.get(postId);
     if (stored === undefined) return 'missing';
     const copy = TaggedPost.fromStored(stored);
@@ -80,7 +111,9 @@ export async function replaceTagOfPost(newTagId: number, oldTagId: number, postI
 
 /** Takes the tag off every copy the search selects (all of the tag's copies without one). */
 export async function deleteTagInCopies(tagId: number, search?: Search): Promise<void> {
-  const deleted = await historyDatabase().writeTxn(async (txn) => {
+  const deleted = await (
+    await databaseWithIds()
+  ).writeTxn(async (txn) => {
     const stored = await TaggedPostQueries.ofTag(txn.taggedPosts, tagId, search).findAll();
     if (stored.length === 0) return [];
     const kept: TaggedPost[] = [];
@@ -99,15 +132,17 @@ export async function deleteTagInCopies(tagId: number, search?: Search): Promise
 
 /**
  * Refreshes the stored copies of the fetched posts that are tagged; the last post of an id counts. Untagged
- * posts cost one set lookup each, and a page without a tagged post never reaches the database.
+ * posts cost one set lookup each, and a page without a tagged post writes nothing. It runs in the background, so
+ * it waits for the id set, which is filled once the first screen has been drawn.
  */
 export async function updateCopies(posts: Iterable<PostBase>, forumId?: number): Promise<void> {
+  const database = await databaseWithIds(true);
   const tagged = new Map<number, PostBase>();
   for (const post of posts) {
     if (taggedPostIdSet.has(post.id)) tagged.set(post.id, post);
   }
   if (tagged.size === 0) return;
-  await historyDatabase().writeTxn(async (txn) => {
+  await database.writeTxn(async (txn) => {
     const copies = await TaggedPostQueries.copiesOf(txn.taggedPosts, [...tagged.keys()]);
     if (copies.length === 0) return;
     for (const copy of copies) {

@@ -9,7 +9,7 @@ import type { ForumThread, Thread } from '@dawnmere/vantle-api/post';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { debugLog } from '#/platform/debug-log';
 import type { Color } from '#/utils/color';
-import type { TaggedPostCollection } from '#/data/history/history-database';
+import { historyDatabaseAfterStart, openedHistoryDatabase } from '#/data/history/history-database';
 import type { TaggedPost } from '#/data/history/tagged-post';
 import { TaggedPostQueries } from '#/data/history/tagged-post-queries';
 import type { Search } from '#/data/models/search';
@@ -20,16 +20,16 @@ import {
   addTagToPost,
   deleteTagInCopies,
   deleteTagOfPost,
-  loadTaggedPostIds,
+  loadTaggedPostIdsAfterStart,
   postsOfForumThreads,
   postsOfThread,
   replaceTagOfPost,
-  taggedPostData,
   taggedPostIdSet,
   updateCopies,
 } from './tag-post-copies';
 
 export const TAGS_BOX_NAME = 'tags';
+export const LOAD_TAGGED_IDS_FAILED = '读取标签串数据失败：';
 
 export class TagsNotOpenError extends Error {
   constructor() {
@@ -74,11 +74,6 @@ export class TagService extends Service {
     return ServiceContainer.resolve(TagService);
   }
 
-  /** The collection of tagged copies of the open history database. */
-  static get _taggedPostData(): TaggedPostCollection {
-    return taggedPostData();
-  }
-
   // ---- lifecycle ----
 
   override async onStart(): Promise<void> {
@@ -89,7 +84,9 @@ export class TagService extends Service {
       if (typeof key === 'number' && tag instanceof TagData) this._tagsMap.set(tag.name, key);
     }
     this._nextTagId = this._largestTagId() + 1;
-    await loadTaggedPostIds();
+    // The ids of the tagged copies come from the history database, which the first screen does not wait for:
+    // the refreshes after each read wait for them instead.
+    loadTaggedPostIdsAfterStart().catch((error: unknown) => debugLog.write(LOAD_TAGGED_IDS_FAILED, error));
     this.setReady(true);
     debugLog.write('读取标签数据成功');
   }
@@ -250,26 +247,52 @@ export class TagService extends Service {
   // ---- tagged copies (no instance needed) ----
 
   /** The copies carrying the tag that pass the search, latest tagging first. */
-  static taggedPostList(search: Search | undefined, tagId: number): Promise<TaggedPost[]> {
-    return TaggedPostQueries.listOfTag(taggedPostData(), tagId, search);
+  static async taggedPostList(search: Search | undefined, tagId: number): Promise<TaggedPost[]> {
+    return TaggedPostQueries.listOfTag((await openedHistoryDatabase()).taggedPosts, tagId, search);
   }
 
-  static getTaggedPostCount(tagId: number): Promise<number> {
-    return TaggedPostQueries.countOfTag(taggedPostData(), tagId);
+  static async getTaggedPostCount(tagId: number): Promise<number> {
+    return TaggedPostQueries.countOfTag((await openedHistoryDatabase()).taggedPosts, tagId);
   }
 
   /** The tag lists of the post's copy (none or one), at once and after every change of it. */
-  static getPostTagsIdStream(postId: number): AsyncIterableIterator<(readonly number[])[]> {
-    return TaggedPostQueries.tagsOfPost(taggedPostData(), postId).stream();
+  static async *getPostTagsIdStream(postId: number): AsyncIterableIterator<(readonly number[])[]> {
+    yield* TaggedPostQueries.tagsOfPost((await openedHistoryDatabase()).taggedPosts, postId).stream();
   }
 
-  /** The same as `getPostTagsIdStream`, for a listener; cancel the subscription to stop. */
+  /**
+   * The same as `getPostTagsIdStream`, for a listener; cancel the subscription to stop. Every drawn post
+   * watches its tags, so the watch starts once the first screen has been drawn: a tag row never holds up a card.
+   */
   static watchPostTagsId(
     postId: number,
     onTags: (tags: (readonly number[])[]) => void,
     onError: (error: unknown) => void,
   ): WatchSubscription {
-    return TaggedPostQueries.tagsOfPost(taggedPostData(), postId).watch({ next: onTags, error: onError });
+    let watch: WatchSubscription | undefined;
+    let cancelled = false;
+    historyDatabaseAfterStart().then(
+      (database) => {
+        if (cancelled) return;
+        try {
+          watch = TaggedPostQueries.tagsOfPost(database.taggedPosts, postId).watch({
+            next: onTags,
+            error: onError,
+          });
+        } catch (error) {
+          onError(error);
+        }
+      },
+      (error: unknown) => {
+        if (!cancelled) onError(error);
+      },
+    );
+    return {
+      cancel: () => {
+        cancelled = true;
+        watch?.cancel();
+      },
+    };
   }
 
   /** Takes the tag off the posts the search selects (every post of the tag without one); pins stay. */

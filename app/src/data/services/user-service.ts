@@ -122,12 +122,25 @@ export class UserService extends Service {
     let boxes: Boxes;
     try {
       const encryptionKey = await loadUserDataKey(this._secureStorage, () => this._hasEncryptedBoxes());
+      // The user box is opened first: a key that does not fit fails there, before any other box could be
+      // created under it. The two cookie boxes then open together; when one of them fails, the boxes that did
+      // open are closed again and the cookie box's failure is the one reported, as when they opened in turn.
       const user = await this._boxStore.openBox<unknown>(USER_BOX_NAME, { encryptionKey });
-      const cookies = await this._boxStore.openBox<CookieData>(COOKIES_BOX_NAME, { encryptionKey });
-      const deletedCookies = await this._boxStore.openBox<CookieData>(DELETED_COOKIES_BOX_NAME, {
-        encryptionKey,
-      });
-      boxes = { user, cookies, deletedCookies };
+      const [cookies, deletedCookies] = await Promise.allSettled([
+        this._boxStore.openBox<CookieData>(COOKIES_BOX_NAME, { encryptionKey }),
+        this._boxStore.openBox<CookieData>(DELETED_COOKIES_BOX_NAME, { encryptionKey }),
+      ]);
+      if (cookies.status === 'rejected' || deletedCookies.status === 'rejected') {
+        const opened = [
+          user,
+          ...[cookies, deletedCookies].flatMap((r) => (r.status === 'fulfilled' ? [r.value] : [])),
+        ];
+        await Promise.allSettled(opened.map((box) => box.close()));
+        throw cookies.status === 'rejected'
+          ? cookies.reason
+          : (deletedCookies as PromiseRejectedResult).reason;
+      }
+      boxes = { user, cookies: cookies.value, deletedCookies: deletedCookies.value };
     } catch (error) {
       // The box files stay as they are: a failed open changes none of them.
       debugLog.write('读取用户数据失败：', error);

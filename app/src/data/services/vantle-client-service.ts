@@ -1,8 +1,17 @@
 // Owns the application's one board client and, after the first frame, brings the network side up to date: the
 // backup-API switch, the board's hosts, the board notice and the board list, each step on its own so that a
-// failing one never stops the others. It also fetches the notice on demand and shows the stored one.
+// failing one never stops the others. The steps end, and log, in that order; a request that needs nothing of an
+// earlier step's answer is sent before that step ends (the notice with the host refresh, the board lists with the
+// notice). It also fetches the notice on demand and shows the stored one.
 
-import { exceptionMessage, VantleHttpClient, type ConnectionPool, type Notice } from '@dawnmere/vantle-api';
+import {
+  exceptionMessage,
+  VantleHttpClient,
+  type ConnectionPool,
+  type Forum,
+  type Notice,
+  type Timeline,
+} from '@dawnmere/vantle-api';
 import { observable, runInAction } from 'mobx';
 import { debugLog } from '#/platform/debug-log';
 import { ReferenceDatabase } from '#/data/history/reference-database';
@@ -21,6 +30,27 @@ import { TagService } from './tag-service';
 import { VantleClient } from './vantle-client';
 import type { ReferenceRecorder, TaggedPostRefresher } from './vantle-client-bookkeeping';
 import { toastInBackground } from './vantle-client-toast';
+
+interface ForumLists {
+  readonly timelines: readonly Timeline[];
+  readonly forums: readonly Forum[];
+}
+
+/** A request sent before the step that reads it: its failure is observed, and reaches that step when it reads. */
+interface EarlyAnswer<T> {
+  take(): Promise<T>;
+}
+
+function earlyAnswer<T>(ask: () => Promise<T>): EarlyAnswer<T> {
+  let answer: Promise<T>;
+  try {
+    answer = ask();
+  } catch (error) {
+    answer = Promise.reject(error);
+  }
+  answer.catch(() => undefined);
+  return { take: () => answer };
+}
 
 export interface VantleClientServiceDependencies {
   /** The refresh of tagged copies; the tag service's by default. */
@@ -79,11 +109,16 @@ export class VantleClientService extends Service {
 
   override async onReady(): Promise<void> {
     await this.waitUntilReady(SettingsService.to, '正在等待读取设置');
-    await this._updateHosts();
-    await this._fetchNotice();
+    const hosts = this._updateHosts();
+    // The notice's address is fixed, not one of the hosts the refresh learns: its first try goes out now.
+    const firstNotice = earlyAnswer(() => this.client.getNotice());
+    await hosts;
+    // The board lists need the refreshed hosts, not the notice: when the refresh is due they go out now.
+    const firstLists = this._isForumListRefreshDue() ? earlyAnswer(() => this._askForumLists()) : undefined;
+    await this._fetchNotice(firstNotice);
     this.isNoticeStepDone = true;
     await this.waitUntilReady(PersistentDataService.to, '正在等待读取数据');
-    await this._refreshForumList();
+    await this._refreshForumList(firstLists);
     runInAction(() => this._isStartUpDone.set(true));
   }
 
@@ -140,12 +175,12 @@ export class VantleClientService extends Service {
     }
   }
 
-  private async _fetchNotice(): Promise<void> {
+  private async _fetchNotice(firstTry: EarlyAnswer<Notice>): Promise<void> {
     debugLog.write('开始获取 Tessel公告');
     try {
       const notice = PersistentDataService.isFirstLaunched
-        ? await this._getNoticeWithTries()
-        : await this.client.getNotice();
+        ? await this._getNoticeWithTries(firstTry)
+        : await firstTry.take();
       await this.waitUntilReady(PersistentDataService.to, '正在等待读取数据');
       debugLog.write('保存 Tessel公告');
       PersistentDataService.to.saveNotice(notice);
@@ -156,11 +191,11 @@ export class VantleClientService extends Service {
     }
   }
 
-  private async _getNoticeWithTries(): Promise<Notice> {
+  private async _getNoticeWithTries(firstTry: EarlyAnswer<Notice>): Promise<Notice> {
     for (let attempt = 1; ; attempt++) {
       debugLog.write('正在循环获取 Tessel公告');
       try {
-        return await this.client.getNotice();
+        return await (attempt === 1 ? firstTry.take() : this.client.getNotice());
       } catch (error) {
         this._rethrowIfClosed(error);
         if (attempt >= FIRST_LAUNCH_NOTICE_TRIES) throw error;
@@ -170,21 +205,31 @@ export class VantleClientService extends Service {
     }
   }
 
-  private async _refreshForumList(): Promise<void> {
+  /**
+   * Whether the board-list step will fetch, when that can be told before the step: on a first launch always;
+   * otherwise once the persistent data is open, by the age of the last refresh. False while it cannot be told.
+   */
+  private _isForumListRefreshDue(): boolean {
+    if (PersistentDataService.isFirstLaunched) return true;
+    const data = PersistentDataService.to;
+    return data.isReady && forumListAge(data.updateForumListTime, new Date()) !== 'fresh';
+  }
+
+  private async _refreshForumList(firstLists: EarlyAnswer<ForumLists> | undefined): Promise<void> {
     debugLog.write('开始更新 Tessel版块列表');
     try {
       if (PersistentDataService.isFirstLaunched) {
-        await this._updateForumListUntilDone();
+        await this._updateForumListUntilDone(firstLists);
       } else {
         const age = forumListAge(PersistentDataService.to.updateForumListTime, new Date());
         if (age === 'never') {
           debugLog.write('没有更新记录，更新 Tessel版块列表');
-          await this._updateForumList();
+          await this._updateForumList(firstLists);
         } else if (age === 'fresh') {
           debugLog.write('版块列表未过期，取消更新');
         } else {
           debugLog.write('版块列表过期，更新 Tessel版块列表');
-          await this._updateForumList();
+          await this._updateForumList(firstLists);
         }
       }
       debugLog.write('更新 Tessel版块列表成功');
@@ -198,11 +243,11 @@ export class VantleClientService extends Service {
    * The first launch has no board list at all: try again every 5 s until one arrives. After three failed tries
    * the failure is shown and the home screen lets the user in, so a launch without network does not wait forever.
    */
-  private async _updateForumListUntilDone(): Promise<void> {
+  private async _updateForumListUntilDone(firstLists: EarlyAnswer<ForumLists> | undefined): Promise<void> {
     for (let failures = 0; ;) {
       debugLog.write('正在循环获取 Tessel版块列表');
       try {
-        await this._updateForumList();
+        await this._updateForumList(failures === 0 ? firstLists : undefined);
         return;
       } catch (error) {
         this._rethrowIfClosed(error);
@@ -217,17 +262,25 @@ export class VantleClientService extends Service {
     }
   }
 
-  /** Fetches both forumsAnswer lists and merges them into the stored one; records the time only on success. */
-  private async _updateForumList(): Promise<void> {
-    // The two lists are asked at once; when both fail, the timelines' failure is the one reported.
+  /** Asks both lists at once; when both fail, the timelines' failure is the one reported. */
+  private async _askForumLists(): Promise<ForumLists> {
     const [timelinesAnswer, forumsAnswer] = await Promise.allSettled([
       this.client.getTimelineList(),
       this.client.getForumList(),
     ]);
     if (timelinesAnswer.status === 'rejected') throw timelinesAnswer.reason;
     if (forumsAnswer.status === 'rejected') throw forumsAnswer.reason;
-    const timelines = new Map(timelinesAnswer.value.map((timeline) => [timeline.id, timeline]));
-    const forums = new Map(forumsAnswer.value.forumList.map((forum) => [forum.id, forum]));
+    return { timelines: timelinesAnswer.value, forums: forumsAnswer.value.forumList };
+  }
+
+  /**
+   * Fetches both lists (or takes the answer asked before the step) and merges them into the stored one; records
+   * the time only on success.
+   */
+  private async _updateForumList(asked?: EarlyAnswer<ForumLists>): Promise<void> {
+    const lists = await (asked?.take() ?? this._askForumLists());
+    const timelines = new Map(lists.timelines.map((timeline) => [timeline.id, timeline]));
+    const forums = new Map(lists.forums.map((forum) => [forum.id, forum]));
     const forumList = ForumListService.to;
     await this.waitUntilReady(forumList, '正在等待读取版块数据');
     await forumList.updateForums(timelines, forums);

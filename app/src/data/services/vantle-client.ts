@@ -1,7 +1,8 @@
 // The application's board client: every reading request answers exactly as the board client does, and after
 // the answer it starts, without waiting, the recording of the fetched posts in the post-reference cache and the
 // refresh of the tagged copies. It also subscribes threads through the member account or the feed id, as the
-// settings choose.
+// settings choose. The page a start opens first can be asked before its list exists (`askListPageEarly`); the
+// list's own request then takes that answer.
 
 import {
   VantleApi,
@@ -14,6 +15,7 @@ import {
   type LastPost,
   type Reference,
   type Thread,
+  VantleUrls,
 } from '@dawnmere/vantle-api';
 import type { ReferenceData } from '#/data/history/reference-data';
 import {
@@ -46,7 +48,26 @@ export interface VantleClientDependencies {
   readonly log?: DebugLog;
 }
 
+/** A board or timeline page. */
+export interface ListPage {
+  readonly kind: 'forum' | 'timeline';
+  readonly id: number;
+  readonly page: number;
+}
+
+/** An early page older than this is not shown: a list that asks it later shows the page as it is then. */
+export const EARLY_LIST_PAGE_MAX_AGE_MS = 30_000;
+
+/** A page asked ahead, with what its request carried. */
+interface EarlyListPage {
+  readonly url: string;
+  readonly cookie: string | undefined;
+  readonly askedAt: number;
+  readonly answer: Promise<ForumThread[]>;
+}
+
 export class VantleClient extends VantleApi {
+  private _earlyPage: EarlyListPage | undefined;
   private readonly _references: ReferenceRecorder;
   private readonly _tags: TaggedPostRefresher;
   private readonly _feedSettings: () => FeedSettings;
@@ -67,15 +88,62 @@ export class VantleClient extends VantleApi {
     forumId: number,
     options: { page?: number; cookie?: string } = {},
   ): Promise<ForumThread[]> {
-    const threads = await super.getForum(forumId, options);
+    const fetch = () => super.getForum(forumId, options);
+    const early = this._takeEarlyPage(
+      { kind: 'forum', id: forumId, page: options.page ?? 1 },
+      options.cookie,
+    );
+    const threads = await (early === undefined ? fetch() : early.catch(fetch));
     this._recordForumThreads(threads);
     return threads;
   }
 
   override async getTimeline(timelineId: number, page: number): Promise<ForumThread[]> {
-    const threads = await super.getTimeline(timelineId, page);
+    const fetch = () => super.getTimeline(timelineId, page);
+    const early = this._takeEarlyPage({ kind: 'timeline', id: timelineId, page }, undefined);
+    const threads = await (early === undefined ? fetch() : early.catch(fetch));
     this._recordForumThreads(threads);
     return threads;
+  }
+
+  /**
+   * Asks a board or timeline page now, for the list that will ask it soon. Only the next board or timeline
+   * request takes the answer, and only when it is the same request (address and cookie); any other discards
+   * it, as does age. A failed early request is asked again by the list.
+   */
+  askListPageEarly(list: ListPage): void {
+    const url = this._listPageUrl(list);
+    const cookie = this.vantleCookie?.cookie;
+    let answer: Promise<ForumThread[]>;
+    try {
+      answer =
+        list.kind === 'forum'
+          ? super.getForum(list.id, { page: list.page })
+          : super.getTimeline(list.id, list.page);
+    } catch (error) {
+      answer = Promise.reject(error);
+    }
+    // The failure is the list's to see when it asks; until then it is only observed.
+    answer.catch(() => undefined);
+    this._earlyPage = { url, cookie, askedAt: Date.now(), answer };
+  }
+
+  private _takeEarlyPage(list: ListPage, cookie: string | undefined): Promise<ForumThread[]> | undefined {
+    const early = this._earlyPage;
+    if (early === undefined) return undefined;
+    this._earlyPage = undefined;
+    const same =
+      cookie === undefined &&
+      Date.now() - early.askedAt <= EARLY_LIST_PAGE_MAX_AGE_MS &&
+      early.cookie === this.vantleCookie?.cookie &&
+      early.url === this._listPageUrl(list);
+    return same ? early.answer : undefined;
+  }
+
+  private _listPageUrl(list: ListPage): string {
+    return list.kind === 'forum'
+      ? VantleUrls.current.forum(list.id, list.page)
+      : VantleUrls.current.timeline(list.id, list.page);
   }
 
   override async getThread(

@@ -14,7 +14,6 @@ import { parseUrl } from '#/utils/links/link-router-instance';
 import { referenceUrl } from '#/utils/links/reference-url';
 import { appForumRulePorts, appNoticePorts } from '#/widgets/dialogs/app-dialog-ports';
 import { showForumRuleDialog } from '#/widgets/dialogs/forum-rule-dialog';
-import { showNoticeDialog } from '#/widgets/dialogs/notice-dialog';
 
 /** The board service's own rules, a post by the admins. */
 export const RULES_POST_ID = 50000001;
@@ -60,7 +59,13 @@ export async function shareForum(id: number, isTimeline: boolean, deps: ForumSha
 export function forumMenuEntries(controller: ForumTypeController): MenuEntry[] {
   const isTimeline = isTimelineController(controller);
   const entries: MenuEntry[] = [
-    { text: '公告', onTap: () => void showNoticeDialog(appNoticePorts, { isAutoUpdate: true }) },
+    {
+      text: '公告',
+      onTap: () =>
+        void import('#/widgets/dialogs/notice-dialog').then(({ showNoticeDialog }) =>
+          showNoticeDialog(appNoticePorts, { isAutoUpdate: true }),
+        ),
+    },
     {
       text: 'Tessel规',
       onTap: () => parseUrl(referenceUrl(RULES_POST_ID), { poUserHash: RULES_PO_USER_HASH }),

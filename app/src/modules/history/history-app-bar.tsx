@@ -7,7 +7,6 @@ import type { ListAppBarPartProps } from '#/modules/post-list/app-bar/list-app-b
 import { AppBarPopupMenuGuide } from '#/widgets/guide/guide-wrappers';
 import { AppBarPopupMenu, type MenuEntry } from '#/widgets/common/app-bar-popup-menu';
 import { nextFrame, showClearDialog } from '#/widgets/dialogs/clear-dialog';
-import { showContentSearchDialog } from '#/widgets/dialogs/content-search-dialog';
 import { pickDateRange } from './date-range-dialog';
 
 /** The sub-page's name, and its count once known. */
@@ -38,7 +37,10 @@ export function historyMenuEntries(controller: HistoryController): MenuEntry[] {
     },
     {
       text: '搜索',
-      onTap: () => void showContentSearchDialog((search) => controller.setSearch(index, search), controller.search[index]),
+      onTap: () =>
+        void import('#/widgets/dialogs/content-search-dialog').then(({ showContentSearchDialog }) =>
+          showContentSearchDialog((search) => controller.setSearch(index, search), controller.search[index]),
+        ),
     },
   ];
   if ((controller.getCount(index) ?? 0) > 0) {

@@ -1,4 +1,5 @@
-// The bodies of the lists this folder draws, by list type, and the editor page they open.
+// The bodies of the lists this folder draws, by list type, and the editor page they open. The history,
+// subscription and tag lists load their code when first shown.
 import type { ComponentType } from 'react';
 import { PostListType } from '#/data/models/post-list-type';
 import type { PostListController } from '#/data/controllers/post-list-controller';
@@ -7,11 +8,9 @@ import { registerCookieRoute } from '#/modules/settings/user/cookie-route';
 import { registerBlacklistRoute } from '#/modules/settings/blacklist/blacklist-route';
 import { ForumBody } from '#/modules/forum/forum-body';
 import { ThreadBody } from '#/modules/thread/thread-body';
-import { HistoryBody } from '#/modules/history/history-body';
 import { registerHistoryAppBar } from '#/modules/history/history-registration';
-import { FeedBody } from '#/modules/feed/feed-body';
 import { registerFeedView } from '#/modules/feed/register-feed-view';
-import { TaggedPostListBody } from '#/modules/tagged/tagged-post-list-body';
+import { lazyComponent } from '#/widgets/common/lazy-component';
 import { registerTaggedView } from '#/modules/tagged/register-tagged-view';
 
 export { ForumBody } from '#/modules/forum/forum-body';
@@ -20,14 +19,25 @@ export { ThreadBody } from '#/modules/thread/thread-body';
 export const VIEW_BODIES: ReadonlyMap<
   PostListType,
   ComponentType<{ readonly controller: PostListController }>
-> = new Map([
+> = new Map<PostListType, ComponentType<{ readonly controller: PostListController }>>([
   [PostListType.thread, ThreadBody],
   [PostListType.onlyPoThread, ThreadBody],
   [PostListType.forum, ForumBody],
   [PostListType.timeline, ForumBody],
-  [PostListType.history, HistoryBody],
-  [PostListType.feed, FeedBody],
-  [PostListType.taggedPostList, TaggedPostListBody],
+  [
+    PostListType.history,
+    lazyComponent(() => import('#/modules/history/history-body').then((module) => module.HistoryBody)),
+  ],
+  [
+    PostListType.feed,
+    lazyComponent(() => import('#/modules/feed/feed-body').then((module) => module.FeedBody)),
+  ],
+  [
+    PostListType.taggedPostList,
+    lazyComponent(() =>
+      import('#/modules/tagged/tagged-post-list-body').then((module) => module.TaggedPostListBody),
+    ),
+  ],
 ]);
 
 registerEditPostRoute();

@@ -8,7 +8,6 @@ import { AppTheme } from '#/utils/theme/app-theme';
 import { AppBarPopupMenuGuide } from '#/widgets/guide/guide-wrappers';
 import { AppBarPopupMenu, type MenuEntry } from '#/widgets/common/app-bar-popup-menu';
 import { showClearDialog } from '#/widgets/dialogs/clear-dialog';
-import { showContentSearchDialog } from '#/widgets/dialogs/content-search-dialog';
 import { PostTag } from '#/widgets/post/post-tag';
 import { Tag } from '#/widgets/post/tag';
 import type { ListAppBarPartProps } from '#/modules/post-list/app-bar/list-app-bar-parts';
@@ -55,7 +54,10 @@ export function taggedMenuEntries(controller: TaggedPostListController): MenuEnt
   const entries: MenuEntry[] = [
     {
       text: '搜索',
-      onTap: () => void showContentSearchDialog((search) => controller.setSearch(search), controller.search),
+      onTap: () =>
+        void import('#/widgets/dialogs/content-search-dialog').then(({ showContentSearchDialog }) =>
+          showContentSearchDialog((search) => controller.setSearch(search), controller.search),
+        ),
     },
   ];
   const count = controller.count;

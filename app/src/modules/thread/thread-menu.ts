@@ -22,7 +22,6 @@ import type { MenuEntry } from '#/widgets/common/app-bar-popup-menu';
 import { comesLater } from '#/widgets/common/later-feature';
 import { appForumRulePorts } from '#/widgets/dialogs/app-dialog-ports';
 import { showForumRuleDialog } from '#/widgets/dialogs/forum-rule-dialog';
-import { showAddOrReplacePostTagDialog } from '#/widgets/tags/add-or-replace-post-tag-dialog';
 import { tagPorts } from '#/widgets/tags/tag-ports';
 
 /** What the menu's conditions read, once per opening. */
@@ -159,7 +158,10 @@ export function threadMenuEntries(
     },
     取消只看Po: () => AppRoutes.toThread(id, { mainPost }),
     添加主串标签: () => {
-      if (mainPost !== undefined) void showAddOrReplacePostTagDialog(tagPorts(), mainPost);
+      if (mainPost === undefined) return;
+      void import('#/widgets/tags/add-or-replace-post-tag-dialog').then(({ showAddOrReplacePostTagDialog }) =>
+        showAddOrReplacePostTagDialog(tagPorts(), mainPost),
+      );
     },
     取消屏蔽主串: () =>
       void blacklist.unblockPost(id).then(() => {

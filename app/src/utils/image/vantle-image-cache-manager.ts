@@ -32,6 +32,11 @@ export interface VantleImageCacheOptions {
   readonly httpClient: () => ImageHttpClient;
   /** The most entries kept; read once, when the cache is first used. */
   readonly maxNrOfCacheObjects: () => number;
+  /**
+   * Waited for before the index is first opened: the index is an SQLite database, and the engine is not loaded
+   * for the thumbnails of the first screen before that screen has been drawn.
+   */
+  readonly indexGate?: () => Promise<void>;
   readonly now?: () => number;
 }
 
@@ -273,15 +278,18 @@ export class VantleImageCacheManager {
   private index(): Promise<SqlDatabase> {
     if (this._index === undefined) {
       this.config();
-      const opening = this._options.sqlDriver.open(imageCacheKey).then(async (database) => {
-        await database.exec(
-          'CREATE TABLE IF NOT EXISTS cache_object (' +
-            'key TEXT PRIMARY KEY NOT NULL, length INTEGER NOT NULL, ' +
-            'valid_till INTEGER NOT NULL, touched INTEGER NOT NULL)',
-        );
-        await database.exec('CREATE INDEX IF NOT EXISTS cache_object_touched ON cache_object (touched)');
-        return database;
-      });
+      const gate = this._options.indexGate?.() ?? Promise.resolve();
+      const opening = gate
+        .then(() => this._options.sqlDriver.open(imageCacheKey))
+        .then(async (database) => {
+          await database.exec(
+            'CREATE TABLE IF NOT EXISTS cache_object (' +
+              'key TEXT PRIMARY KEY NOT NULL, length INTEGER NOT NULL, ' +
+              'valid_till INTEGER NOT NULL, touched INTEGER NOT NULL)',
+          );
+          await database.exec('CREATE INDEX IF NOT EXISTS cache_object_touched ON cache_object (touched)');
+          return database;
+        });
       // A failed open is tried again at the next use.
       opening.catch(() => {
         if (this._index === opening) this._index = undefined;

@@ -74,6 +74,11 @@ export class BiListModel<T> {
   private _downErrorMessage: string | undefined;
   private _isDisposed = false;
   private _snapshot: BiListSnapshot<T> | undefined;
+  /** The up list in reading order, made again only when its items change (the view rebuilds its rows then). */
+  private _upRowsOf: { readonly items: readonly T[] | undefined; readonly rows: readonly T[] } | undefined;
+  /** The page each list was asked for through `requestSoon`, and the task that will fetch them. */
+  private readonly _asked = new Map<ListDirection, number>();
+  private _askTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(options: BiListModelOptions<T>) {
     this._options = options;
@@ -105,13 +110,22 @@ export class BiListModel<T> {
       down: this._down,
       upStatus: pagingStatus(this._up),
       downStatus: pagingStatus(this._down),
-      upRows: [...(this._up.items ?? [])].reverse(),
+      upRows: this._upRows(),
       isRefreshing: this._isRefreshing,
       isLoadingMore: this._isLoadingMore,
       isFetchingUp: this._isFetchingUp,
       isFetchingDown: this._isFetchingDown,
     };
     return this._snapshot;
+  }
+
+  private _upRows(): readonly T[] {
+    const items = this._up.items;
+    const made = this._upRowsOf;
+    if (made !== undefined && made.items === items) return made.rows;
+    const rows = [...(items ?? [])].reverse();
+    this._upRowsOf = { items, rows };
+    return rows;
   }
 
   /** Runs the listener after every change; returns the function that stops it. */
@@ -141,6 +155,30 @@ export class BiListModel<T> {
   requestDown(): Promise<void> {
     const page = this.pendingDownPage;
     return page === undefined ? Promise.resolve() : this.fetchDownPage(page);
+  }
+
+  /**
+   * Asks for a list's pending page in a task of its own, so that the fetch's start (and the redraw of the
+   * list it causes) does not lengthen the task that asked, which is usually the list's own redraw. Asks
+   * before that task runs come to one fetch each way. The page is fixed when asked: a list that was fetching
+   * then asks for nothing, as `requestUp`/`requestDown` would, and a page that is no longer the pending one
+   * when the task runs (fetched meanwhile, or the list refreshed) is not fetched.
+   */
+  requestSoon(direction: ListDirection): void {
+    if (this._isDisposed) return;
+    const page = direction === 'up' ? this.pendingUpPage : this.pendingDownPage;
+    if (page === undefined) return;
+    this._asked.set(direction, page);
+    this._askTimer ??= setTimeout(() => {
+      this._askTimer = undefined;
+      const asked = [...this._asked];
+      this._asked.clear();
+      for (const [askedDirection, askedPage] of asked) {
+        if (askedDirection === 'up') {
+          if (this.pendingUpPage === askedPage) void this.fetchUpPage(askedPage);
+        } else if (this.pendingDownPage === askedPage) void this.fetchDownPage(askedPage);
+      }
+    }, 0);
   }
 
   /** Clears a list's error, so that it asks for the failed page again. */
@@ -291,6 +329,9 @@ export class BiListModel<T> {
   /** Drops everything; fetches still running end without effect. */
   dispose(): void {
     this._isDisposed = true;
+    clearTimeout(this._askTimer);
+    this._askTimer = undefined;
+    this._asked.clear();
     this._up = initialPagingState(this._options.initialPage - 1);
     this._down = initialPagingState(this._options.initialPage);
     this._keys.clear();

@@ -136,12 +136,14 @@ export function BiListView<T>(props: BiListViewProps<T>) {
   const downItems = heldBack ? previous.downItems : snapshot.down.items;
   const shift = upGrew;
 
-  const rows = useMemo(
-    () => listRows(snapshot.upRows, downItems ?? [], props.itemKey, props.itemIndex),
+  const lastRows = useRef<ReadonlyMap<RowKey, ListRow<T>>>(new Map());
+  const rows = useMemo(() => {
+    const built = listRows(snapshot.upRows, downItems ?? [], props.itemKey, props.itemIndex, lastRows.current);
+    lastRows.current = new Map(built.map((row) => [row.key, row]));
+    return built;
     // The key and index functions are fixed for a list's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [snapshot.upRows, downItems],
-  );
+  }, [snapshot.upRows, downItems]);
   const positionOfIndex = useMemo(() => {
     const positions = new Map<number, number>();
     rows.forEach((row, position) => {
@@ -222,7 +224,9 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     }
     setUpChromeHeight(height);
   }, [rowAnchor]);
-  useLayoutEffect(syncChrome);
+  // After a draw that can change what the chrome shows; the observer below catches the rest (the spacer). Reading
+  // the height after every draw would lay out the page again after each redraw of the list.
+  useLayoutEffect(() => syncChrome(), [syncChrome, snapshot.hasUpList, snapshot.upStatus, snapshot.up.error]);
   useEffect(() => {
     const chrome = upChromeRef.current;
     if (chrome === null) return;
@@ -412,14 +416,10 @@ export function BiListView<T>(props: BiListViewProps<T>) {
   });
   const pull = usePullGesture(scrollRef, pullActions);
 
-  // Each row's element is kept until the rows or the pages change, so that the virtual list, which draws its
-  // items again on every scroll and every measurement, passes the same element and leaves the row alone.
-  const rowElements = useMemo(
-    () => new WeakMap<ListRow<T>, ReactElement>(),
-    // A new snapshot can change what the page-request row holds.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [rows, snapshot],
-  );
+  // Each row's element is kept for as long as its row (new rows come as new values), so that the virtual list,
+  // which draws its items again on every scroll and every measurement, passes the same element and leaves the
+  // row alone.
+  const [rowElements] = useState(() => new WeakMap<ListRow<T>, ReactElement>());
   const renderRow = (row: ListRow<T>): ReactElement => {
     let element = rowElements.get(row);
     if (element === undefined) {
@@ -437,7 +437,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
       data-row-key={String(row.key)}
     >
       <BiListRow item={row.item} index={row.index} direction={row.direction} builder={latest} />
-      {row.isTrigger && <PageRequest model={model} direction={row.direction} snapshot={snapshot} />}
+      {row.isTrigger && <PageRequest model={model} direction={row.direction} />}
     </div>
   );
 
@@ -481,35 +481,33 @@ function emptyPage(): Promise<readonly never[]> {
   return Promise.resolve([]);
 }
 
+/**
+ * The rows of both lists in reading order. A row that is the same as in `previous` (same item, place and
+ * trigger) is that same value, so that a new page leaves the rows already drawn alone.
+ */
 function listRows<T>(
   upRows: readonly T[],
   downItems: readonly T[],
   itemKey: (item: T) => RowKey,
   itemIndex: ((item: T) => number | undefined) | undefined,
+  previous: ReadonlyMap<RowKey, ListRow<T>>,
 ): ListRow<T>[] {
   const upTrigger = Math.min(ROWS_BEFORE_END - 1, upRows.length - 1);
   const downTrigger = Math.max(downItems.length - ROWS_BEFORE_END, 0);
   const rows: ListRow<T>[] = [];
-  upRows.forEach((item, position) =>
-    rows.push({
-      key: itemKey(item),
-      item,
-      direction: 'up',
-      index: upRows.length - 1 - position,
-      rowIndex: itemIndex?.(item),
-      isTrigger: position === upTrigger,
-    }),
-  );
-  downItems.forEach((item, index) =>
-    rows.push({
-      key: itemKey(item),
-      item,
-      direction: 'down',
-      index,
-      rowIndex: itemIndex?.(item),
-      isTrigger: index === downTrigger,
-    }),
-  );
+  const add = (item: T, direction: ListDirection, index: number, isTrigger: boolean) => {
+    const key = itemKey(item);
+    const last = previous.get(key);
+    const same =
+      last !== undefined &&
+      last.item === item &&
+      last.direction === direction &&
+      last.index === index &&
+      last.isTrigger === isTrigger;
+    rows.push(same ? last : { key, item, direction, index, rowIndex: itemIndex?.(item), isTrigger });
+  };
+  upRows.forEach((item, position) => add(item, 'up', upRows.length - 1 - position, position === upTrigger));
+  downItems.forEach((item, index) => add(item, 'down', index, index === downTrigger));
   return rows;
 }
 
@@ -525,18 +523,19 @@ const BiListRow = memo(function BiListRow<T>({ item, index, direction, builder }
   return <>{builder.current.itemBuilder(item, index, direction)}</>;
 }) as <T>(props: BiListRowProps<T>) => ReactNode;
 
-/** Sits in the row that, once built, makes its list ask for its next page; asks again after every change. */
-function PageRequest<T>({
-  model,
-  direction,
-  snapshot,
-}: {
-  readonly model: BiListModel<T>;
-  readonly direction: ListDirection;
-  readonly snapshot: BiListSnapshot<T>;
-}) {
+/**
+ * Sits in the row that, once built, makes its list ask for its next page, and asks again after every change of
+ * the list while it is still that row (it follows the list itself, so the other rows are not drawn again). The
+ * fetch starts in a task of its own (see `requestSoon`); an ask is never taken back, so a row that is built and
+ * gone again at once (the list measured it and moved on) still has its page fetched.
+ */
+function PageRequest<T>({ model, direction }: { readonly model: BiListModel<T>; readonly direction: ListDirection }) {
+  const snapshot = useSyncExternalStore(
+    useCallback((listener) => model.subscribe(listener), [model]),
+    () => model.snapshot,
+  );
   useEffect(() => {
-    void (direction === 'up' ? model.requestUp() : model.requestDown());
+    model.requestSoon(direction);
   }, [model, direction, snapshot]);
   return null;
 }

@@ -10,8 +10,6 @@ import { AppTheme } from '#/utils/theme/app-theme';
 import { ConfirmCancelDialog } from '#/widgets/dialogs/confirm-cancel-dialog';
 import { Tag } from '#/widgets/post/tag';
 import { SimpleDialogOption } from '#/widgets/dialogs/simple-dialog';
-import { showAddOrEditTagDialog } from './add-or-edit-tag-dialog';
-import { showAddOrReplacePostTagDialog } from './add-or-replace-post-tag-dialog';
 import { useTagPorts, type TagPorts } from './tag-ports';
 import './tags.css';
 
@@ -67,6 +65,8 @@ export function AddOrReplacePostTag({
     <SimpleDialogOption
       text={replacedTag === undefined ? '添加标签' : '替换标签'}
       onTap={async () => {
+        // The tag dialogs load when first opened: nothing of them is needed to read.
+        const { showAddOrReplacePostTagDialog } = await import('./add-or-replace-post-tag-dialog');
         if ((await showAddOrReplacePostTagDialog(ports, post, replacedTag, onDeleteTag)) === true) close();
       }}
     />
@@ -163,6 +163,7 @@ export function AddOrEditTag({
     <SimpleDialogOption
       text={tag === undefined ? '添加标签' : '修改标签'}
       onTap={async () => {
+        const { showAddOrEditTagDialog } = await import('./add-or-edit-tag-dialog');
         if ((await showAddOrEditTagDialog(ports, tag, onTagAdded)) === true) close();
       }}
     />

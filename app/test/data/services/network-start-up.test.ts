@@ -240,6 +240,55 @@ describe('normal start', () => {
     expect(requested('/dawnmere/notice.json')).toBe(1);
   });
 
+  it('asks the notice with the host refresh and the board lists with the notice, yet ends and logs the steps in order', async () => {
+    const clientSteps = [
+      '开始获取 Tessel公告',
+      '保存 Tessel公告',
+      '获取 Tessel公告成功',
+      '开始更新 Tessel版块列表',
+      '没有更新记录，更新 Tessel版块列表',
+      '更新 Tessel版块列表成功',
+    ];
+    board.faults.add({ path: '/Api/getCdnPath', kind: 'slow', bytesPerSecond: 20, times: 1 });
+    board.faults.add({ path: '/dawnmere/notice.json', kind: 'slow', bytesPerSecond: 4, times: 1 });
+    const started = await start({ firstLaunch: false, forums: storedForums() });
+
+    await until(() => requested('/dawnmere/notice.json') === 1, 'the notice, asked while the hosts arrive');
+    expect(requested('/Api/getTimelineList')).toBe(0);
+    expect(linesStartingWith('开始获取 Tessel公告')).toEqual([]);
+
+    const finishSlowAnswers = async (done: () => boolean) => {
+      for (let second = 0; second < 300 && !done(); second++) await vi.advanceTimersByTimeAsync(1_000);
+    };
+    await finishSlowAnswers(() => requested('/Api/getForumList') === 1);
+    await until(
+      () => requested('/Api/getForumList') === 1,
+      'the board lists, asked while the notice arrives',
+    );
+    expect(VantleUrls.current.cdnUrl.hostname).toBe('img.tessel.localhost');
+    expect(started.client.isNoticeStepDone).toBe(false);
+    expect(requested('/Api/getTimelineList')).toBe(1);
+
+    await finishSlowAnswers(() => started.client.isStartUpDone);
+    await until(() => started.client.isStartUpDone, 'the start-up');
+    expect(logTexts().filter((line) => clientSteps.includes(line))).toEqual(clientSteps);
+    expect(started.data.notice).toContain('欢迎使用演示版 Tessel');
+    expect(started.forumList.forums.length).toBeGreaterThan(2);
+    expect(requested('/Api/getForumList')).toBe(1);
+    expect(requested('/dawnmere/notice.json')).toBe(1);
+  });
+
+  it('does not ask the board lists early when the stored ones are fresh', async () => {
+    const started = await start({
+      firstLaunch: false,
+      updateForumListTime: new Date(NOW.getTime() - HOUR_MS),
+      forums: storedForums(),
+    });
+    await until(() => started.client.isStartUpDone, 'the start-up');
+    expect(requested('/Api/getTimelineList')).toBe(0);
+    expect(requested('/Api/getForumList')).toBe(0);
+  });
+
   it('merges the published list into the stored one', async () => {
     const started = await start({ firstLaunch: false, forums: storedForums() });
     await until(() => started.client.isStartUpDone, 'the start-up');

@@ -11,11 +11,7 @@ import { vi } from 'vitest';
 import { FakePicker, MemoryImageFolder, RecordingCodec } from '#test/utils/image/image-fixtures';
 import { appServiceRegistrations } from '#/app/service-registrations';
 import { runStartUp } from '#/app/start-up';
-import {
-  initHistoryDatabase,
-  resetHistoryDatabaseForTesting,
-  setHistorySqlDriver,
-} from '#/data/history/history-database';
+import { resetHistoryDatabaseForTesting, setHistorySqlDriver } from '#/data/history/history-database';
 import { initBoxStore, resetBoxStoreForTesting } from '#/data/models/init-box-store';
 import { PersistentDataService } from '#/data/services/persistent-data-service';
 import { READY_POLL_INTERVAL_MS, ServiceContainer, type Service } from '#/data/services/service-container';
@@ -168,9 +164,6 @@ export async function headlessStart(platform: NodePlatform): Promise<HeadlessRun
     getDatabasePath: () => getDatabasePath(platform.directories),
     initBoxStore: async () => {
       boxStore = await initBoxStore({ info: () => {}, warn: () => {}, error: () => {} });
-    },
-    initHistoryDatabase: async () => {
-      await initHistoryDatabase();
     },
     getSettings: async () => {
       await SettingsService.getSettings(store());

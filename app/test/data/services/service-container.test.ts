@@ -140,10 +140,10 @@ describe('registration and readiness', () => {
 
     await settle();
     expect(events).not.toContain('ready hook VantleClientService');
-    // The tab stacks needed the tags, registered after them: they become ready at the next 100 ms check.
-    expect(stacks.service.isReady).toBe(false);
-    await vi.advanceTimersByTimeAsync(100);
+    // The tab stacks needed the tags, registered after them: they go on when the tags' flag is set, without
+    // waiting for the next 100 ms check.
     expect(stacks.service.isReady).toBe(true);
+    expect(logTexts().filter((line) => line === '等待读取恢复控制器栈相关数据')).toHaveLength(1);
 
     frame.release();
     await settle();
@@ -223,19 +223,36 @@ describe('registration and readiness', () => {
     ]);
   });
 
-  it('a service waits for several flags in one check', async () => {
+  it('a service waits for several flags in one check, and goes on the moment the last one is set', async () => {
     container = newContainer();
     const a = fake('SettingsService', []).service;
     const b = fake('TagService', []).service;
     container.register(a);
     container.register(b);
     let done = false;
-    void waitUntilReady([a, b]).then(() => (done = true));
+    void waitUntilReady([a, b], '等待').then(() => (done = true));
     a.markReady();
-    await vi.advanceTimersByTimeAsync(300);
+    await vi.advanceTimersByTimeAsync(350);
     expect(done).toBe(false);
+    // One line at the first check and one at each 100 ms tick; the change of one flag of two adds none.
+    expect(logTexts().filter((line) => line === '等待')).toHaveLength(4);
     b.markReady();
-    await vi.advanceTimersByTimeAsync(100);
+    // No time passes: the change itself ends the wait, and no further line is logged.
+    await settle();
+    expect(done).toBe(true);
+    expect(logTexts().filter((line) => line === '等待')).toHaveLength(4);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a wait on a plain value, which cannot be observed, still ends at the next tick', async () => {
+    container = newContainer();
+    let flag = false;
+    let done = false;
+    void container.waitUntil(() => flag, 500, '等待').then(() => (done = true));
+    flag = true;
+    await vi.advanceTimersByTimeAsync(499);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
   });
 });

@@ -1,7 +1,13 @@
 import { MemoryFileStore } from '@dawnmere/box-store';
 import { ForumThread, Thread } from '@dawnmere/vantle-api/post';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { historyDatabase, resetHistoryDatabaseForTesting } from '#/data/history/history-database';
+import {
+  historyDatabase,
+  historySqlDriver,
+  resetHistoryDatabaseForTesting,
+  setHistoryOpening,
+  setHistorySqlDriver,
+} from '#/data/history/history-database';
 import type { StoredTaggedPost } from '#/data/history/history-schemas';
 import { TaggedPost } from '#/data/history/tagged-post';
 import { Search } from '#/data/models/search';
@@ -359,6 +365,28 @@ describe('refreshing tagged copies after a fetch', () => {
 });
 
 describe('start and close', () => {
+  it('starts before the history database opens, and refreshes what was read meanwhile once it has', async () => {
+    const { tags, a } = await withThreeTags();
+    await tags.addPostTag(boardPost({ id: 5, content: 'first' }), a);
+    await run.container.close();
+    const sql = historySqlDriver();
+    await resetHistoryDatabaseForTesting();
+    setHistorySqlDriver(sql);
+    TagService._taggedPostIdSet.clear();
+    let release: () => void = () => {};
+    setHistoryOpening({ backgroundGate: new Promise((resolve) => (release = resolve)), onFailure: () => {} });
+
+    run = await startTags(files);
+    expect(run.tags.isReady).toBe(true);
+    expect(() => historyDatabase()).toThrow(/not been opened/);
+    // A page read before the database may open: the copy must still be refreshed, not skipped for want of ids.
+    const refreshed = TagService.updatePosts([boardPost({ id: 5, content: 'seen before the gate' })]);
+    release();
+    await refreshed;
+    expect([...TagService._taggedPostIdSet]).toEqual([5]);
+    expect((await copyOf(5))?.content).toBe('seen before the gate');
+  });
+
   it('reads the ids of the stored copies at start and closes its box', async () => {
     const { tags, a } = await withThreeTags();
     await tags.addPostTag(boardPost({ id: 5 }), a);

@@ -5,7 +5,7 @@ import { historyDatabase } from '#/data/history/history-database';
 import { ReferenceDatabase } from '#/data/history/reference-database';
 import { TaggedPost } from '#/data/history/tagged-post';
 import { TagService } from '#/data/services/tag-service';
-import { VantleClient, type FeedSettings } from '#/data/services/vantle-client';
+import { EARLY_LIST_PAGE_MAX_AGE_MS, VantleClient, type FeedSettings } from '#/data/services/vantle-client';
 import type { ReferenceRecorder, TaggedPostRefresher } from '#/data/services/vantle-client-bookkeeping';
 import { debugLog } from '#/platform/debug-log';
 import { openFreshHistory } from '#test/data/history/history-fixtures';
@@ -196,6 +196,73 @@ describe('bookkeeping never reaches the reader', () => {
     const { client, pending } = newClient();
     await expect(client.getForum(board.sample.forumIds.general)).rejects.toThrow('status code is 500');
     expect(pending.promises).toEqual([]);
+  });
+});
+
+describe('a list page asked early', () => {
+  const pathsAsked = () => transport.urls.map((url) => `${new URL(url).pathname}${new URL(url).search}`);
+
+  it('is taken by the same request, once, and recorded then', async () => {
+    const { client, pending } = newClient();
+    const forumId = board.sample.forumIds.general;
+    client.askListPageEarly({ kind: 'forum', id: forumId, page: 1 });
+    expect(pathsAsked()).toEqual([`/Api/showf?id=${forumId}&page=1`]);
+    // Nothing is recorded for an answer no list has taken yet.
+    await pending.settled();
+    expect(pending.promises).toEqual([]);
+
+    const threads = await client.getForum(forumId, { page: 1 });
+    expect(pathsAsked()).toHaveLength(1);
+    expect(threads.length).toBeGreaterThan(0);
+    await pending.settled();
+    expect(await ReferenceDatabase.getReference(threads[0].mainPost.id)).toMatchObject({ accuratePage: 1 });
+
+    // The answer served once: the same page asked again is a new request.
+    await client.getForum(forumId, { page: 1 });
+    expect(pathsAsked()).toHaveLength(2);
+  });
+
+  it.each([
+    { change: 'another page', ask: (client: VantleClient, id: number) => client.getTimeline(id, 2) },
+    {
+      change: 'a board, not the timeline',
+      // No board has the timeline's id: the board answers with an error.
+      ask: (client: VantleClient, id: number) => client.getForum(id).catch(() => []),
+    },
+    {
+      change: 'asked too long ago',
+      ask: (client: VantleClient, id: number) => {
+        const asked = Date.now();
+        vi.spyOn(Date, 'now').mockReturnValue(asked + EARLY_LIST_PAGE_MAX_AGE_MS + 1_000);
+        return client.getTimeline(id, 1);
+      },
+    },
+    {
+      change: 'another browsing cookie',
+      ask: (client: VantleClient, id: number) => {
+        client.vantleCookie = new VantleCookie(board.sample.cookies[2].value);
+        return client.getTimeline(id, 1);
+      },
+    },
+  ])('is discarded when the first request differs: $change', async ({ ask }) => {
+    const { client } = newClient();
+    const timelineId = board.sample.timelineIds[0];
+    client.askListPageEarly({ kind: 'timeline', id: timelineId, page: 1 });
+    await ask(client, timelineId);
+    expect(pathsAsked()).toHaveLength(2);
+    // Discarded for good: the page it held is asked afresh too.
+    await client.getTimeline(timelineId, 1);
+    expect(pathsAsked()).toHaveLength(3);
+  });
+
+  it('that failed is asked again by the list, which sees only the new answer', async () => {
+    board.faults.add({ path: '/Api/timeline', kind: 'status500', times: 1 });
+    const { client } = newClient();
+    const timelineId = board.sample.timelineIds[0];
+    client.askListPageEarly({ kind: 'timeline', id: timelineId, page: 1 });
+    const threads = await client.getTimeline(timelineId, 1);
+    expect(threads.length).toBeGreaterThan(0);
+    expect(pathsAsked()).toHaveLength(2);
   });
 });
 

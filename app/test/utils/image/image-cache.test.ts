@@ -44,6 +44,20 @@ describe('image cache: hits and misses', () => {
     }
   });
 
+  it('opens its index, and so the storage engine, only once the gate has opened', async () => {
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const rig = await cacheRig(200, () => gate);
+    const first = rig.cache.getSingleFile(url(1), key(1));
+    await settle();
+    expect(rig.http.requests).toEqual([]);
+    open();
+    await settle();
+    rig.http.answer(url(1), bytesOf('one'));
+    expect(new TextDecoder().decode((await first).bytes)).toBe('one');
+    expect((await rig.readIndex()).rows.map((row) => row.key)).toEqual([key(1)]);
+  });
+
   it('refuses a key that is not a hash, so an address never names a file', async () => {
     const rig = await cacheRig();
     for (const bad of [url(1), '../etc', 'ABC', '', 'a'.repeat(65)]) {

@@ -74,7 +74,7 @@ export interface CacheRig {
   readonly readIndex: () => Promise<{ rows: SqlRow[]; bytes: Uint8Array }>;
 }
 
-export async function cacheRig(maxCount = 200): Promise<CacheRig> {
+export async function cacheRig(maxCount = 200, indexGate?: () => Promise<void>): Promise<CacheRig> {
   const http = new DeferredHttp();
   const files = new MemoryFileStore();
   const driver = createMemorySqlDriver(await loadSqlite());
@@ -89,6 +89,7 @@ export async function cacheRig(maxCount = 200): Promise<CacheRig> {
       return maxCount;
     },
     now: () => clock.now,
+    indexGate,
   });
   const readIndex = async () => {
     await cache.close();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeList, numberedPage, range, shownRows, type TestList } from './fake-pages';
 
 const TOTAL = 500;
@@ -46,6 +46,19 @@ describe('which page each list asks for', () => {
     expect(list.server.calls).toEqual([10, 9, 8, 11, 12]);
   });
 
+  it('keeps the up rows as one value until the up list changes, so the view does not rebuild every row', async () => {
+    const list = makeList({ initialPage: 10 });
+    await loadDown(list);
+    await loadUp(list);
+    const upRows = list.model.snapshot.upRows;
+    void list.model.requestDown();
+    expect(list.model.snapshot.isFetchingDown).toBe(true);
+    expect(list.model.snapshot.upRows).toBe(upRows);
+    await loadUp(list);
+    expect(list.model.snapshot.upRows).not.toBe(upRows);
+    expect(list.model.snapshot.upRows.map((row) => row.n)).toEqual(range(7 * 19 + 1, 9 * 19));
+  });
+
   it('drops a request while its list is fetching', () => {
     const list = makeList({ initialPage: 3 });
     void list.model.requestDown();
@@ -64,6 +77,54 @@ describe('which page each list asks for', () => {
     expect(await loadUp(list)).toBe(1);
     expect(list.model.snapshot.upStatus).toBe('completed');
     expect(list.model.pendingUpPage).toBeUndefined();
+  });
+});
+
+describe('asking for a page soon', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fetches in a task of its own, one fetch each way however often it was asked', async () => {
+    const list = makeList({ initialPage: 10 });
+    list.model.requestSoon('down');
+    list.model.requestSoon('up');
+    list.model.requestSoon('down');
+    expect(list.server.calls).toEqual([]);
+    await vi.runAllTimersAsync();
+    expect(list.server.calls).toEqual([10, 9]);
+    await list.server.answer(10, page(10));
+    list.model.requestSoon('down');
+    await vi.runAllTimersAsync();
+    expect(list.server.calls).toEqual([10, 9, 11]);
+  });
+
+  it('fetches only the page that was pending when asked, and only while it still is', async () => {
+    const list = makeList({ initialPage: 1 });
+    void list.model.requestDown();
+    // Asked while page 1 is on its way: nothing more is wanted.
+    list.model.requestSoon('down');
+    await list.server.answer(1, page(1));
+    await vi.runAllTimersAsync();
+    expect(list.server.calls).toEqual([1]);
+    // Asked for page 2, which someone else fetches before the task runs: page 3 is not fetched early.
+    list.model.requestSoon('down');
+    void list.model.requestDown();
+    await list.server.answer(2, page(2));
+    await vi.runAllTimersAsync();
+    expect(list.server.calls).toEqual([1, 2]);
+    expect(list.model.pendingDownPage).toBe(3);
+  });
+
+  it('fetches nothing once the list is disposed', async () => {
+    const list = makeList({ initialPage: 10 });
+    list.model.requestSoon('down');
+    list.model.dispose();
+    await vi.runAllTimersAsync();
+    expect(list.server.calls).toEqual([]);
   });
 });
 

@@ -15,7 +15,6 @@ import { AppTheme } from '#/utils/theme/app-theme';
 import { showToast } from '#/data/services/toast';
 import { showDialog } from '#/widgets/dialogs/root-dialog-host';
 import type { DialogHandle } from '#/widgets/dialogs/dialog-host';
-import { EditForumName } from '#/widgets/post/edit-forum-name';
 import { ForumName, ForumNameStyle } from '#/widgets/post/forum-name';
 import { ForumListGuide } from '#/widgets/guide/guide-wrappers';
 import { SettingsService } from '#/data/services/settings/settings-service';
@@ -90,11 +89,13 @@ function ForumMenu({ forum, handle }: { readonly forum: ForumData; readonly hand
       {isListStepDone && (
         <DialogOption
           onTap={() => {
-            void showDialog<boolean>((rename) => <EditForumName forum={forum} handle={rename} />).then(
-              (renamed) => {
+            void import('#/widgets/post/edit-forum-name')
+              .then(({ EditForumName }) =>
+                showDialog<boolean>((rename) => <EditForumName forum={forum} handle={rename} />),
+              )
+              .then((renamed) => {
                 if (renamed === true) handle.close(false);
-              },
-            );
+              });
           }}
         >
           {nameOf('修改 ', ' 的名字')}

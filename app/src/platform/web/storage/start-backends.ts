@@ -1,11 +1,11 @@
-// Opens what the storage worker serves: the OPFS root for box files, and SQLite over the opfs-sahpool VFS.
+// Opens what the storage worker serves: the OPFS root for box files at once, and SQLite over the opfs-sahpool VFS
+// at its first use. SQLite's module and its WebAssembly are most of the worker's code; the boxes the first screen
+// reads need none of it, so it is fetched only when a database is first asked for.
 import type { SqlDriver } from '@dawnmere/object-db/sql-driver';
-import { loadSqlite } from '@dawnmere/object-db/load-sqlite';
 import { retryWhileLocked } from './lock-retry';
 import { OpfsFiles } from './opfs-file-store';
 import { openOpfsRoot, type OpfsDirectoryHandle } from './opfs-types';
 import { becomeStorageOwner, waitUntilFilesFree } from './owner-handover';
-import { SahPoolSqlDriver } from './sahpool-sql-driver';
 import type { StorageBackends } from './storage-host';
 import { StorageUnavailableError } from './wire-error';
 
@@ -35,6 +35,10 @@ export async function startSqlDriver(root: OpfsDirectoryHandle): Promise<SqlDriv
   try {
     // The pool reports every file it finds held as an error before it fails; it is started once none is.
     await waitUntilFilesFree(root, POOL_FILES);
+    const [{ loadSqlite }, { SahPoolSqlDriver }] = await Promise.all([
+      import('@dawnmere/object-db/load-sqlite'),
+      import('./sahpool-sql-driver'),
+    ]);
     const sqlite3 = await loadSqlite();
     type PoolOptions = Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0];
     // The declared options lack forceReinitIfPreviouslyFailed, which lets a retry run instead of replaying the
@@ -54,13 +58,18 @@ export async function startSqlDriver(root: OpfsDirectoryHandle): Promise<SqlDriv
   }
 }
 
-/** Starts both at once; box files stay usable when only SQLite fails. */
+/**
+ * Opens the files at once and starts SQLite at the first request for it; box files stay usable when only SQLite
+ * fails. A failed start is answered to every later SQL request as well, as a page's storage does not come back
+ * within the worker's lifetime.
+ */
 export function startBackends(): { files: Promise<OpfsFiles>; backends: Promise<StorageBackends> } {
   const root = startRoot();
   const files = root.then((opened) => new OpfsFiles(opened, [POOL_DIRECTORY]));
-  const sql = root.then((opened) => startSqlDriver(opened));
-  // Observed here so that a failure is not reported as unhandled before the first SQL request asks for it.
-  sql.catch(() => undefined);
-  const backends = files.then((opened) => ({ files: opened, sqlDriver: () => sql }));
+  let sql: Promise<SqlDriver> | undefined;
+  const backends = Promise.all([root, files]).then(([opened, store]) => ({
+    files: store,
+    sqlDriver: () => (sql ??= startSqlDriver(opened)),
+  }));
   return { files, backends };
 }
