@@ -78,8 +78,20 @@ test('a tapped thumbnail opens the viewer with a moving progress ring, then the 
     first,
     { timeout: 30_000 },
   );
-  // The thumbnail is shown under the ring while the full image comes.
-  expect(await page.locator('[data-testid="image-view"] .zoomable-image img').count()).toBeGreaterThan(0);
+  // The thumbnail is shown under the ring while the full image comes; it takes a moment of its own to come
+  // out of the cache and be laid out, which on a loaded machine may be after the ring has moved.
+  const underRing = await page.waitForFunction(
+    () => {
+      if (document.querySelector('[data-testid="image-view-loading"]') === null)
+        return 'the full image first';
+      return document.querySelector('[data-testid="image-view"] .zoomable-image img') === null
+        ? null
+        : 'the thumbnail under the ring';
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  expect(await underRing.jsonValue()).toBe('the thumbnail under the ring');
   await page.locator('[data-testid="image-view-loading"]').waitFor({ state: 'detached', timeout: 60_000 });
   await page.screenshot({ path: '/tmp/image-viewer-app-loaded.png' });
 
