@@ -114,6 +114,21 @@ test('a backup downloaded from one profile restores into a fresh one', { timeout
   await (await chooser).setFiles(archivePath);
   await fresh.getByText('其他数据', { exact: true }).waitFor();
   await shot(fresh, 'restore-dialog-dark');
+  // The rows are taller than the dialog; its scrollbar runs in the margin beside the checkboxes, not over them.
+  const [thumb, boxes] = await fresh.evaluate(() => {
+    const edges = (element: Element) => {
+      const r = element.getBoundingClientRect();
+      return { left: r.left, right: r.right };
+    };
+    const bar = document.querySelector('.app-dialog .scroll-view-with-scrollbar-thumb');
+    return [
+      bar && edges(bar),
+      Array.from(document.querySelectorAll('.app-dialog ion-checkbox'), edges),
+    ] as const;
+  });
+  expect(thumb).not.toBeNull();
+  expect(boxes).toHaveLength(14);
+  for (const box of boxes) expect(thumb!.left).toBeGreaterThanOrEqual(box.right);
   const rows = await fresh.getByTestId('backup-rows').locator('.tight-list-tile-title').allTextContents();
   expect(rows).toEqual([
     '设置',

@@ -197,9 +197,16 @@ describe('posting as a new user', () => {
     expect(await page.getByTestId('cookie-row').count()).toBe(4);
   });
 
-  test('the other three refusals, in their order', async () => {
+  test("the editor's chip names the posting cookie the cookie page gave it, without reopening", async () => {
     await page.getByTestId('page-app-bar').getByRole('button', { name: '返回' }).click();
     await page.getByTestId('cookie-page').waitFor({ state: 'detached' });
+    const chip = sheetEditor().getByTestId('edit-post-cookie');
+    await expect.poll(() => chip.textContent()).toBe(stack.board.sample.cookies[0].name);
+    expect(await sheetEditor().getByText('没有饼干', { exact: true }).count()).toBe(0);
+    await shot('editor-cookie-chip');
+  });
+
+  test('the other three refusals, in their order', async () => {
     await closeEmptySheet();
     await openList('timeline', stack.board.sample.timelineIds[0]);
     await openEditor('发串');
@@ -389,6 +396,24 @@ describe('nothing typed is lost', () => {
     await page.getByTestId('post-drafts-page').getByText('先在底部写，再全屏写').first().waitFor();
     await shot('drafts-page');
     await page.getByTestId('page-app-bar').getByRole('button', { name: '返回' }).click();
+  });
+
+  test("the sheet's emoticon button brings its panel into sight, and an emoticon goes into the text", async () => {
+    await page.getByTestId('post-drafts-page').waitFor({ state: 'detached' });
+    await openList('forum', stack.board.sample.forumIds.fun);
+    await openEditor('发串');
+    await sheetEditor().getByRole('button', { name: '颜文字' }).click();
+    const panel = sheetEditor().getByTestId('emoticon-panel');
+    await panel.waitFor();
+    const viewport = page.viewportSize()!;
+    const box = (await panel.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    await shot('sheet-emoticons');
+    await panel.getByRole('button', { name: '(´ﾟДﾟ`)', exact: true }).click();
+    await expect.poll(() => sheetEditor().getByTestId('edit-post-content').inputValue()).toBe('(´ﾟДﾟ`)');
+    await sheetEditor().getByTestId('edit-post-content').fill('');
+    await closeEmptySheet();
   });
 
   test('no page errors', () => {

@@ -283,4 +283,58 @@ describe('tags', () => {
     await page.screenshot({ path: `${SHOTS}/tagged-thumbnail.png` });
     expect(errors).toEqual([]);
   });
+
+  it("cuts a long tag name among a tag dialog's recent tags and in its list's title, which keeps its count and menu button", async () => {
+    const name = '一个很长很长的标签名字，长到标题栏一行放不下它，还要再长一点';
+    await page.evaluate((id) => (globalThis as ShellWindow).dawnmere!.open('forum', id), GENERAL_BOARD);
+    await tagFromBoard(3, name);
+    // Offered again among the recent tags of the next post's tag dialog, which keeps its margins and cuts it.
+    await longPress(boardRow(4));
+    await page.locator('.simple-dialog').getByText('添加标签', { exact: true }).click();
+    const dialog = page
+      .locator('.app-dialog')
+      .filter({ has: page.getByTestId('add-or-replace-post-tag-dialog') });
+    const recent = dialog.locator('.recent-tags-chips .tag-chip').filter({ hasText: name });
+    await recent.waitFor();
+    const dialogBox = (await dialog.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(dialogBox.x).toBeGreaterThan(0);
+    expect(dialogBox.x + dialogBox.width).toBeLessThan(viewport.width);
+    expect(await recent.evaluate((chip) => chip.scrollWidth > chip.clientWidth)).toBe(true);
+    const [label, chip] = [
+      (await dialog.locator('.recent-tags-label').boundingBox())!,
+      (await recent.boundingBox())!,
+    ];
+    expect(label.x + label.width).toBeLessThanOrEqual(chip.x);
+    expect(chip.x + chip.width).toBeLessThanOrEqual(dialogBox.x + dialogBox.width);
+    await page.screenshot({ path: `${SHOTS}/tag-dialog-long-recent.png` });
+    await page.evaluate(() => history.back());
+    await dialog.waitFor({ state: 'detached' });
+    await page.evaluate(() => history.back());
+    await page.locator('.simple-dialog').waitFor({ state: 'detached' });
+    await page.getByTestId('feed-button').first().click();
+    await page.locator(`${TOP_PAGE} [role="tab"]`).getByText('标签').click();
+    await page
+      .locator(`${TOP_PAGE} .tag-list-row`)
+      .filter({ hasText: name })
+      .locator('.tag-list-tile')
+      .click();
+    await expect.poll(listTitle, { timeout: 5_000 }).toBe(`${name}・1`);
+    const bar = page.locator('.list-app-bar:visible').filter({ has: page.locator('.tagged-title') });
+    const parts = await bar.evaluate((element) => {
+      const box = (selector: string) => {
+        const found = element.querySelector<HTMLElement>(selector)!;
+        const r = found.getBoundingClientRect();
+        return { left: r.left, right: r.right, width: r.width, cut: found.scrollWidth > found.clientWidth };
+      };
+      return { chip: box('.tag-chip'), count: box('.tagged-title-count'), menu: box('.app-bar-menu-button') };
+    });
+    expect(parts.chip.cut).toBe(true);
+    expect(parts.count.cut).toBe(false);
+    expect(parts.chip.right).toBeLessThanOrEqual(parts.count.left);
+    expect(parts.count.right).toBeLessThanOrEqual(parts.menu.left);
+    expect(parts.menu.width).toBe(48);
+    await page.screenshot({ path: `${SHOTS}/tagged-long-title.png` });
+    expect(errors).toEqual([]);
+  });
 });

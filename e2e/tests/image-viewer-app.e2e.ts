@@ -101,6 +101,9 @@ test('a tapped thumbnail opens the viewer with a moving progress ring, then the 
 
   await page.goBack();
   await page.locator('[data-testid="image-view"]').waitFor({ state: 'detached' });
+  // The tap was the picture's alone: back leads to the timeline, with no thread opened under the viewer.
+  expect(await page.locator('[data-testid="app-bar"][data-kind="thread"]').count()).toBe(0);
+  expect(await page.locator('[data-testid="app-bar"][data-kind="timeline"]').count()).toBe(1);
   expect(errors).toEqual([]);
   await context.close();
 }, 120_000);

@@ -319,6 +319,33 @@ describe('the drawers', () => {
     },
   );
 
+  test('the screen never stays shifted by what scrolls into view beyond its edge', async () => {
+    const { page, errors } = await newPage();
+    await openApp(page, { showBottomBar: false });
+    await page.getByTestId('app-bar-menu-button').click();
+    await page.getByTestId('end-drawer').getByTestId('history-button').click();
+    const topPage = page.locator('[data-testid="tab-page"]:not([aria-hidden="true"])');
+    await topPage.getByTestId('history-body').waitFor();
+    // Past the right edge: the drawer that closed, and the history page while it slides in. A focus, a
+    // screen reader or a tap's scroll into view there (here the test driver's own, on the replies tab).
+    await page.getByTestId('end-drawer').evaluate((drawer) => drawer.scrollIntoView());
+    const repliesTab = topPage.getByText('回复', { exact: true }).first();
+    await repliesTab.evaluate((tab) => tab.scrollIntoView({ inline: 'start' }));
+    await repliesTab.click();
+    await settled(page);
+    const shifted = await page.evaluate(() => {
+      const found: string[] = [];
+      for (let element = document.querySelector('.home-scaffold'); element; element = element.parentElement) {
+        if (element.scrollLeft !== 0 || element.scrollTop !== 0)
+          found.push(`${element.className}: ${element.scrollLeft}, ${element.scrollTop}`);
+      }
+      return found;
+    });
+    expect(shifted).toEqual([]);
+    expect((await topPage.getByTestId('history-body').boundingBox())!.x).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   test('the combined end drawer swipes through its lists one way and reopens on the list shown last', async () => {
     const { page } = await newPage();
     await openApp(page, { showBottomBar: false });

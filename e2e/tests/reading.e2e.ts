@@ -38,6 +38,7 @@ interface ShownRow {
   readonly id: number;
   readonly page: number;
   readonly top: number;
+  readonly bottom: number;
 }
 
 /** The drawn rows of the top page's list in screen order (`kind` picks thread or post rows). */
@@ -61,8 +62,7 @@ function shownRows(page: Page, kind: 'thread' | 'post'): Promise<ShownRow[]> {
           };
         })
         .filter((row) => row.bottom > 1 && row.top < box.height)
-        .sort((a, b) => a.top - b.top)
-        .map(({ id, page, top }) => ({ id, page, top }));
+        .sort((a, b) => a.top - b.top);
     },
     { top: TOP_PAGE, kind },
   );
@@ -222,15 +222,15 @@ describe('reading', () => {
     await openThreadFromBoard(page, threadId);
     await waitForList(page, 'thread-body', 'thread');
     await jumpToPage(page, 10);
-    await page.waitForFunction(
-      (top) => document.querySelector(`${top} .thread-post-row`)?.getAttribute('data-page') === '10',
-      TOP_PAGE,
-    );
     const expected = new Map<number, number>();
-    for (let threadPage = 8; threadPage <= 12; threadPage++) {
+    // The steps stop once the page number says 12, which it does a moment after the top row got there: the
+    // last step may show the first rows of page 13 below.
+    for (let threadPage = 8; threadPage <= 13; threadPage++) {
       for (const id of await boardReplies(threadId, threadPage)) expected.set(id, threadPage);
     }
-    expect((await topRow(page, 'post'))?.id).toBe((await boardReplies(threadId, 10))[0]);
+    // The row at the top, not the first row drawn: page 9 comes in above at once, drawn above the top.
+    const firstReply = (await boardReplies(threadId, 10))[0];
+    await expect.poll(async () => (await topRow(page, 'post'))?.id, { timeout: 20_000 }).toBe(firstReply);
 
     const seen = await scrollUntil(page, 'post', -700, async () => (await topRow(page, 'post'))?.page === 8);
     await scrollUntil(page, 'post', 700, async () => (await shownPage(page)) === 12, seen);
@@ -264,6 +264,12 @@ describe('reading', () => {
     await waitForList(page, 'thread-body', 'thread');
     await scrollBy(page, 350);
     await page.waitForTimeout(300);
+    // A row with only a pixel or so left at the top is on the edge of counting as read: a step on puts a row
+    // there that is plainly the top one.
+    if (((await topRow(page, 'post'))?.bottom ?? Infinity) < 8) {
+      await scrollBy(page, 10);
+      await page.waitForTimeout(300);
+    }
     const before = await topRow(page, 'post');
     expect(before?.page).toBeGreaterThanOrEqual(12);
 

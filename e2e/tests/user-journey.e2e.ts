@@ -328,8 +328,9 @@ describe.each(RUNS)('in the layout "%s" at %o', (layout, viewport) => {
       await look(page, step(9, 'cookie-page'));
       await pageBack(page);
       await page.getByTestId('cookie-page').waitFor({ state: 'detached' });
-      // The chip keeps its word until the editor is drawn anew; the send takes the cookie just added.
+      // The chip names the cookie just added at once, and the send takes it.
       sheet = page.locator('[data-testid="edit-post"][data-kind="sheet"]');
+      await until(() => sheet.getByTestId('edit-post-cookie').textContent()).toBe(cookie.name);
       const reply = `第一次回复，带图 ${slug}`;
       const field = sheet.getByTestId('edit-post-content');
       await field.click();

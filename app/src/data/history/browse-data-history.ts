@@ -30,6 +30,19 @@ export class BrowseDataHistory {
     );
   }
 
+  /**
+   * Stores the position of one view of a thread. The record is a copy read when the view opened; the thread's
+   * other view (open beside it, or since) may have moved its own position in the store meanwhile, so that one
+   * is taken from the stored record, in the same transaction, rather than written back from the old copy.
+   */
+  static async saveBrowsePosition(record: BrowseHistory, isOnlyPo: boolean): Promise<number> {
+    return (await openedHistoryDatabase()).writeTxn(async (txn) => {
+      const stored = await txn.browseHistorys.get(record.id);
+      if (stored !== undefined) record.takeOtherViewPosition(BrowseHistory.fromStored(stored), isOnlyPo);
+      return txn.browseHistorys.put(record.removeImage().toStored());
+    });
+  }
+
   /** Whether there was a record to delete. */
   static async deleteBrowseData(threadId: number): Promise<boolean> {
     return (await openedHistoryDatabase()).writeTxn((txn) => txn.browseHistorys.delete(threadId));

@@ -138,6 +138,17 @@ export class BrowseHistory implements PostBase, PostCopyTexts {
     this.browseTime = utcInstant(now);
   }
 
+  /** Takes the other view's position from `stored` (this view's own position stays as it is). */
+  takeOtherViewPosition(stored: BrowseHistory, isOnlyPo: boolean): void {
+    if (isOnlyPo) {
+      this.browsePage = stored.browsePage;
+      this.browsePostId = stored.browsePostId;
+    } else {
+      this.onlyPoBrowsePage = stored.onlyPoBrowsePage;
+      this.onlyPoBrowsePostId = stored.onlyPoBrowsePostId;
+    }
+  }
+
   /** The last position of a view as a list key (page × 2^32 + post number); none while the view has none. */
   toIndex(isOnlyPo: boolean): number | undefined {
     const page = isOnlyPo ? this.onlyPoBrowsePage : this.browsePage;

@@ -3,6 +3,7 @@
 // and the kind of local history id set them apart.
 import { Post } from '@dawnmere/vantle-api/post';
 import { hasImage, type PostBase } from '@dawnmere/vantle-api/post-base';
+import { LastPost } from '@dawnmere/vantle-api/reference';
 import type { StoredPostData } from './history-schemas';
 import { optionalName, optionalTitle, storedContent, utcInstant } from './stored-post-texts';
 
@@ -73,12 +74,17 @@ export abstract class OwnPost implements OwnPostTexts {
   /** The id the rest of the application knows the record by until the board's number is known. */
   abstract get taggedPostId(): number;
 
-  /** Takes the board's copy of the post: a latest-post record carries no board id and leaves it alone. */
+  /**
+   * Takes the board's copy of the post. A latest-post record carries neither a board id nor image fields, so it
+   * leaves the board id and whether the post has an image as they were.
+   */
   update(post: PostBase): void {
     if (post.forumId !== undefined) this.forumId = post.forumId;
     this.postId = post.id;
     this.removeImage();
+    const hadImage = this.hasImage;
     copyPublishedPost(this, post);
+    if (post instanceof LastPost) this.hasImage = hadImage;
   }
 
   /** The record as a post: its board number once known, its local history id until then. */

@@ -2,7 +2,6 @@
 // opens the cookie page.
 
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { UserService } from '#/data/services/user-service';
 import { AppRoutes } from '#/navigation/app-routes';
 import { AppTheme } from '#/utils/theme/app-theme';
@@ -21,11 +20,9 @@ export const CookieChip = observer(function CookieChip({
   readonly poUserHash: string | undefined;
 }) {
   const user = UserService.to;
+  // Redrawn whenever the posting cookie changes, so a cookie added on the cookie page shows at once.
   useNotifier(user.postCookieListenable);
-  // Whether there is a posting cookie is decided when the chip is made; a cookie chosen on the cookie page
-  // shows once the editor draws the chip anew.
-  const [hadCookie] = useState(() => user.hasPostCookie);
-  if (!hadCookie) {
+  if (!user.hasPostCookie) {
     return (
       <button
         type="button"

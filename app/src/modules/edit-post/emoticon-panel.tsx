@@ -11,6 +11,7 @@ import { PersistentDataService } from '#/data/services/persistent-data-service';
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { showToast } from '#/data/services/toast';
 import { getViewPadding } from '#/utils/view-insets';
+import { scrollParentOf } from '#/widgets/images/list-jump';
 import { useNotifier } from '#/widgets/shell/use-notifier';
 import { copyText } from '#/widgets/common/clipboard';
 import { useLongPress } from '#/widgets/post/long-press';
@@ -102,10 +103,23 @@ export const EmoticonPanel = observer(function EmoticonPanel({
 }) {
   const data = PersistentDataService.to;
   const height = emoticonPanelHeight(data.keyboardHeight, data.bottomHeightNotifier.get());
-  if (data.isKeyboardVisible) return <div style={{ height }} className="emoticon-panel" />;
+  const panel = useRef<HTMLDivElement>(null);
+  const isShown = !data.isKeyboardVisible;
+  // The sheet's input area already fills the sheet, so the panel opens below its visible part: the sheet is
+  // scrolled to it, or the button would seem to do nothing.
+  useLayoutEffect(() => {
+    const element = panel.current;
+    if (!isBottomSheet || !isShown || element === null) return;
+    const scroller = scrollParentOf(element);
+    if (scroller === undefined || scroller === document.scrollingElement) return;
+    const below = element.getBoundingClientRect().bottom - scroller.getBoundingClientRect().bottom;
+    if (below > 0) scroller.scrollTop += below;
+  }, [isBottomSheet, isShown]);
+  if (!isShown) return <div style={{ height }} className="emoticon-panel" />;
   const bottom = isBottomSheet ? getViewPadding().bottom : 0;
   return (
     <div
+      ref={panel}
       className="emoticon-panel"
       data-testid="emoticon-panel"
       style={{ height, paddingBottom: 10 + (bottom > 0 ? bottom : 0) }}

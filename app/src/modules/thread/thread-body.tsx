@@ -108,7 +108,7 @@ function newThreadBrowse(
 ): ThreadBrowse {
   return new ThreadBrowse(browsedThread(controller), {
     getBrowseData: (id) => BrowseDataHistory.getBrowseData(id),
-    saveBrowseData: (record) => BrowseDataHistory.saveBrowseData(record),
+    saveBrowsePosition: (record, isOnlyPo) => BrowseDataHistory.saveBrowsePosition(record, isOnlyPo),
     get settings() {
       return services.settings;
     },

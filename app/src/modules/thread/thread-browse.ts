@@ -39,7 +39,8 @@ export interface BrowsedThread {
 
 export interface ThreadBrowseDeps {
   getBrowseData(threadId: number): Promise<BrowseHistory | undefined>;
-  saveBrowseData(record: BrowseHistory): Promise<number>;
+  /** Writes the position of one view; the other view's stored position stays. */
+  saveBrowsePosition(record: BrowseHistory, isOnlyPo: boolean): Promise<number>;
   /** Read when used. */
   readonly settings: {
     readonly isJumpToLastBrowsePage: boolean;
@@ -65,8 +66,8 @@ const openViews = new Map<number, Set<ThreadBrowse>>();
 export class ThreadBrowse {
   private readonly _isToJump = observable.box(false);
   private _history: BrowseHistory | undefined;
-  private _isSavingBrowseHistory = false;
   private _saveTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The position write under way (and any queued behind it); none once they have ended. */
   private _saving: Promise<void> | undefined;
   private _registeredAs: number | undefined;
   private _isNoMoreItems = false;
@@ -89,7 +90,7 @@ export class ThreadBrowse {
   }
 
   get isSavePending(): boolean {
-    return this._isSavingBrowseHistory;
+    return this._saveTimer !== undefined || this._saving !== undefined;
   }
 
   /** The list has shown its end. */
@@ -126,9 +127,11 @@ export class ThreadBrowse {
     if (settings.isJumpToLastBrowsePosition) this._startJump();
   }
 
-  /** Ends a jump; the list shows wherever it stands. */
+  /** Ends a jump; the list shows wherever it stands, and that is the position saved next. */
   endJump(): void {
-    if (this._isToJump.get()) runInAction(() => this._isToJump.set(false));
+    if (!this._isToJump.get()) return;
+    runInAction(() => this._isToJump.set(false));
+    if (!this._isDisposed && this._thread.currentPostId !== undefined) this._requestSave();
   }
 
   /**
@@ -171,13 +174,16 @@ export class ThreadBrowse {
     );
   }
 
-  /** The row at the top of the list changed: follow it, and save the position a little later. */
+  /**
+   * The row at the top of the list changed: follow it, and save the position a little later. Rows the hidden
+   * list passes on its way to a jump's target were never read: nothing is saved before the jump ends.
+   */
   onIndexChanged(index: number): void {
     if (this._isDisposed) return;
     const page = pageOfRowKey(index);
     if (this._thread.page !== page) this._thread.page = page;
     this._thread.currentPostId = postNumberOfRowKey(index);
-    this._requestSave();
+    if (!this.isToJump) this._requestSave();
   }
 
   /**
@@ -208,12 +214,12 @@ export class ThreadBrowse {
     this._registeredAs = threadId;
   }
 
-  /** Writes a waiting position save at once; resolves when the save under way, if any, has ended. */
+  /** Writes a waiting position save at once; resolves when every save under way has ended. */
   private _saveNow(): Promise<void> {
     if (this._saveTimer !== undefined) {
       clearTimeout(this._saveTimer);
       this._saveTimer = undefined;
-      this._saving = this._savePosition();
+      this._startSave();
     }
     return this._saving ?? Promise.resolve();
   }
@@ -227,9 +233,10 @@ export class ThreadBrowse {
   private _updateHistory(page: number, postId: number, mainPost: Post): void {
     const history = this._history;
     if (history === undefined) return;
-    history.update({ mainPost, page, postId, isOnlyPo: this._thread.isOnlyPo }, this._deps.now());
+    const isOnlyPo = this._thread.isOnlyPo;
+    history.update({ mainPost, page, postId, isOnlyPo }, this._deps.now());
     this._deps
-      .saveBrowseData(history)
+      .saveBrowsePosition(history, isOnlyPo)
       .catch((error: unknown) => this._deps.log(SAVE_BROWSE_HISTORY_FAILED, error));
   }
 
@@ -247,7 +254,9 @@ export class ThreadBrowse {
     }, JUMP_LIMIT_MS);
     try {
       await this._sleep(JUMP_STEP_MS);
-      if (this._isDisposed || !this.isToJump) {
+      // Left before the jump moved the list: the stored position was never moved away from.
+      if (this._isDisposed) return;
+      if (!this.isToJump) {
         this._updateHistory(page, referenceId, mainPost);
         return;
       }
@@ -273,14 +282,29 @@ export class ThreadBrowse {
     }
   }
 
-  /** At most one save waits at a time; it writes the position reached when it runs. */
+  /**
+   * At most one save waits at a time; it writes the position reached when it runs. A move while a write is
+   * under way waits for a save of its own: the write took the position from before it.
+   */
   private _requestSave(): void {
-    if (this._isSavingBrowseHistory) return;
-    this._isSavingBrowseHistory = true;
+    if (this._saveTimer !== undefined) return;
     this._saveTimer = setTimeout(() => {
       this._saveTimer = undefined;
-      this._saving = this._savePosition();
+      this._startSave();
     }, SAVE_DELAY_MS);
+  }
+
+  /**
+   * Writes the position now, or after the write under way so that the writes reach the store in order. A write
+   * started now reaches the store ahead of any read that a view opened next asks for.
+   */
+  private _startSave(): void {
+    const previous = this._saving;
+    const saving = previous === undefined ? this._savePosition() : previous.then(() => this._savePosition());
+    this._saving = saving;
+    void saving.then(() => {
+      if (this._saving === saving) this._saving = undefined;
+    });
   }
 
   private async _savePosition(): Promise<void> {
@@ -291,15 +315,11 @@ export class ThreadBrowse {
       // A restored tab's stored copy of the first post is no fetched post: nothing is written before the board
       // has answered.
       if (history === undefined || !(mainPost instanceof Post) || postId === undefined) return;
-      history.update(
-        { mainPost, page: this._thread.page, postId, isOnlyPo: this._thread.isOnlyPo },
-        this._deps.now(),
-      );
-      await this._deps.saveBrowseData(history);
+      const isOnlyPo = this._thread.isOnlyPo;
+      history.update({ mainPost, page: this._thread.page, postId, isOnlyPo }, this._deps.now());
+      await this._deps.saveBrowsePosition(history, isOnlyPo);
     } catch (error) {
       this._deps.log(SAVE_BROWSE_HISTORY_FAILED, error);
-    } finally {
-      this._isSavingBrowseHistory = false;
     }
   }
 

@@ -160,7 +160,11 @@ export function ThumbImage({
       className={showLargeImage ? 'thumb-image thumb-image-large' : 'thumb-image'}
       data-hero-tag={heroTag}
       data-thumb-state={showLargeImage ? 'large' : full ? 'full' : 'thumb'}
-      onClick={onTap}
+      onClick={(event) => {
+        // The tap is the picture's: the post's row under it must not open its thread as well.
+        event.stopPropagation();
+        onTap();
+      }}
     >
       {child}
     </div>

@@ -76,4 +76,36 @@ describe('BrowseHistory', () => {
     expect(await BrowseDataHistory.deleteBrowseData(9)).toBe(false);
     expect(await BrowseDataHistory.getBrowseData(9)).toBeUndefined();
   });
+
+  it('a position write of one view keeps the position the other view stored after this copy was read', async () => {
+    const mainPost = boardPost({ id: 9 });
+    await BrowseDataHistory.saveBrowseData(
+      BrowseHistory.fromPost({ mainPost, page: 10, postId: 755, isOnlyPo: false }, visit),
+    );
+    // Both views of the thread open, each with its own copy of the record.
+    const normal = (await BrowseDataHistory.getBrowseData(9))!;
+    const onlyPo = (await BrowseDataHistory.getBrowseData(9))!;
+    onlyPo.update({ mainPost, page: 3, postId: 583, isOnlyPo: true });
+    await BrowseDataHistory.saveBrowsePosition(onlyPo, true);
+    normal.update({ mainPost, page: 12, postId: 962, isOnlyPo: false });
+    await BrowseDataHistory.saveBrowsePosition(normal, false);
+    onlyPo.update({ mainPost, page: 4, postId: 600, isOnlyPo: true });
+    await BrowseDataHistory.saveBrowsePosition(onlyPo, true);
+
+    const stored = await BrowseDataHistory.getBrowseData(9);
+    expect([stored?.toIndex(false), stored?.toIndex(true)]).toEqual([12 * 2 ** 32 + 962, 4 * 2 ** 32 + 600]);
+    // The copies follow the store, so a later write of either carries both.
+    expect(normal.toIndex(true)).toBe(3 * 2 ** 32 + 583);
+    expect(onlyPo.toIndex(false)).toBe(12 * 2 ** 32 + 962);
+  });
+
+  it('a position write of a thread with no stored record (history cleared meanwhile) stores the copy', async () => {
+    const record = BrowseHistory.fromPost(
+      { mainPost: boardPost({ id: 9 }), page: 2, postId: 40, isOnlyPo: true },
+      visit,
+    );
+    record.update({ mainPost: boardPost({ id: 9 }), page: 5, postId: 90, isOnlyPo: false });
+    await BrowseDataHistory.saveBrowsePosition(record, false);
+    expect((await BrowseDataHistory.getBrowseData(9))?.toStored()).toEqual(record.toStored());
+  });
 });

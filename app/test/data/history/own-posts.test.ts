@@ -158,6 +158,48 @@ describe('completing an own reply', () => {
     expect((await ReplyHistory.getReplyData(id))?.page).toBe(2);
   });
 
+  it('keeps whether it was sent with a picture through a latest-post record, which has no image fields', async () => {
+    const latest = new LastPost({
+      id: 2002,
+      mainPostId: 100,
+      postTime: at('2026-03-01T12:00:05'),
+      userHash: 'MyCookie',
+      name: '',
+      email: '',
+      title: '',
+      content: 'r',
+      isSage: false,
+      isAdmin: false,
+    });
+    const cases: [sentWithImage: boolean, boardImage: string, afterLatest: boolean, afterBoard: boolean][] = [
+      [true, 'a/b', true, true],
+      [false, '', false, false],
+      // The board's own copy has the last word, either way.
+      [true, '', true, false],
+      [false, 'a/b', false, true],
+    ];
+    for (const [sentWithImage, boardImage, afterLatest, afterBoard] of cases) {
+      const thread = await PostHistory.savePostData(
+        new PostData({ ...sent, content: 't', hasImage: sentWithImage }),
+      );
+      const reply = await ReplyHistory.saveReplyData(
+        new ReplyData({ ...sent, content: 'r', mainPostId: 100, hasImage: sentWithImage }),
+      );
+      await PostHistory.updatePostData(thread, latest);
+      await ReplyHistory.updateReplyData(reply, latest);
+      expect([
+        (await PostHistory._getPostData(thread))?.hasImage,
+        (await ReplyHistory.getReplyData(reply))?.hasImage,
+      ]).toEqual([afterLatest, afterLatest]);
+      await PostHistory.updatePostData(thread, boardPost({ id: 2001, image: boardImage }));
+      await ReplyHistory.updateReplyData(reply, boardPost({ id: 2002, image: boardImage }), 1);
+      expect([
+        (await PostHistory._getPostData(thread))?.hasImage,
+        (await ReplyHistory.getReplyData(reply))?.hasImage,
+      ]).toEqual([afterBoard, afterBoard]);
+    }
+  });
+
   it('counts own replies of a thread per cookie name, whatever their date or state', async () => {
     const replies: [mainPostId: number, userHash: string, time: string][] = [
       [100, 'A', '2026-01-01T00:00:00'],

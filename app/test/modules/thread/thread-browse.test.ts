@@ -58,7 +58,7 @@ function setUp(setup: Setup = {}) {
       if (setup.lookupFails) throw new Error('disk gone');
       return setup.record;
     },
-    saveBrowseData: async (record) => {
+    saveBrowsePosition: async (record) => {
       saves.push(record.toStored());
       return record.id;
     },
@@ -235,7 +235,7 @@ describe('position saves', () => {
     let stored = recordAt(1, 100).toStored();
     const store = {
       getBrowseData: async () => BrowseHistory.fromStored(stored),
-      saveBrowseData: async (record: BrowseHistory) => {
+      saveBrowsePosition: async (record: BrowseHistory) => {
         await new Promise((resolve) => setTimeout(resolve, 30));
         stored = record.toStored();
         return record.id;
@@ -262,9 +262,65 @@ describe('position saves', () => {
     reopened.dispose();
   });
 
+  it('a move made while a write is under way gets a write of its own after it, also when the view goes away', async () => {
+    // Writes take a while, as through the storage worker; each stores the position the record held when it ran.
+    let stored: StoredBrowseHistory | undefined;
+    const { browse } = setUp({ record: recordAt(1, 100) });
+    Object.assign((browse as unknown as { _deps: object })._deps, {
+      saveBrowsePosition: async (record: BrowseHistory) => {
+        const written = record.toStored();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        stored = written;
+        return record.id;
+      },
+    });
+    await browse.open();
+    browse.endJump();
+    browse.onIndexChanged(rowKey(10, 755));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + 100);
+    // The reader goes on while page 10 is being written, then stops.
+    browse.onIndexChanged(rowKey(12, 962));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + 400);
+    expect(stored).toMatchObject({ browsePage: 12, browsePostId: 962 });
+
+    browse.onIndexChanged(rowKey(13, 1040));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + 100);
+    browse.onIndexChanged(rowKey(14, 1129));
+    browse.dispose();
+    await vi.advanceTimersByTimeAsync(700);
+    expect(stored).toMatchObject({ browsePage: 14, browsePostId: 1129 });
+  });
+
+  it('saves nothing the hidden list passes on its way to the position, only where the jump ends', async () => {
+    const { browse, saves } = setUp({ record: recordAt(12, 962), listFollows: false });
+    await browse.open();
+    // The list reports the top of the opening page before the jump has scrolled it.
+    browse.onIndexChanged(rowKey(12, 947));
+    browse.onPageFetched(12, 12, threadPage([947, 962]), false);
+    await vi.advanceTimersByTimeAsync(JUMP_LIMIT_MS - 200);
+    expect(saves).toEqual([]);
+    browse.onIndexChanged(rowKey(12, 962));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(browse.isToJump).toBe(false);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(saves.map((saved) => saved.browsePostId)).toEqual([962]);
+  });
+
+  it('a reader who leaves before the jump arrived keeps the stored position', async () => {
+    const { browse, saves } = setUp({ record: recordAt(12, 962), listFollows: false });
+    await browse.open();
+    browse.onIndexChanged(rowKey(12, 947));
+    browse.onPageFetched(12, 12, threadPage([947, 962]), false);
+    await vi.advanceTimersByTimeAsync(10);
+    browse.dispose();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS * 2);
+    expect(saves.filter((saved) => saved.browsePostId === 947)).toEqual([]);
+  });
+
   it('writes a waiting position at once when the view goes away, so leaving keeps it', async () => {
     const { browse, saves } = setUp({ record: recordAt(1, 100) });
     await browse.open();
+    browse.endJump();
     browse.onIndexChanged(rowKey(12, 300));
     browse.dispose();
     await vi.advanceTimersByTimeAsync(0);

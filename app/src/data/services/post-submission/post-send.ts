@@ -106,6 +106,8 @@ async function onSuccess(request: PostRequest, content: string, deps: SendDeps):
     name: request.name,
     title: request.title,
     content,
+    // The board's copy tells later whether the post kept its image; until then the record knows what was sent.
+    hasImage: request.imageData !== undefined,
   };
   const cookie = request.cookie.cookie;
   if (request.target.postListType.isForumType) {

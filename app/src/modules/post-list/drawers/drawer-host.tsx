@@ -3,7 +3,7 @@
 // it is open or moving. The end drawer hides the bottom bar and closes the list sheet while it is open.
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode, type UIEvent } from 'react';
 import { HomeShellState, type DrawerSide } from '#/navigation/home-shell-state';
 import { closeBottomSheet } from '#/modules/post-list/list-sheet/list-sheet-model';
 import { AppDrawer, AppEndDrawer, endDrawerWidth, startDrawerWidth } from './drawers';
@@ -37,6 +37,17 @@ interface Drag {
   lastX: number;
   lastTime: number;
   velocity: number;
+}
+
+/**
+ * The screen is a frame that never scrolls (its style clips it); an engine without that clip lets a focus or a
+ * scroll into view of a drawer or page past its edge scroll it, and that scroll is undone.
+ */
+function unscroll(event: UIEvent<HTMLDivElement>): void {
+  const frame = event.currentTarget;
+  if (event.target !== frame) return;
+  if (frame.scrollLeft !== 0) frame.scrollLeft = 0;
+  if (frame.scrollTop !== 0) frame.scrollTop = 0;
 }
 
 function Panel({
@@ -228,6 +239,7 @@ export const DrawerHost = observer(function DrawerHost(props: DrawerHostProps) {
       ref={surface}
       className={props.className}
       data-testid={props.testId}
+      onScroll={unscroll}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

@@ -267,6 +267,33 @@ describe('the background send', () => {
     },
   );
 
+  it('records whether the post went out with a picture, for a thread and a reply', async () => {
+    const saved: (PostData | ReplyData)[] = [];
+    const { deps } = sendFakes();
+    const record: RecordDeps = {
+      ...deps.record,
+      savePostData: async (data) => (saved.push(data), 1),
+      saveReplyData: async (data) => (saved.push(data), 1),
+    };
+    const reply = new PostList(PostListType.thread, 9);
+    for (const sent of [
+      request({ imageData: new Uint8Array([1]) }),
+      request(),
+      request({ target: reply, imageData: new Uint8Array([1]) }),
+      request({ target: reply }),
+    ]) {
+      await sendPost(sent, { ...deps, record });
+    }
+    await expect
+      .poll(() => saved.map((data) => [data instanceof ReplyData ? 'reply' : 'thread', data.hasImage]))
+      .toEqual([
+        ['thread', true],
+        ['thread', false],
+        ['reply', true],
+        ['reply', false],
+      ]);
+  });
+
   it('keeps texts as a draft and a painted image as a file when the board refuses', async () => {
     const { deps, events, drafts } = sendFakes({
       postNewThread: async () => {
