@@ -62,7 +62,8 @@ const onPostText: OnText = (_context, escaped) => Regex.onText(escaped);
 const onPostLinks: OnTextLinks = (_context, escaped) => Regex.onTextLinks(escaped);
 const hiddenPassageTags: OnTags<readonly InlineSpan<never>[]> = {
   h: (hookContext, element, textStyle) =>
-    htmlToTextSpan(hookContext, element.innerHtml, {
+    // As the post text does: the passage's content is walked as parsed with the post, not parsed again.
+    htmlToTextSpan(hookContext, element, {
       textStyle,
       onText: onPostText,
       onTextLinks: onPostLinks,

@@ -22,11 +22,9 @@ export async function settledBox(page: Page, locator: Locator): Promise<Box> {
   return last!;
 }
 
-/** A post's content text (the header's first row and the title and name lines carry classes). */
+/** A post's content text. */
 export function postContentText(row: Locator): Locator {
-  return row
-    .locator('.post-content > div:not([class]):not(:first-child), .post-content-flow > div:not([class])')
-    .first();
+  return row.locator('.post-content .post-text').first();
 }
 
 export async function longPressPost(page: Page, row: Locator): Promise<void> {

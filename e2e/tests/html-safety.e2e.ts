@@ -100,11 +100,20 @@ function auditDocument(): string[] {
     if (posts !== null && posts.contains(element) && element !== posts) {
       if (!allowedInPosts.has(element.tagName.toLowerCase())) problems.push(`${where}: element`);
       for (const attribute of Array.from(element.attributes)) {
+        // Runs are drawn by classes of the app's own style sheet, named after their look; the sheet is audited below.
+        if (attribute.name === 'class' && /^(?:post-text )?run-[0-9a-z]+(?:-[0-9]+)?$/.test(attribute.value))
+          continue;
         if (!allowedAttributes.has(attribute.name)) problems.push(`${where}: attribute ${attribute.name}`);
       }
       const style = element.getAttribute('style') ?? '';
       if (/url\(|expression|javascript|binding|behavior/i.test(style))
         problems.push(`${where}: style ${style}`);
+    }
+  }
+  for (const sheet of document.adoptedStyleSheets) {
+    for (const rule of Array.from(sheet.cssRules)) {
+      if (/url\(|expression|javascript|binding|behavior|@import/i.test(rule.cssText))
+        problems.push(`style rule ${rule.cssText}`);
     }
   }
   const active = document.querySelectorAll(

@@ -299,3 +299,30 @@ describe('post card gestures', () => {
     expect(await page.locator(`${card(50001000)} .forum-name`).innerText()).toBe('改名了');
   });
 });
+
+describe('the ripple of a card', () => {
+  let opened: Opened;
+
+  beforeAll(async () => {
+    opened = await open('light');
+  });
+
+  afterAll(async () => {
+    await opened?.context.close();
+  });
+
+  it('is added at the first press of a card, not drawn with every card', async () => {
+    const { page } = opened;
+    const inkWell = `${card(50001004)} .post-ink-well`;
+    expect(await page.locator('#cards ion-ripple-effect').count()).toBe(0);
+    const box = await page.locator(inkWell).boundingBox();
+    if (box === null) throw new Error('the card is not drawn');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    // It is there while the press lasts, where the toolkit looks for it.
+    expect(await page.locator(`${inkWell} > ion-ripple-effect`).count()).toBe(1);
+    await page.mouse.up();
+    expect(await page.locator('#cards ion-ripple-effect').count()).toBe(1);
+    expect(opened.errors).toEqual([]);
+  });
+});

@@ -49,6 +49,11 @@ export function toHtmlElement(element: ParsedElement): HtmlElement {
   return new ElementView(element);
 }
 
+/** The parsed element behind a hook's view, so that its content can be walked without being parsed again. */
+export function parsedElementOf(element: HtmlElement): ParsedElement | undefined {
+  return ElementView.parsedOf(element);
+}
+
 /** The hook's view of a parsed element; the content is serialised on first use only. */
 class ElementView implements HtmlElement {
   readonly name: string;
@@ -60,6 +65,10 @@ class ElementView implements HtmlElement {
     this.name = element.tagName;
     this.attributes = attributesOf(element);
     this.#element = element;
+  }
+
+  static parsedOf(element: HtmlElement): ParsedElement | undefined {
+    return #element in element ? element.#element : undefined;
   }
 
   get innerHtml(): string {

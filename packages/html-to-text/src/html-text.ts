@@ -1,6 +1,6 @@
 import type { HtmlContext } from './context';
 import type { OnText, OnTextLinks } from './hooks';
-import { Parser, type ParserOptions } from './parser';
+import { htmlOfSource, Parser, type HtmlSource, type ParserOptions } from './parser';
 import type { InlineSpan, TextRun, TextSpan } from './text-span';
 import type { TextStyle } from './text-style';
 
@@ -9,23 +9,29 @@ export type HtmlTextOptions<R> = ParserOptions<R>;
 /**
  * A converter for hosts that need taps. Every `toTextSpan` parses again; the
  * host's renderer sends a tap on a run to `tap`, which calls the hook the run
- * names. After `dispose` taps are ignored.
+ * names. After `dispose` taps are ignored. The source may be the element a tag
+ * hook was given: its content is then walked as parsed, not parsed again.
  */
 export class HtmlText<R = never> {
   private disposed = false;
 
   constructor(
     readonly context: HtmlContext,
-    readonly htmlText: string,
+    readonly source: HtmlSource,
     private readonly options: HtmlTextOptions<R> = {},
   ) {}
+
+  /** The HTML text converted (an element's content serialised). */
+  get htmlText(): string {
+    return htmlOfSource(this.source);
+  }
 
   get isDisposed(): boolean {
     return this.disposed;
   }
 
   toTextSpan(): TextSpan<R> {
-    return textSpanOf(new Parser<R>(this.context, this.htmlText, this.options));
+    return textSpanOf(new Parser<R>(this.context, this.source, this.options));
   }
 
   /** Handles a tap on one of this converter's runs. */
@@ -49,13 +55,16 @@ export interface HtmlToTextSpanOptions {
   readonly isParsingTextRecursively?: boolean;
 }
 
-/** Converts without tap, tag or image hooks: runs carry no tap kind and no replacements. */
+/**
+ * Converts without tap, tag or image hooks: runs carry no tap kind and no replacements. The source may be the
+ * element a tag hook was given, whose content is walked as parsed.
+ */
 export function htmlToTextSpan(
   context: HtmlContext,
-  htmlText: string,
+  source: HtmlSource,
   options: HtmlToTextSpanOptions = {},
 ): TextSpan<never> {
-  return textSpanOf(new Parser<never>(context, htmlText, options));
+  return textSpanOf(new Parser<never>(context, source, options));
 }
 
 function textSpanOf<R>(parser: Parser<R>): TextSpan<R> {

@@ -1,9 +1,12 @@
+import type { DefaultTreeAdapterTypes } from 'parse5';
 import { describeError, type HtmlContext } from './context';
+import { parsedElementOf, type HtmlElement } from './element';
 import { parseHtmlFragment, provisionalReadCount } from './fragment';
 import type { OnImage, OnTags, OnTapLink, OnTapText, OnText, OnTextLinks } from './hooks';
 import type { Span } from './span';
 import type { InlineSpan, TapKind } from './text-span';
 import { mergeTextStyles, type TextStyle, type TextTheme } from './text-style';
+import { createDocumentFragment } from './tree';
 import { Visitor } from './visitor';
 
 export interface ParserOptions<R> {
@@ -35,21 +38,46 @@ function withoutSourceLineBreaks(text: string): string {
 
 const NO_STYLE: TextStyle = Object.freeze({});
 
-let lastBaseStyle:
-  { readonly base: TextStyle; readonly override: TextStyle; readonly merged: TextStyle } | undefined;
+/** Merged styles by the style merged into, then by the style merged over it. */
+const mergedStyles = new WeakMap<TextStyle, WeakMap<TextStyle, TextStyle>>();
 
 /**
- * The base style of a conversion. Nested conversions (a tag hook converting an element's content in the style
- * there) pass the same style object again and again; giving them the same merged object lets every conversion
- * share the style resolutions made under it.
+ * `mergeTextStyles`, giving the same object for the same two objects. Conversions in the same styles then share
+ * the style resolutions made under their base style, and their runs share style objects (which a renderer keys
+ * its drawing by): nested conversions (a tag hook converting an element's content in the style there), and the
+ * cards of a list, whose contents, user hashes and titles are converted in turn, each in its own style.
  */
-function baseStyleOf(base: TextStyle, override: TextStyle | undefined): TextStyle {
+function sharedMerge(base: TextStyle, override: TextStyle | undefined): TextStyle {
   if (override === undefined) return base;
-  const last = lastBaseStyle;
-  if (last !== undefined && last.base === base && last.override === override) return last.merged;
-  const merged = mergeTextStyles(base, override);
-  lastBaseStyle = { base, override, merged };
+  let byOverride = mergedStyles.get(base);
+  if (byOverride === undefined) {
+    byOverride = new WeakMap();
+    mergedStyles.set(base, byOverride);
+  }
+  let merged = byOverride.get(override);
+  if (merged === undefined) {
+    merged = mergeTextStyles(base, override);
+    byOverride.set(override, merged);
+  }
   return merged;
+}
+
+/**
+ * What a conversion reads: HTML text, or the content of an element a tag hook was given, which is walked as it
+ * was parsed rather than serialised and parsed again.
+ */
+export type HtmlSource = string | HtmlElement;
+
+/** The HTML text of a source: an element's content serialised (only when it is needed as text). */
+export function htmlOfSource(source: HtmlSource): string {
+  return typeof source === 'string' ? source : source.innerHtml;
+}
+
+/** The element's children under a fragment of their own (they keep their parent link), ready to walk. */
+function contentFragment(element: DefaultTreeAdapterTypes.Element): DefaultTreeAdapterTypes.DocumentFragment {
+  const fragment = createDocumentFragment();
+  fragment.childNodes = element.childNodes;
+  return fragment;
 }
 
 /** One conversion job. */
@@ -59,9 +87,14 @@ export class Parser<R> {
 
   constructor(
     readonly context: HtmlContext,
-    readonly htmlText: string,
+    readonly source: HtmlSource,
     readonly options: ParserOptions<R> = {},
   ) {}
+
+  /** The HTML text converted (an element's content serialised). */
+  get htmlText(): string {
+    return htmlOfSource(this.source);
+  }
 
   /**
    * The runs of the HTML. It never throws: if parsing, walking or a hook
@@ -78,12 +111,16 @@ export class Parser<R> {
   }
 
   private parseRuns(): InlineSpan<R>[] {
-    if (this.htmlText === '') return [];
-    const { context, options } = this;
-    const baseStyle = baseStyleOf(context.defaultTextStyle ?? NO_STYLE, options.textStyle);
+    const { context, options, source } = this;
+    const element = typeof source === 'string' ? undefined : parsedElementOf(source);
+    if (source === '' || element?.childNodes.length === 0) return [];
+    const baseStyle = sharedMerge(context.defaultTextStyle ?? NO_STYLE, options.textStyle);
     const textTheme = context.textTheme;
     try {
-      const fragment = parseHtmlFragment(withoutSourceLineBreaks(this.htmlText));
+      const fragment =
+        element !== undefined
+          ? contentFragment(element)
+          : parseHtmlFragment(withoutSourceLineBreaks(htmlOfSource(source)));
       const visitor = new Visitor<R>({
         context,
         tagStack: [],
@@ -129,7 +166,7 @@ export class Parser<R> {
     if (piece.text === '') return undefined;
     const tap = this.tapKindOf(piece);
     const { text, link, isLineBreak } = piece;
-    const style = mergeTextStyles(resolved.style, this.options.overrodeTextStyle);
+    const style = sharedMerge(resolved.style, this.options.overrodeTextStyle);
     // Built field by field in one fixed order, so that every run has the same shape.
     if (link === undefined) {
       return tap === undefined

@@ -13,8 +13,13 @@ type Element = DefaultTreeAdapterTypes.Element;
  *
  * Anything outside that set gives undefined, and the caller runs the full parser: other elements, comments,
  * unquoted attributes, a repeated attribute, a reference outside the short table, an end tag that is not the
- * innermost open element's, a start tag that would close an open `p`, `li` or heading, a formatting element
- * inside one of its own kind, carriage returns and NULs (which the full parser rewrites or drops).
+ * innermost open element's, a start tag that would close an open `p`, `li` or heading, a link inside a link,
+ * carriage returns and NULs (which the full parser rewrites or drops).
+ *
+ * A formatting element inside others of its kind (thousands of unclosed `b`s) is still plain nesting: the full
+ * parser's formatting list then drops its oldest entries of that kind, but with every end tag closing the
+ * innermost element nothing is ever reopened from that list, and an end tag whose element the list dropped
+ * closes that element all the same. Only `a` acts at once, closing an open `a`.
  */
 export function parseSimpleFragment(text: string): DocumentFragment | undefined {
   return new SimpleReader(text).read();
@@ -140,8 +145,8 @@ class SimpleReader {
   private readonly fragment = createDocumentFragment();
   private readonly open: Element[] = [];
   private openParagraphs = 0;
-  /** The formatting elements open now; one of a kind at most, since a nested one goes to the full parser. */
-  private readonly openFormatting = new Set<string>();
+  /** Whether an `a` is open: another one inside it goes to the full parser. */
+  private linkOpen = false;
   /** The open `li` elements and the elements that stop the search for one, innermost last. */
   private readonly listScopes: string[] = [];
   /** What the last reference read stands for. */
@@ -314,8 +319,10 @@ class SimpleReader {
     }
     if (selfClosing) throw NOT_SIMPLE;
     if (FORMATTING.has(name)) {
-      if (this.openFormatting.has(name)) throw NOT_SIMPLE;
-      this.openFormatting.add(name);
+      if (name === 'a') {
+        if (this.linkOpen) throw NOT_SIMPLE;
+        this.linkOpen = true;
+      }
     } else if (BLOCKS.has(name) || HEADINGS.has(name) || name === 'li') {
       if (this.openParagraphs > 0) throw NOT_SIMPLE;
       if (HEADINGS.has(name) && HEADINGS.has(this.open.at(-1)?.tagName ?? '')) throw NOT_SIMPLE;
@@ -339,7 +346,7 @@ class SimpleReader {
     if (this.open.at(-1)?.tagName !== name) throw NOT_SIMPLE;
     this.open.pop();
     if (name === 'p') this.openParagraphs--;
-    else this.openFormatting.delete(name);
+    else if (name === 'a') this.linkOpen = false;
     if (name === 'li' || LIST_ITEM_STOPS.has(name)) this.listScopes.pop();
   }
 }

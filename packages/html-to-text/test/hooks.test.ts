@@ -126,6 +126,33 @@ describe('tag hooks', () => {
     expect(textsOf(runs)).toEqual(['甲', '乙']);
   });
 
+  it.each([
+    ['text with references and links', '秘密 &gt;&gt;No.5 <a href="/t/1">主角</a>&amp;'],
+    ['blocks and lists', '甲<p>段</p><ul><li>一</li><li>二</li></ul><div><div>深</div></div>'],
+    [
+      'markup only the full parser takes',
+      '<p>没关<p>又一段<b>粗<i>斜</b>尾</i><table><tr><td>格</td></tr></table>',
+    ],
+    ['styles', '<font color="#789922">&gt;绿</font><span style="font-size:20px">大</span>'],
+    ['nothing', ''],
+  ])('convert a hooked element as they convert its inner HTML: %s', (_name, inner) => {
+    const { context } = recordingContext();
+    const options = { onText: linkReferences, isParsingTextRecursively: true };
+    const seen: (readonly [unknown, unknown])[] = [];
+    new HtmlText(context, `前<span style="color:red"><h>${inner}</h></span>后`, {
+      onTags: {
+        h: (hookContext, element, textStyle) => {
+          const fromElement = htmlToTextSpan(hookContext, element, { ...options, textStyle });
+          const fromText = htmlToTextSpan(hookContext, element.innerHtml, { ...options, textStyle });
+          seen.push([fromElement, fromText]);
+          return '';
+        },
+      },
+    }).toTextSpan();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.[0]).toEqual(seen[0]?.[1]);
+  });
+
   it('a hidden passage converted on its own carries the concealing style on every run', () => {
     const { context } = recordingContext();
     const concealing: TextStyle = {

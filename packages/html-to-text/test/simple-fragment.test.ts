@@ -43,6 +43,11 @@ describe('the quick fragment reader', () => {
     ['lists', '<ul><li>一</li><li>二<ol><li>三</li></ol></li></ul>'],
     ['a hidden passage', '前<h>其实我早就知道结局了</h>后'],
     ['an unclosed element at the end', '<b>粗'],
+    ['repeated unclosed formatting tags', '<b>字'.repeat(8) + '<i>斜'.repeat(5)],
+    [
+      'formatting tags inside their own kind, closed past the ones the formatting list forgets',
+      '<b title="1">甲' + '<b>乙'.repeat(5) + '</b>'.repeat(5) + '丙</b>丁',
+    ],
     ['attributes in several spellings', '<span  title=\'a\' hidden data-x = "1" >x</span>'],
   ])('reads %s as the full parser does', (_name, text) => {
     const simple = parseSimpleFragment(text);
@@ -135,6 +140,33 @@ describe('the quick fragment reader', () => {
         if (simple === undefined) return;
         expect(shape(simple)).toEqual(parsedByFullParser(text));
         expect(serializeQuickTree(simple)).toBe(serialize(simple));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('reads formatting elements nested in their own kind as the full parser does', () => {
+    // The full parser's formatting list forgets the oldest of four alike, and reopens what it still lists when
+    // an element closes out of turn: runs of the same few tags find where the quick reader would differ.
+    const piece = fc.constantFrom(
+      '字',
+      '<b>',
+      '<b title="1">',
+      '</b>',
+      '<i>',
+      '</i>',
+      '<a href="x">',
+      '</a>',
+      '<p>',
+      '</p>',
+      '<br>',
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
+        const text = pieces.join('');
+        const simple = parseSimpleFragment(text);
+        if (simple === undefined) return;
+        expect(shape(simple)).toEqual(parsedByFullParser(text));
       }),
       { numRuns: 3000 },
     );

@@ -60,7 +60,11 @@ export function ContentSearchDialog({
             errorText={message}
             onIonInput={(event) => setText(event.detail.value ?? '')}
           />
-          <TightCheckboxListTile title="英文字母区分大小写" value={caseSensitive} onChanged={setCaseSensitive} />
+          <TightCheckboxListTile
+            title="英文字母区分大小写"
+            value={caseSensitive}
+            onChanged={setCaseSensitive}
+          />
           <TightCheckboxListTile title="使用通配符" value={useWildcard} onChanged={setUseWildcard} />
         </div>
       }
@@ -89,6 +93,11 @@ export function ContentSearchDialog({
 }
 
 /** Shows the search dialog in the current tab. */
-export function showContentSearchDialog(onSearch: (search: Search) => void, search?: Search): Promise<void | undefined> {
-  return postListDialog<void>((handle) => <ContentSearchDialog search={search} onSearch={onSearch} handle={handle} />);
+export function showContentSearchDialog(
+  onSearch: (search: Search) => void,
+  search?: Search,
+): Promise<void | undefined> {
+  return postListDialog<void>((handle) => (
+    <ContentSearchDialog search={search} onSearch={onSearch} handle={handle} />
+  ));
 }

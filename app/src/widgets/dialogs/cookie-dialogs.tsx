@@ -133,7 +133,10 @@ export function cookieColorDialog(cookie: CookieData, ports: CookieDialogPorts):
   return (handle) => (
     <ConfirmCancelDialog
       contentWidget={
-        <HueRingPicker initialColor={new Color(cookie.colorValue)} onColorChanged={(next) => (picked = next)} />
+        <HueRingPicker
+          initialColor={new Color(cookie.colorValue)}
+          onColorChanged={(next) => (picked = next)}
+        />
       }
       onCancel={() => handle.close(false)}
       onConfirm={async () => {

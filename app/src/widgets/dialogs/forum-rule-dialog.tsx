@@ -5,7 +5,10 @@ import type { HtmlElement } from '@dawnmere/html-to-text';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { hashImage } from '#/utils/image/image-hash';
-import { loadingImageErrorBuilder, loadingThumbImageIndicatorBuilder } from '#/widgets/images/image-load-feedback';
+import {
+  loadingImageErrorBuilder,
+  loadingThumbImageIndicatorBuilder,
+} from '#/widgets/images/image-load-feedback';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { LoadTask } from '#/widgets/common/load-task';
 import { useCachedImage } from '#/widgets/images/use-cached-image';
@@ -40,7 +43,13 @@ function RuleImage({ src }: { readonly src: string }) {
   return <img className="forum-rule-image" src={state.objectUrl} alt="" draggable={false} />;
 }
 
-const RuleText = observer(function RuleText({ forumId, ports }: { readonly forumId: number; readonly ports: ForumRulePorts }) {
+const RuleText = observer(function RuleText({
+  forumId,
+  ports,
+}: {
+  readonly forumId: number;
+  readonly ports: ForumRulePorts;
+}) {
   // The text is taken once, when the dialog first draws; a refresh shows the next time it opens.
   const [message] = useState(() => ports.forum(forumId)?.message ?? '');
   const showImage = ports.showImage;
@@ -115,5 +124,7 @@ export const ForumRuleDialog = observer(function ForumRuleDialog({
 });
 
 export async function showForumRuleDialog(ports: ForumRulePorts, forumId: number): Promise<void> {
-  await ports.openDialog<void>((handle) => <ForumRuleDialog forumId={forumId} ports={ports} handle={handle} />);
+  await ports.openDialog<void>((handle) => (
+    <ForumRuleDialog forumId={forumId} ports={ports} handle={handle} />
+  ));
 }

@@ -18,7 +18,13 @@ export interface NewVersionDialogProps {
   readonly showToast: (text: string) => void;
 }
 
-export function NewVersionDialog({ downloadUrl, latestVersion, message, launchUrl, showToast }: NewVersionDialogProps) {
+export function NewVersionDialog({
+  downloadUrl,
+  latestVersion,
+  message,
+  launchUrl,
+  showToast,
+}: NewVersionDialogProps) {
   const html = message ?? `新版本 ${latestVersion}`;
   const converter = useMemo(
     () =>
@@ -49,7 +55,11 @@ export function NewVersionDialog({ downloadUrl, latestVersion, message, launchUr
 
 /** Shows the dialog over the whole application. */
 export function showNewVersionDialog(
-  request: { readonly packageUrl: string; readonly latestVersion: string; readonly message: string | undefined },
+  request: {
+    readonly packageUrl: string;
+    readonly latestVersion: string;
+    readonly message: string | undefined;
+  },
   ports: Pick<NewVersionDialogProps, 'launchUrl' | 'showToast'>,
 ): Promise<void | undefined> {
   return showDialog<void>(() => (

@@ -53,7 +53,9 @@ export const NoticeDialog = observer(function NoticeDialog({
 }: NoticeDialogOptions & { readonly ports: NoticePorts; readonly handle: DialogHandle<void> }) {
   const [checked, setChecked] = useState(false);
   const [task] = useState(() =>
-    isAutoUpdate ? new LoadTask(() => ports.updateNotice(), { showToast: (text) => ports.showToast(text) }) : undefined,
+    isAutoUpdate
+      ? new LoadTask(() => ports.updateNotice(), { showToast: (text) => ports.showToast(text) })
+      : undefined,
   );
   useEffect(() => {
     task?.start();

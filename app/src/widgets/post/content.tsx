@@ -16,6 +16,7 @@ import { PostText } from '#/widgets/text/post-text';
 import { StyledText } from '#/widgets/text/styled-text';
 import { usePostViewServices } from './post-view-services';
 import './content.css';
+import './post-parts.css';
 import { useListenables } from './use-listenables';
 import { useTextSpanRuns } from '#/widgets/text/use-full-html-parser';
 
@@ -80,7 +81,7 @@ export const Content = observer(function Content(props: ContentProps): ReactNode
   );
   if (holdsPlace) {
     return (
-      <div className="post-content-flow" style={{ display: 'flow-root' }}>
+      <div className="post-content-flow">
         <div className="post-thumb-float">
           <div className="post-thumb-pending" data-testid="thumb-pending" />
         </div>
@@ -90,7 +91,7 @@ export const Content = observer(function Content(props: ContentProps): ReactNode
   }
   if (!floats) return text;
   return (
-    <div className="post-content-flow" style={{ display: 'flow-root' }}>
+    <div className="post-content-flow">
       <div className="post-thumb-float">
         <ThumbImage
           post={post}

@@ -2,7 +2,14 @@
 // row of facts above a post (`PostHeader`) and the preview of a saved draft (`PostDraft`).
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { cssColor } from '#/utils/theme/color';
 import { strutCss, textStyleCss } from '#/utils/theme/text-style-css';
@@ -11,6 +18,7 @@ import { useLongPress } from './long-press';
 import { PostContent, type PostContentOptions } from './post-content';
 import { PostName, PostTitle } from './post-header-parts';
 import './post-card.css';
+import './post-parts.css';
 
 /** The options a post list may set; the rest are fixed for lists. */
 export type PostInkWellOptions = Omit<
@@ -44,15 +52,28 @@ export function PostInkWell({
   ...options
 }: PostInkWellProps) {
   const longPress = useLongPress(() => onLongPress(post));
-  const style = {
-    cursor: mouseCursor ?? (onTap === undefined ? undefined : 'pointer'),
-    ...(hoverColor !== undefined && { '--post-hover-color': hoverColor }),
-  } as CSSProperties;
+  // The ripple is a custom element with a shadow root of its own, a large share of what a card costs to mount
+  // and to take away; it is only needed once the card is pressed, so it is added at the first press. The
+  // toolkit looks for it after the press has begun, and the press's own render has added it by then.
+  const [pressed, setPressed] = useState(false);
+  const onPointerDown = (event: PointerEvent): void => {
+    if (onTap !== undefined && !pressed) setPressed(true);
+    longPress?.onPointerDown(event);
+  };
+  // A tappable card shows the pointer by its class; only a cursor or hover colour of the caller's is inline.
+  const style =
+    mouseCursor === undefined && hoverColor === undefined
+      ? undefined
+      : ({
+          cursor: mouseCursor,
+          ...(hoverColor !== undefined && { '--post-hover-color': hoverColor }),
+        } as CSSProperties);
   return (
     <div
       className={onTap === undefined ? 'post-ink-well' : 'post-ink-well ion-activatable'}
       style={style}
       {...longPress}
+      onPointerDown={onPointerDown}
       onClick={onTap === undefined ? undefined : () => onTap(post)}
     >
       <PostContent
@@ -63,7 +84,7 @@ export function PostInkWell({
         longPressPostTimeToSwitch
         longPressPostIdToCopy
       />
-      {onTap !== undefined && <IonRippleEffect />}
+      {onTap !== undefined && pressed && <IonRippleEffect />}
     </div>
   );
 }

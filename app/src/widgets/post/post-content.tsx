@@ -3,7 +3,7 @@
 import { mergeTextStyles, type OnText, type RgbaColor, type TextStyle } from '@dawnmere/html-to-text';
 import { isTipType, type PostBase } from '@dawnmere/vantle-api/post-base';
 import type { ContentSearch } from '#/utils/text/search-hits';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { GREY } from '#/utils/theme/post-styles';
 import { SingleChildScrollViewWithScrollbar } from '#/widgets/common/single-child-scroll-view-with-scrollbar';
@@ -23,6 +23,7 @@ import { PostTagRow } from './post-tag';
 import { PostTimeItem } from './post-time';
 import { PostUser } from './post-user';
 import { usePostViewServices, type PostViewSettings } from './post-view-services';
+import './post-parts.css';
 
 export const TIP_TEXT = '来自Tessel揭示版官方的内容';
 export const DEFAULT_TITLE = '无标题';
@@ -114,9 +115,6 @@ export function cardContentTextStyle(settings: PostViewSettings, given: TextStyl
   return given === undefined ? AppTheme.postContentTextStyle : settings.postContentTextStyle(given);
 }
 
-const SHRINKS: CSSProperties = { flex: '0 1 auto', minWidth: 0 };
-const KEEPS_WIDTH: CSSProperties = { flex: 'none' };
-
 export function PostContent(props: PostContentProps): ReactNode {
   const { post } = props;
   const { settings } = usePostViewServices();
@@ -147,10 +145,7 @@ export function PostContent(props: PostContentProps): ReactNode {
   );
 
   return (
-    <div
-      className="post-content"
-      style={{ display: 'flex', flexDirection: 'column', gap: 5, padding: '5px 10px' }}
-    >
+    <div className="post-content">
       {props.header !== undefined && (
         <PostHeaderSpace fontSize={headerFontSize} lineHeight={props.headerHeight}>
           {props.header(headerStyle)}
@@ -162,11 +157,8 @@ export function PostContent(props: PostContentProps): ReactNode {
         </div>
       )}
       <PostHeaderSpace fontSize={headerFontSize} lineHeight={props.headerHeight}>
-        <div
-          className="post-header-row"
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
-        >
-          <div style={SHRINKS}>
+        <div className="post-header-row post-content-header">
+          <div className="post-header-shrinks">
             <PostUser
               userHash={post.userHash}
               isAdmin={post.isAdmin}
@@ -175,7 +167,7 @@ export function PostContent(props: PostContentProps): ReactNode {
               headerTextStyle={headerStyle}
             />
           </div>
-          <div style={SHRINKS}>
+          <div className="post-header-shrinks">
             <PostTimeItem
               postTime={post.postTime}
               showFullTime={props.showFullTime ?? true}
@@ -184,7 +176,7 @@ export function PostContent(props: PostContentProps): ReactNode {
             />
           </div>
           {parts.postId && (
-            <div style={KEEPS_WIDTH}>
+            <div className="post-header-keeps">
               <PostId
                 postId={post.id}
                 longPressPostIdToCopy={props.longPressPostIdToCopy ?? true}
@@ -194,7 +186,7 @@ export function PostContent(props: PostContentProps): ReactNode {
             </div>
           )}
           {parts.forumName && post.forumId !== undefined && (
-            <div style={SHRINKS}>
+            <div className="post-header-shrinks">
               <ForumName
                 forumId={post.forumId}
                 isTimeline={false}
@@ -205,7 +197,7 @@ export function PostContent(props: PostContentProps): ReactNode {
             </div>
           )}
           {parts.replyCount && post.replyCount !== undefined && (
-            <div style={KEEPS_WIDTH}>
+            <div className="post-header-keeps">
               <PostReplyCount replyCount={post.replyCount} headerTextStyle={headerStyle} />
             </div>
           )}

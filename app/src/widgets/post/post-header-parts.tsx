@@ -10,12 +10,14 @@ import { AppTheme } from '#/utils/theme/app-theme';
 import { GREY, RED, strutOf, type StrutStyle } from '#/utils/theme/post-styles';
 import { strutCss } from '#/utils/theme/text-style-css';
 import { IonIcon } from '#/widgets/ionic/icon';
+import { styleProps } from '#/widgets/text/style-classes';
 import { textStyleToCss as textStyleCss } from '#/widgets/text/text-style-css';
 import { BoardText } from './board-text';
 import { useLongPress } from './long-press';
 import { atLeastBold } from './post-user';
 import { usePostViewServices } from './post-view-services';
 import { QuestionTooltip } from './question-tooltip';
+import './post-parts.css';
 
 /** The header line height the text itself keeps; the rest is space around the row. */
 const HEADER_TEXT_LINE_HEIGHT = 1.2;
@@ -73,16 +75,11 @@ export function PostId({
   const css = headerItemCss(headerTextStyle);
   const text = toPostNumber(postId);
   if (!longPressPostIdToCopy && onTapPostId === undefined) {
-    return (
-      <span className="post-id" style={css}>
-        {text}
-      </span>
-    );
+    return <span {...styleProps(css, 'post-id')}>{text}</span>;
   }
   return (
     <span
-      className="post-id"
-      style={{ ...css, cursor: 'pointer' }}
+      {...styleProps({ ...css, cursor: 'pointer' }, 'post-id')}
       {...longPress}
       onClick={
         onTapPostId === undefined
@@ -108,7 +105,7 @@ export function PostReplyCount({
   const fontSize = (headerTextStyle ?? AppTheme.postHeaderTextStyle).fontSize;
   const iconSize = fontSize === undefined ? 16 : fontSize + 2;
   return (
-    <span className="post-reply-count" style={{ display: 'inline-flex', alignItems: 'center' }}>
+    <span className="post-reply-count">
       <IonIcon
         icon={chatbubbleOutline}
         aria-hidden
@@ -144,10 +141,7 @@ function LabelledLine({
   const bold = mergeTextStyles(style, { fontWeight: atLeastBold(style.fontWeight) });
   const labelStyle = mergeTextStyles(style, { color: GREY, fontWeight: 400 });
   return (
-    <div
-      className={className}
-      style={{ ...strutCss(strutOf(bold)), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-    >
+    <div className={`${className} post-labelled-line`} style={strutCss(strutOf(bold))}>
       <span style={textStyleCss(labelStyle)}>{label}</span>
       <BoardText html={html} textStyle={bold} />
     </div>

@@ -13,6 +13,7 @@ import { IonIcon } from '#/widgets/ionic/icon';
 import { usePostViewServices } from './post-view-services';
 import { Tag } from './tag';
 import { useListenables } from './use-listenables';
+import './post-parts.css';
 
 type TagIds = readonly number[];
 
@@ -70,27 +71,11 @@ export function PostTagRow({ post, isPinned, textStyle, onDeleteTag }: PostTagRo
       })}
     </Fragment>
   ));
-  const flow = (
-    <div
-      className="post-tag-chips"
-      style={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        justifyContent: 'flex-end',
-        alignItems: 'center',
-        columnGap: 10,
-        rowGap: 5,
-        flex: '1 1 auto',
-        minWidth: 0,
-      }}
-    >
-      {chips}
-    </div>
-  );
+  const flow = <div className="post-tag-chips">{chips}</div>;
   if (!isPinned) return <div className="post-tags">{flow}</div>;
   const iconSize = textStyle.fontSize ?? 14;
   return (
-    <div className="post-tags" style={{ display: 'flex', alignItems: 'flex-end', gap: 10 }}>
+    <div className="post-tags post-tags-pinned">
       <IonIcon
         icon={pin}
         aria-label="置顶"

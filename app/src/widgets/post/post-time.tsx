@@ -7,6 +7,7 @@ import { formatTime, fullFormatTime } from '#/data/services/time-format';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { strutOf, type StrutStyle } from '#/utils/theme/post-styles';
 import { strutCss } from '#/utils/theme/text-style-css';
+import { styleProps } from '#/widgets/text/style-classes';
 import { textStyleToCss as textStyleCss } from '#/widgets/text/text-style-css';
 import { useLongPress } from './long-press';
 import { useMinuteTick } from './minute-ticker';
@@ -93,8 +94,8 @@ export function PostTimeItem({
     <PostTime
       isLongPressToSwitch={longPressPostTimeToSwitch}
       isShowRelativeTimeFirst={settings.showRelativeTime}
-      relativeTime={() => <span style={css}>{clock.relativeTime(postTime)}</span>}
-      absoluteTime={<span style={css}>{absolutePostTime(postTime, showFullTime, clock)}</span>}
+      relativeTime={() => <span {...styleProps(css)}>{clock.relativeTime(postTime)}</span>}
+      absoluteTime={<span {...styleProps(css)}>{absolutePostTime(postTime, showFullTime, clock)}</span>}
     />
   );
 }

@@ -8,12 +8,14 @@ import { AppTheme } from '#/utils/theme/app-theme';
 import { colorFromArgb } from '#/utils/theme/color';
 import { RED, strutOf } from '#/utils/theme/post-styles';
 import { strutCss } from '#/utils/theme/text-style-css';
+import { styleProps } from '#/widgets/text/style-classes';
 import { textStyleToCss as textStyleCss } from '#/widgets/text/text-style-css';
 import type { Listenable } from '#/widgets/common/listenable';
 import { BoardText } from './board-text';
 import { usePostViewServices, type PostViewServices } from './post-view-services';
 import { Tag } from './tag';
 import { useListenables } from './use-listenables';
+import './post-parts.css';
 
 export const PO_TAG_TEXT = 'Po';
 
@@ -84,13 +86,13 @@ export function PostUser({ userHash, isAdmin, isPo, showPoTag, headerTextStyle }
   });
   const styleCss = textStyleCss(style);
   const hash = (
-    <span className="post-user-hash" style={{ ...strutCss(strutOf(style)), ...styleCss }}>
+    <span {...styleProps({ ...strutCss(strutOf(style)), ...styleCss }, 'post-user-hash')}>
       <BoardText html={userHash} textStyle={style} />
     </span>
   );
   const withChip =
     showPoTag && isPo && settings.showPoCookieTag ? (
-      <span style={{ display: 'inline-flex', alignItems: 'center', gap: 3 }}>
+      <span className="post-user-with-chip">
         <Tag text={PO_TAG_TEXT} textStyle={{ ...style, fontWeight: 400, color: undefined }} />
         {hash}
       </span>
@@ -100,9 +102,9 @@ export function PostUser({ userHash, isAdmin, isPo, showPoTag, headerTextStyle }
   const note = settings.showUserCookieNote ? cookies.getCookieNote(userHash) : undefined;
   if (note === undefined || note === '') return withChip;
   return (
-    <span style={{ display: 'inline-flex', flexDirection: 'column', minWidth: 0, maxWidth: '100%' }}>
+    <span className="post-user-with-note">
       {withChip}
-      <span className="post-user-note" style={{ ...strutCss(strutOf(style)), ...styleCss, ...ONE_LINE }}>
+      <span {...styleProps({ ...strutCss(strutOf(style)), ...styleCss, ...ONE_LINE }, 'post-user-note')}>
         {note}
       </span>
     </span>

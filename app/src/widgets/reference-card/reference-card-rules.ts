@@ -46,7 +46,10 @@ export type ReferenceDialogOption =
     };
 
 /** The long-press menu of a card, in its order. */
-export function referenceDialogOptions(post: PostBase, mainPostId: number | undefined): ReferenceDialogOption[] {
+export function referenceDialogOptions(
+  post: PostBase,
+  mainPostId: number | undefined,
+): ReferenceDialogOption[] {
   const options: ReferenceDialogOption[] = [
     { kind: 'report' },
     { kind: 'copyReference', postId: post.id },

@@ -121,7 +121,9 @@ const ReferenceCardBody = observer(function ReferenceCardBody(props: ReferenceCa
   const state = cached !== undefined ? { status: 'done' as const, value: cached } : task.state;
   let inside: ReactNode;
   if (state.status === 'done') {
-    inside = <ReferencePost answer={state.value} mainPostId={mainPostId} poUserHash={poUserHash} ports={ports} />;
+    inside = (
+      <ReferencePost answer={state.value} mainPostId={mainPostId} poUserHash={poUserHash} ports={ports} />
+    );
   } else if (state.status === 'failed') {
     inside = (
       <div

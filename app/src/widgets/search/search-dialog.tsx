@@ -102,7 +102,12 @@ export const SearchQueryDialog = observer(function SearchQueryDialog({
             }}
           >
             {KINDS.map((entry) => (
-              <option key={entry.kind} value={entry.kind} disabled={entry.disabled} title={entry.disabled ? '搜索坏了' : undefined}>
+              <option
+                key={entry.kind}
+                value={entry.kind}
+                disabled={entry.disabled}
+                title={entry.disabled ? '搜索坏了' : undefined}
+              >
                 {entry.text}
               </option>
             ))}
@@ -128,7 +133,11 @@ export const SearchQueryDialog = observer(function SearchQueryDialog({
                     key={option}
                     role="option"
                     aria-selected={index === highlight}
-                    className={index === highlight ? 'search-query-option search-query-option-focus' : 'search-query-option'}
+                    className={
+                      index === highlight
+                        ? 'search-query-option search-query-option-focus'
+                        : 'search-query-option'
+                    }
                     onPointerDown={(event) => event.preventDefault()}
                     onClick={() => choose(option)}
                   >

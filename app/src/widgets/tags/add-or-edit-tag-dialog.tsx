@@ -81,7 +81,11 @@ export const AddOrEditTagDialog = observer(function AddOrEditTagDialog({
         </div>
       }
       actions={
-        <DialogElevatedButton label={tag === undefined ? '添加' : '修改'} disabled={busy} onClick={() => void submit()} />
+        <DialogElevatedButton
+          label={tag === undefined ? '添加' : '修改'}
+          disabled={busy}
+          onClick={() => void submit()}
+        />
       }
     />
   );

@@ -91,7 +91,11 @@ export const AddOrReplacePostTagDialog = observer(function AddOrReplacePostTagDi
               />
             </div>
           )}
-          <TagNameField value={model.fieldText} message={message} onChange={(text) => model.onTextChanged(text)} />
+          <TagNameField
+            value={model.fieldText}
+            message={message}
+            onChange={(text) => model.onTextChanged(text)}
+          />
           <div style={{ height: 5 }} />
           <SetTagColor>
             <TightCheckboxListTile

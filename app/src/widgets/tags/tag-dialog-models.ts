@@ -58,7 +58,9 @@ export class AddOrReplacePostTagModel {
 
   get backgroundColor(): Color | undefined {
     if (this.useDefaultColor) return undefined;
-    return this.existingTag?.backgroundColor ?? this.chosenBackgroundColor ?? this._ports.themeColors().primary;
+    return (
+      this.existingTag?.backgroundColor ?? this.chosenBackgroundColor ?? this._ports.themeColors().primary
+    );
   }
 
   get textColor(): Color | undefined {

@@ -89,7 +89,9 @@ export async function deletePostTag(
     }
     onDeleteTag?.(tag.id);
     ports.showToast(
-      !isNormalPost(postId) ? `删除串的标签 ${tag.name}` : `删除串 ${toPostNumber(postId)} 的标签 ${tag.name}`,
+      !isNormalPost(postId)
+        ? `删除串的标签 ${tag.name}`
+        : `删除串 ${toPostNumber(postId)} 的标签 ${tag.name}`,
     );
     return true;
   });

@@ -12,7 +12,11 @@ export interface TagStore {
   getTagsData(tagIds: readonly number[]): TagData[];
   tagNameExists(name: string): boolean;
   /** The id of the tag of this name, or of a new tag stored with these colours. */
-  getTagIdOrAddNewTag(backgroundColor: Color | undefined, name: string, textColor: Color | undefined): Promise<number>;
+  getTagIdOrAddNewTag(
+    backgroundColor: Color | undefined,
+    name: string,
+    textColor: Color | undefined,
+  ): Promise<number>;
   addPostTag(post: PostBase, tagId: number): Promise<void>;
   replacePostTag(newTagId: number, oldTagId: number, postId: number): Promise<void>;
   deletePostTag(postId: number, tagId: number): Promise<void>;
@@ -59,7 +63,13 @@ export class TagPortsMissingError extends Error {
   }
 }
 
-export function TagPortsProvider({ ports, children }: { readonly ports: TagPorts; readonly children: ReactNode }) {
+export function TagPortsProvider({
+  ports,
+  children,
+}: {
+  readonly ports: TagPorts;
+  readonly children: ReactNode;
+}) {
   return <TagPortsContext.Provider value={ports}>{children}</TagPortsContext.Provider>;
 }
 

@@ -6,6 +6,7 @@ import {
   NO_DECORATION,
   htmlToTextSpan,
   type HtmlContext,
+  type HtmlElement,
   type OnTags,
   type OnTextLinks,
   type RgbaColor,
@@ -21,9 +22,19 @@ export type LinkTapHandler = (link: string, text: string) => void;
 const TRANSPARENT: RgbaColor = { r: 0, g: 0, b: 0, a: 0 };
 export const DEFAULT_HIDDEN_TEXT_COLOR: RgbaColor = { r: 0, g: 0, b: 0, a: 1 };
 
-/** Transparent glyphs on a bar of the given colour; no line may show through either. */
+const concealingStyles = new WeakMap<RgbaColor, TextStyle>();
+
+/**
+ * Transparent glyphs on a bar of the given colour; no line may show through either. One object per colour, so
+ * that the passages of every card share their runs' styles.
+ */
 export function concealingStyle(barColor: RgbaColor): TextStyle {
-  return { color: TRANSPARENT, backgroundColor: barColor, decoration: NO_DECORATION };
+  let style = concealingStyles.get(barColor);
+  if (style === undefined) {
+    style = { color: TRANSPARENT, backgroundColor: barColor, decoration: NO_DECORATION };
+    concealingStyles.set(barColor, style);
+  }
+  return style;
 }
 
 const linkText = (_context: HtmlContext, text: string): string | undefined => Regex.onText(text);
@@ -31,8 +42,8 @@ const linkParts: OnTextLinks = (_context, text) => Regex.onTextLinks(text);
 
 export interface HiddenPassageProps {
   readonly context: HtmlContext;
-  /** The passage's HTML (the inner HTML of its `h` element). */
-  readonly html: string;
+  /** The passage's `h` element, whose content is drawn as it was parsed with the post. */
+  readonly element: HtmlElement;
   /** The style resolved for the `h` element. */
   readonly textStyle: TextStyle;
   readonly barColor: RgbaColor;
@@ -43,11 +54,11 @@ export interface HiddenPassageProps {
 }
 
 export function HiddenPassage(props: HiddenPassageProps): ReactNode {
-  const { context, html, textStyle, barColor, revealed, onToggle, onTapLink } = props;
+  const { context, element, textStyle, barColor, revealed, onToggle, onTapLink } = props;
   const tappable = onToggle !== undefined && onTapLink !== undefined;
   const htmlText = useMemo(() => {
     if (!tappable) return undefined;
-    return new HtmlText<ReactNode>(context, html, {
+    return new HtmlText<ReactNode>(context, element, {
       textStyle,
       ...(!revealed && { overrodeTextStyle: concealingStyle(barColor) }),
       onText: linkText,
@@ -56,14 +67,14 @@ export function HiddenPassage(props: HiddenPassageProps): ReactNode {
       onTapLink: (_context, link, text) => (revealed ? onTapLink(link, text) : onToggle()),
       onTapText: () => onToggle(),
     });
-  }, [tappable, context, html, textStyle, revealed, barColor, onTapLink, onToggle]);
+  }, [tappable, context, element, textStyle, revealed, barColor, onTapLink, onToggle]);
   useEffect(() => () => htmlText?.dispose(), [htmlText]);
 
   const source = useMemo<TextSpanSource<ReactNode>>(
     () =>
       htmlText ?? {
         toTextSpan: () =>
-          htmlToTextSpan(context, html, {
+          htmlToTextSpan(context, element, {
             textStyle,
             overrodeTextStyle: concealingStyle(barColor),
             onText: linkText,
@@ -71,7 +82,7 @@ export function HiddenPassage(props: HiddenPassageProps): ReactNode {
             isParsingTextRecursively: true,
           }),
       },
-    [htmlText, context, html, textStyle, barColor],
+    [htmlText, context, element, textStyle, barColor],
   );
   const runs = useTextSpanRuns(source);
 
@@ -103,7 +114,7 @@ export function hiddenTagHooks(options: HiddenTagOptions): OnTags<ReactNode> {
       return (
         <HiddenPassage
           context={options.context}
-          html={element.innerHtml}
+          element={element}
           textStyle={textStyle}
           barColor={options.barColor}
           revealed={options.revealed[position] ?? false}

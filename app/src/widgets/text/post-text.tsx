@@ -8,7 +8,16 @@ import {
   type RgbaColor,
   type TextStyle,
 } from '@dawnmere/html-to-text';
-import { useCallback, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { defaultHtmlContext } from '#/utils/text/html-context';
 import { Regex } from '#/utils/text/regex';
 import { boldWeightFor } from '#/utils/theme/post-styles';
@@ -64,6 +73,18 @@ export function PostText(props: PostTextProps): ReactNode {
     [html],
   );
 
+  // The conversion depends on what the post shows, not on the identity of the tap handler: callers give a new
+  // arrow on every render, which would otherwise convert the post again each time its card redraws.
+  const latestTapLink = useRef(onTapLink);
+  useLayoutEffect(() => {
+    latestTapLink.current = onTapLink;
+  });
+  const hasTapLink = onTapLink !== undefined;
+  const tapLink = useMemo<LinkTapHandler | undefined>(
+    () => (hasTapLink ? (link, text) => latestTapLink.current?.(link, text) : undefined),
+    [hasTapLink],
+  );
+
   // Hits take the bold weight that goes with the content's own weight, as bold text in the post does.
   const hitWeight = boldWeightFor(textStyle?.fontWeight);
   const composedOnText = useMemo<OnText>(
@@ -81,14 +102,14 @@ export function PostText(props: PostTextProps): ReactNode {
         onText: composedOnText,
         ...(onText === undefined && search === undefined && { onTextLinks: linkParts }),
         isParsingTextRecursively: true,
-        ...(onTapLink !== undefined && { onTapLink: (_context, link, text) => onTapLink(link, text) }),
+        ...(tapLink !== undefined && { onTapLink: (_context, link, text) => tapLink(link, text) }),
         ...(hiddenHtml !== undefined && {
           onTags: hiddenTagHooks({
             context,
             barColor,
             revealed,
             ...(canTapHiddenText && { onToggle: toggle }),
-            onTapLink,
+            onTapLink: tapLink,
           }),
         }),
       }),
@@ -100,7 +121,7 @@ export function PostText(props: PostTextProps): ReactNode {
       onText,
       search,
       composedOnText,
-      onTapLink,
+      tapLink,
       barColor,
       revealed,
       canTapHiddenText,
@@ -110,5 +131,13 @@ export function PostText(props: PostTextProps): ReactNode {
   useEffect(() => () => htmlText.dispose(), [htmlText]);
   const runs = useTextSpanRuns(htmlText);
 
-  return <StyledText runs={runs} onTapRun={(run) => htmlText.tap(run)} maxLines={maxLines} style={style} />;
+  return (
+    <StyledText
+      className="post-text"
+      runs={runs}
+      onTapRun={(run) => htmlText.tap(run)}
+      maxLines={maxLines}
+      style={style}
+    />
+  );
 }

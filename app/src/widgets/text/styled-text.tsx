@@ -3,6 +3,7 @@
 // it is a focusable span whose tap goes to the converter's tap handling, and from there to the app's router.
 import type { InlineSpan, TextRun } from '@dawnmere/html-to-text';
 import { Fragment, type CSSProperties, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { styleClass, styleProps } from './style-classes';
 import { textStyleToCss } from './text-style-css';
 
 export interface StyledTextProps {
@@ -39,11 +40,13 @@ function TappableRun({
   const onKeyDown = (event: KeyboardEvent): void => {
     if (event.key === 'Enter' || (!isLink && event.key === ' ')) tap(event);
   };
+  const look = tappableLookOf(run.style);
   return (
     <span
       role={isLink ? 'link' : 'button'}
       tabIndex={0}
-      style={{ ...textStyleToCss(run.style), cursor: 'pointer' }}
+      className={look.className}
+      style={look.className === undefined ? look.css : undefined}
       onClick={tap}
       onKeyDown={onKeyDown}
     >
@@ -52,15 +55,38 @@ function TappableRun({
   );
 }
 
-/** The CSS text of a style, as the key under which runs of equal look are drawn as one. */
-const cssKeys = new WeakMap<TextRun['style'], { readonly css: CSSProperties; readonly key: string }>();
+/**
+ * How runs of a style are drawn: its CSS, the CSS text as the key under which runs of equal look are drawn as
+ * one, and the class that carries it where the page can make one (else the CSS goes inline).
+ */
+interface Look {
+  readonly css: CSSProperties;
+  readonly key: string;
+  readonly className: string | undefined;
+}
 
-function cssOf(style: TextRun['style']): { readonly css: CSSProperties; readonly key: string } {
-  let known = cssKeys.get(style);
+const looks = new WeakMap<TextRun['style'], Look>();
+const tappableLooks = new WeakMap<TextRun['style'], Look>();
+
+function lookOf(css: CSSProperties): Look {
+  const key = JSON.stringify(css);
+  return { css, key, className: styleClass(css, key) };
+}
+
+function cssOf(style: TextRun['style']): Look {
+  let known = looks.get(style);
   if (known === undefined) {
-    const css = textStyleToCss(style);
-    known = { css, key: JSON.stringify(css) };
-    cssKeys.set(style, known);
+    known = lookOf(textStyleToCss(style));
+    looks.set(style, known);
+  }
+  return known;
+}
+
+function tappableLookOf(style: TextRun['style']): Look {
+  let known = tappableLooks.get(style);
+  if (known === undefined) {
+    known = lookOf({ ...cssOf(style).css, cursor: 'pointer' });
+    tappableLooks.set(style, known);
   }
   return known;
 }
@@ -72,11 +98,16 @@ function cssOf(style: TextRun['style']): { readonly css: CSSProperties; readonly
  */
 export function StyledRuns({ runs, onTapRun }: Pick<StyledTextProps, 'runs' | 'onTapRun'>): ReactNode {
   const nodes: ReactNode[] = [];
-  let pending: { key: string; css: CSSProperties; text: string; index: number } | undefined;
+  let pending: { look: Look; text: string; index: number } | undefined;
   const flush = () => {
     if (pending === undefined) return;
+    const { look } = pending;
     nodes.push(
-      <span key={pending.index} style={pending.css}>
+      <span
+        key={pending.index}
+        className={look.className}
+        style={look.className === undefined ? look.css : undefined}
+      >
         {pending.text}
       </span>,
     );
@@ -93,13 +124,13 @@ export function StyledRuns({ runs, onTapRun }: Pick<StyledTextProps, 'runs' | 'o
       nodes.push(<TappableRun key={index} run={run} onTapRun={onTapRun} />);
       return;
     }
-    const { css, key } = cssOf(run.style);
-    if (pending !== undefined && pending.key === key) {
+    const look = cssOf(run.style);
+    if (pending !== undefined && pending.look.key === look.key) {
       pending.text += run.text;
       return;
     }
     flush();
-    pending = { key, css, text: run.text, index };
+    pending = { look, text: run.text, index };
   });
   flush();
   return nodes;
@@ -107,7 +138,7 @@ export function StyledRuns({ runs, onTapRun }: Pick<StyledTextProps, 'runs' | 'o
 
 export function StyledText({ runs, onTapRun, maxLines, style, className }: StyledTextProps): ReactNode {
   return (
-    <div className={className} style={{ ...BASE_STYLE, ...clampStyle(maxLines), ...style }}>
+    <div {...styleProps({ ...BASE_STYLE, ...clampStyle(maxLines), ...style }, className)}>
       <StyledRuns runs={runs} onTapRun={onTapRun} />
     </div>
   );

@@ -281,13 +281,13 @@ describe('a drawn post card', () => {
     );
   });
 
-  it('ripples only with a tap action', () => {
+  it('is activatable only with a tap action, and is drawn without its ripple until pressed', () => {
     const post = samplePost({ id: 15 });
     const noop = () => undefined;
-    expect(render(<PostInkWell post={post} onLongPress={noop} />)).not.toContain('ion-ripple-effect');
-    expect(render(<PostInkWell post={post} onTap={noop} onLongPress={noop} />)).toContain(
-      'ion-ripple-effect',
-    );
+    expect(render(<PostInkWell post={post} onLongPress={noop} />)).not.toContain('ion-activatable');
+    const tappable = render(<PostInkWell post={post} onTap={noop} onLongPress={noop} />);
+    expect(tappable).toContain('post-ink-well ion-activatable');
+    expect(tappable).not.toContain('ion-ripple-effect');
   });
 });
 

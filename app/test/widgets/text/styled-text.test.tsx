@@ -62,9 +62,11 @@ describe('StyledText', () => {
   it('turns hostile board HTML into text only', () => {
     const markup = renderToStaticMarkup(<PostText html={HOSTILE_POST} onTapLink={() => undefined} />);
     expect(elementNames(markup)).toEqual(new Set(['div', 'span']));
-    expect(attributeNames(markup).filter((name) => !['style', 'role', 'tabindex'].includes(name))).toEqual(
-      [],
-    );
+    expect(
+      attributeNames(markup).filter((name) => !['style', 'role', 'tabindex', 'class'].includes(name)),
+    ).toEqual([]);
+    // The only class is the text's own; nothing of the board names one.
+    expect([...markup.matchAll(/\sclass="([^"]*)"/g)].map((match) => match[1])).toEqual(['post-text']);
     expect(markup).not.toMatch(/url\(|javascript:|evil\.example/);
     expect(markup).toContain('点我');
     expect(markup).toContain('color:rgba(255, 0, 0, 1)');
