@@ -26,6 +26,8 @@ const isMountedKey = (key: GuideKey) => GuideTargets.has(key);
 
 const markers = new Set<GuidePhase>();
 let scaffoldMounted = false;
+/** The board page's steps start once a run: a later page of the board must not take the tour back to them. */
+let forumStepsStarted = false;
 
 /** The coach-mark container's state, known while the home screen shows the guide's container. */
 export const homeShowcase = new ShowcaseController();
@@ -150,9 +152,17 @@ export function showForumGuide(isMounted: () => boolean): void {
     showHidden();
     HomeShellState.closeDrawer();
     void delay(SETTLE_MS).then(() => {
-      if (!SettingsService.isGuideRunning) return;
+      if (!SettingsService.isGuideRunning || forumStepsStarted || !scaffoldMounted) return;
+      forumStepsStarted = true;
       markers.add('forum');
       startShowCase(phaseKeys('forum', isMountedKey));
     });
   });
+}
+
+/** Lets a test run the tour's start again. */
+export function resetHomeGuideForTesting(): void {
+  markers.clear();
+  forumStepsStarted = false;
+  homeShowcase.start([]);
 }
