@@ -183,6 +183,52 @@ describe('a list opened at page 10', () => {
     await expect.poll(() => pageButton().innerText()).toBe('12');
   });
 
+  it('draws a page that arrives while the end is on screen a row at a time, in order', async () => {
+    await page.evaluate(() => window.biListTest.hold(13));
+    const atEnd = () =>
+      page.evaluate(() => {
+        const list = document.querySelector('.bi-list-scroll')!;
+        return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+      });
+    await scrollUntil(400, async () => (await calls()).includes(13) && (await atEnd()));
+    // Once scrolling has ended the list builds rows above the screen too; that must happen before counting.
+    await page.waitForTimeout(400);
+    await frames(3);
+    // Rows added to the page in each frame from the release on.
+    await page.evaluate(() => {
+      const perFrame = [0];
+      Object.assign(window, { rowsPerFrame: perFrame });
+      const tick = () => {
+        perFrame.push(0);
+        if (perFrame.length < 200) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of Array.from(record.addedNodes)) {
+            if (node instanceof HTMLElement) {
+              perFrame[perFrame.length - 1]! += node.matches('.fixture-row')
+                ? 1
+                : node.querySelectorAll('.fixture-row').length;
+            }
+          }
+        }
+      }).observe(document.querySelector('.bi-list-scroll')!, { childList: true, subtree: true });
+      window.biListTest.release(13);
+    });
+    await waitForRow(firstRowOf(13) + 2);
+    await frames(10);
+    const perFrame = await page.evaluate(
+      () => (window as unknown as { rowsPerFrame: number[] }).rowsPerFrame,
+    );
+    expect(perFrame.reduce((sum, count) => sum + count, 0)).toBeGreaterThanOrEqual(3);
+    expect(Math.max(...perFrame)).toBeLessThanOrEqual(2);
+    await expectRowsInOrder();
+    // Rows of page 13 below the reach of the screen are not built yet, and the next page is asked for only
+    // once the row three before the end of page 13 is.
+    expect(await calls()).not.toContain(14);
+  });
+
   it('shows a failing page as an error that retries on tap, while the rest keeps working', async () => {
     await page.evaluate(() => window.biListTest.setFailing(14, true));
     const error = page.locator('.bi-list-error');

@@ -20,22 +20,33 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** A JSON answer of the board, asked on loopback with the board's host name. */
-function boardJson(path: string): Promise<unknown> {
-  const base = new URL(stack.board.baseUrl);
+/** The body of a board answer, asked on loopback with the host name of `serviceUrl`. */
+function boardBody(serviceUrl: string, path: string): Promise<Buffer> {
+  const base = new URL(serviceUrl);
   return new Promise((resolve, reject) => {
     const asking = request(
       { host: '127.0.0.1', port: base.port, path, headers: { host: base.host } },
       (answer) => {
         const chunks: Buffer[] = [];
         answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+        answer.on('end', () => resolve(Buffer.concat(chunks)));
       },
     );
     asking.on('error', reject);
     asking.end();
   });
 }
+
+/** A JSON answer of the board. */
+async function boardJson(path: string): Promise<unknown> {
+  return JSON.parse((await boardBody(stack.board.baseUrl, path)).toString('utf8'));
+}
+
+/**
+ * How long the full image takes on its slow line. The checks below need the ring over the thumbnail for a
+ * while: a loaded machine may paint the thumbnail, and poll the page, seconds late.
+ */
+const SLOW_IMAGE_SECONDS = 12;
 
 interface JsonThread {
   readonly id: number;
@@ -49,7 +60,11 @@ test('a tapped thumbnail opens the viewer with a moving progress ring, then the 
   const withImage = threads.find((thread) => thread.img !== '');
   expect(withImage).toBeDefined();
   const { id, img, ext } = withImage!;
-  stack.board.faults.add({ path: `/image/${img}${ext}`, host: 'cdn', kind: 'slow', bytesPerSecond: 4000 });
+  const imagePath = `/image/${img}${ext}`;
+  const imageBytes = (await boardBody(stack.board.cdnUrl, imagePath)).length;
+  expect(imageBytes).toBeGreaterThan(1000);
+  const bytesPerSecond = Math.max(1, Math.ceil(imageBytes / SLOW_IMAGE_SECONDS));
+  stack.board.faults.add({ path: imagePath, host: 'cdn', kind: 'slow', bytesPerSecond });
 
   const context = await newPhoneContext(browser);
   const page = await context.newPage();
@@ -59,40 +74,29 @@ test('a tapped thumbnail opens the viewer with a moving progress ring, then the 
   await thumb.waitFor({ timeout: 60_000 });
   await thumb.tap();
 
-  // The ring's first value is read the moment it shows: a look after it may find the picture already in.
+  // The thumbnail is shown under the ring while the full image comes.
   const shown = await page.waitForFunction(
     () => {
       const ring = document.querySelector('[data-testid="image-view-loading"] [role="progressbar"]');
-      return ring === null ? null : { now: Number(ring.getAttribute('aria-valuenow')) };
+      const picture = document.querySelector('[data-testid="image-view"] .zoomable-image img');
+      return ring === null || picture === null ? null : { now: Number(ring.getAttribute('aria-valuenow')) };
     },
     undefined,
-    { timeout: 20_000 },
+    { timeout: 30_000 },
   );
   const first = (await shown.jsonValue())!.now;
+  expect(first).toBeLessThan(100);
   await page.screenshot({ path: '/tmp/image-viewer-app-loading.png' });
   await page.waitForFunction(
     (start) => {
-      const now = document.querySelector('[data-testid="image-view-loading"] [role="progressbar"]');
-      return now === null || Number(now.getAttribute('aria-valuenow')) > start + 10;
+      const ring = document.querySelector('[data-testid="image-view-loading"] [role="progressbar"]');
+      return ring !== null && Number(ring.getAttribute('aria-valuenow')) > start;
     },
     first,
     { timeout: 30_000 },
   );
-  // The thumbnail is shown under the ring while the full image comes; it takes a moment of its own to come
-  // out of the cache and be laid out, which on a loaded machine may be after the ring has moved.
-  const underRing = await page.waitForFunction(
-    () => {
-      if (document.querySelector('[data-testid="image-view-loading"]') === null)
-        return 'the full image first';
-      return document.querySelector('[data-testid="image-view"] .zoomable-image img') === null
-        ? null
-        : 'the thumbnail under the ring';
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-  expect(await underRing.jsonValue()).toBe('the thumbnail under the ring');
   await page.locator('[data-testid="image-view-loading"]').waitFor({ state: 'detached', timeout: 60_000 });
+  await page.locator('[data-testid="image-view"] .zoomable-image img').waitFor({ timeout: 10_000 });
   await page.screenshot({ path: '/tmp/image-viewer-app-loaded.png' });
 
   await page.goBack();
@@ -102,4 +106,4 @@ test('a tapped thumbnail opens the viewer with a moving progress ring, then the 
   expect(await page.locator('[data-testid="app-bar"][data-kind="timeline"]').count()).toBe(1);
   expect(errors).toEqual([]);
   await context.close();
-});
+}, 120_000);

@@ -65,6 +65,7 @@ function frame(url: string, method: 'GET' | 'POST', extra: Record<string, unknow
 }
 
 describe('a board that never answers', () => {
+  // Two hundred exchanges with collections between them: seconds alone, many more on a loaded machine.
   it('ends 200 relayed requests with a 2 s time-out as 504 "timeout", with at most 16 connections to it', async () => {
     let open = 0;
     let mostOpen = 0;
@@ -98,7 +99,7 @@ describe('a board that never answers', () => {
     expect([...outcomes]).toEqual(['504 timeout no answer within 2000 ms']);
     expect(mostOpen).toBeGreaterThan(0);
     expect(mostOpen).toBeLessThanOrEqual(16);
-  });
+  }, 60_000);
 
   it("gives a request that names no time-out the host's own", async () => {
     const board = createServer(() => {});

@@ -139,11 +139,13 @@ function sharedParts(storage: StorageWorkerClient) {
 
 function webPlatform(): AppPlatform {
   const storage = new StorageWorkerClient();
+  const secureStorage = new WebSecureStorage();
+  secureStorage.prepare();
   return {
     name: 'web',
     ...sharedParts(storage),
     transport: new RelayTransport(),
-    secureStorage: new WebSecureStorage(),
+    secureStorage,
     systemUi: new WebSystemBars(),
     backButton: new WebBackButton(),
     pageLifecycle: new WebPageLifecycle(),

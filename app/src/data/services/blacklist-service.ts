@@ -56,9 +56,21 @@ export class BlacklistService extends Service {
 
   override async onStart(): Promise<void> {
     await super.onStart();
-    const forum = await this._boxStore.openBox<BlockForumData>(FORUM_BLACKLIST_BOX_NAME);
-    const post = await this._boxStore.openBox<number>(POST_BLACKLIST_BOX_NAME);
-    const user = await this._boxStore.openBox<string>(USER_BLACKLIST_BOX_NAME);
+    // The three boxes need nothing of each other and open together; when one fails, the boxes that did open
+    // are closed again and the first failure in this order is the one reported.
+    const opened = await Promise.allSettled([
+      this._boxStore.openBox<BlockForumData>(FORUM_BLACKLIST_BOX_NAME),
+      this._boxStore.openBox<number>(POST_BLACKLIST_BOX_NAME),
+      this._boxStore.openBox<string>(USER_BLACKLIST_BOX_NAME),
+    ]);
+    const [forumBox, postBox, userBox] = opened;
+    if (forumBox.status === 'rejected' || postBox.status === 'rejected' || userBox.status === 'rejected') {
+      await Promise.allSettled(
+        opened.map((result) => (result.status === 'fulfilled' ? result.value.close() : undefined)),
+      );
+      throw opened.find((result) => result.status === 'rejected')?.reason;
+    }
+    const [forum, post, user] = [forumBox.value, postBox.value, userBox.value];
     this._boxes = { forum, post, user };
     for (const [key, value] of forum.entriesInOrder()) {
       if (value instanceof BlockForumData)

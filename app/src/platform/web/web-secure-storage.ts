@@ -32,6 +32,14 @@ export class WebSecureStorage implements SecureStorage {
   private _db?: Promise<IDBDatabase>;
   private _key?: Promise<CryptoKey>;
 
+  /**
+   * Opens the database and loads the key now, ahead of the first read: that read comes while the first screen is
+   * built, when each step of the chain waits long for the busy page. A failure here is the first read's to see.
+   */
+  prepare(): void {
+    this.key().catch(() => undefined);
+  }
+
   private db(): Promise<IDBDatabase> {
     this._db ??= openDatabase();
     return this._db;

@@ -36,7 +36,8 @@ import { PullIndicator } from './pull-indicator';
 import { usePullGesture, type PullActions } from './pull-gesture';
 import type { ListScrollTarget, PostListScrollController } from './post-list-scroll-controller';
 import { currentRowIndex } from './current-row';
-import { RowAnchor } from './row-anchor';
+import { isRevealing, nextReveal, stepReveal, type DownReveal } from './down-reveal';
+import { ROW_KEY_ATTRIBUTE, RowAnchor } from './row-anchor';
 import { useLatest } from './use-latest';
 import './bi-list.css';
 
@@ -44,6 +45,8 @@ import './bi-list.css';
 const FLOATING_APP_BAR_SPACE = 56;
 /** A list asks for its next page once the row this many places before its end is built. */
 const ROWS_BEFORE_END = 3;
+/** How far below the screen the virtual list builds rows ahead. */
+const BUILD_AHEAD_PX = 200;
 /**
  * The current row is worked out at most this often while the list scrolls: each report may change the page in
  * the app bar and the saved reading position, which need not follow every frame.
@@ -133,17 +136,38 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     (previous.upRows.length === 0 || snapshot.upRows.at(-1) === previous.upRows.at(-1));
   const downChanged = previous !== undefined && snapshot.down.items !== previous.downItems;
   const heldBack = upGrew && downChanged;
-  const downItems = heldBack ? previous.downItems : snapshot.down.items;
+  // A page that arrives below is drawn in over several frames (see `nextReveal`).
+  const [storedReveal, setReveal] = useState<DownReveal<T>>(() => ({
+    items: snapshot.down.items,
+    limit: undefined,
+  }));
+  let reveal = storedReveal;
+  if (!heldBack) {
+    reveal = nextReveal(storedReveal, snapshot.down.items, previous?.downItems);
+    if (reveal !== storedReveal) setReveal(reveal);
+  }
+  const revealedDown = useMemo(
+    () => (reveal.limit === undefined ? reveal.items : reveal.items?.slice(0, reveal.limit)),
+    [reveal],
+  );
+  const downItems = heldBack ? previous.downItems : revealedDown;
   const shift = upGrew;
 
   const lastRows = useRef<ReadonlyMap<RowKey, ListRow<T>>>(new Map());
   const rows = useMemo(() => {
-    const built = listRows(snapshot.upRows, downItems ?? [], props.itemKey, props.itemIndex, lastRows.current);
+    const built = listRows(
+      snapshot.upRows,
+      downItems ?? [],
+      snapshot.down.items?.length ?? 0,
+      props.itemKey,
+      props.itemIndex,
+      lastRows.current,
+    );
     lastRows.current = new Map(built.map((row) => [row.key, row]));
     return built;
     // The key and index functions are fixed for a list's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [snapshot.upRows, downItems]);
+  }, [snapshot.upRows, downItems, snapshot.down.items]);
   const positionOfIndex = useMemo(() => {
     const positions = new Map<number, number>();
     rows.forEach((row, position) => {
@@ -264,6 +288,36 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     },
     [scrollController, shownRows],
   );
+
+  // Each frame of a reveal draws one more row while the drawn end is within what the list builds ahead of the
+  // screen. The last drawn row that the list has measured tells (one it has not built lies beyond that reach;
+  // one it has built but not measured yet, hidden until then, has only a guessed size): the virtual list's own
+  // offsets and scroll offset give the rest, so nothing is laid out to know it.
+  const isDrawingIn = !heldBack && isRevealing(reveal);
+  useEffect(() => {
+    if (!isDrawingIn) return;
+    const frame = requestAnimationFrame(() => {
+      const list = virtualizer.current;
+      const scroller = scrollRef.current;
+      if (list === null || scroller === null) return;
+      const all = shownRows.current;
+      const reach = list.scrollOffset - (chromeHeight.current ?? 0) + list.viewportSize + BUILD_AHEAD_PX;
+      let withinReach = true;
+      for (let position = all.length - 1; position >= 0; position--) {
+        const key = CSS.escape(String(all[position]!.key));
+        const row = scroller.querySelector<HTMLElement>(`[${ROW_KEY_ATTRIBUTE}="${key}"]`);
+        if (row === null) {
+          withinReach = false;
+          break;
+        }
+        if (row.parentElement?.style.visibility === 'hidden') continue;
+        withinReach = list.getItemOffset(position) + list.getItemSize(position) <= reach;
+        break;
+      }
+      setReveal((now) => stepReveal(now, withinReach));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [isDrawingIn, reveal, shownRows]);
 
   // Reports run in a task of their own after the scroll, at most every `REPORT_INTERVAL_MS`; the scroll
   // offset is read then, once, after the list has applied its own corrections.
@@ -456,6 +510,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
             ref={virtualizer}
             data={rows}
             shift={shift}
+            bufferSize={BUILD_AHEAD_PX}
             scrollRef={scrollRef}
             startMargin={upChromeHeight}
             onScrollEnd={onListScrollEnd}
@@ -464,6 +519,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
           </Virtualizer>
           <DownIndicator
             snapshot={snapshot}
+            isDrawingIn={isDrawingIn}
             hasLastPage={props.lastPage !== undefined}
             canLoadMore={props.canLoadMore}
             noItemsFound={props.noItemsFoundBuilder}
@@ -482,18 +538,21 @@ function emptyPage(): Promise<readonly never[]> {
 }
 
 /**
- * The rows of both lists in reading order. A row that is the same as in `previous` (same item, place and
- * trigger) is that same value, so that a new page leaves the rows already drawn alone.
+ * The rows of both lists in reading order; `downTotal` counts the down list's items, drawn or not, so that the
+ * down list asks for its next page only once the row before the end of all its items is built. A row that is
+ * the same as in `previous` (same item, place and trigger) is that same value, so that a new page leaves the
+ * rows already drawn alone.
  */
 function listRows<T>(
   upRows: readonly T[],
   downItems: readonly T[],
+  downTotal: number,
   itemKey: (item: T) => RowKey,
   itemIndex: ((item: T) => number | undefined) | undefined,
   previous: ReadonlyMap<RowKey, ListRow<T>>,
 ): ListRow<T>[] {
   const upTrigger = Math.min(ROWS_BEFORE_END - 1, upRows.length - 1);
-  const downTrigger = Math.max(downItems.length - ROWS_BEFORE_END, 0);
+  const downTrigger = Math.max(downTotal - ROWS_BEFORE_END, 0);
   const rows: ListRow<T>[] = [];
   const add = (item: T, direction: ListDirection, index: number, isTrigger: boolean) => {
     const key = itemKey(item);
@@ -529,7 +588,13 @@ const BiListRow = memo(function BiListRow<T>({ item, index, direction, builder }
  * fetch starts in a task of its own (see `requestSoon`); an ask is never taken back, so a row that is built and
  * gone again at once (the list measured it and moved on) still has its page fetched.
  */
-function PageRequest<T>({ model, direction }: { readonly model: BiListModel<T>; readonly direction: ListDirection }) {
+function PageRequest<T>({
+  model,
+  direction,
+}: {
+  readonly model: BiListModel<T>;
+  readonly direction: ListDirection;
+}) {
   const snapshot = useSyncExternalStore(
     useCallback((listener) => model.subscribe(listener), [model]),
     () => model.snapshot,
@@ -582,6 +647,8 @@ function UpIndicator<T>({
 
 interface DownIndicatorProps<T> {
   readonly snapshot: BiListSnapshot<T>;
+  /** Rows of the last page are still being drawn in: the list has not reached its end on screen yet. */
+  readonly isDrawingIn: boolean;
   readonly hasLastPage: boolean;
   readonly canLoadMore: boolean;
   readonly noItemsFound: () => ReactNode;
@@ -592,7 +659,9 @@ interface DownIndicatorProps<T> {
 
 function DownIndicator<T>(props: DownIndicatorProps<T>) {
   const { snapshot } = props;
-  switch (snapshot.downStatus) {
+  // The end (and `onNoMoreItems`, which tells the view the end is reached) waits for the last rows.
+  const status = props.isDrawingIn && snapshot.downStatus === 'completed' ? 'ongoing' : snapshot.downStatus;
+  switch (status) {
     case 'loadingFirstPage':
       return (
         <div className="bi-list-fill">

@@ -159,6 +159,22 @@ describe('blacklists', () => {
     ]).toEqual([false, true, false]);
   });
 
+  it('a box that cannot be opened fails the start, reported as it is, with no other box left open', async () => {
+    const store = recordBoxStore(new MemoryFileStore());
+    const broken = new Error('postBlacklist damaged');
+    const openBox = store.openBox.bind(store);
+    vi.spyOn(store, 'openBox').mockImplementation((name, options) =>
+      name === 'postBlacklist' ? Promise.reject(broken) : openBox(name, options),
+    );
+    const container = new ServiceContainer({ firstFrame: new Promise<void>(() => undefined) });
+    running.push(container);
+    const blacklist = container.register(new BlacklistService(store));
+    await until(() => container.startFailure !== undefined);
+    expect(container.startFailure?.error).toBe(broken);
+    expect(blacklist.isReady).toBe(false);
+    expect(store.openBoxes()).toEqual([]);
+  });
+
   it('changes no mirror when the box write fails', async () => {
     const files = new MemoryFileStore();
     const run = await start(files);
