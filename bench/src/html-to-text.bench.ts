@@ -129,12 +129,23 @@ for (const [name, make, size] of HOSTILE) {
   const small = make(size / 10);
   const large = make(size);
   const shown = spanToPlainText(htmlToTextSpan(context, large)).includes('字') && !convertedRaw(large);
+  // The baseline converts the small input ten times, so that both sides of a sample read the same amount of
+  // markup: a sample of one small conversion (a fraction of a millisecond) would mostly time the timer and the
+  // collector. The growth is ten times the ratio of the two.
   const timings = await compare(
     () => (sink += htmlToTextSpan(context, large).children.length),
-    () => (sink += htmlToTextSpan(context, small).children.length),
-    { samples: 5, repeat: 3 },
+    () => {
+      for (let i = 0; i < 10; i++) sink += htmlToTextSpan(context, small).children.length;
+    },
+    { samples: 9, repeat: 3 },
   );
-  report(`${name}: ${size} vs ${size / 10} (10x the input)`, timings.subject, timings.baseline, 12);
+  report(`${name}: one input of ${size} vs ten of ${size / 10}`, timings.subject, timings.baseline, 1.2);
+  reportFigure(
+    `  time at 10x the input, as a multiple of the time at 1x`,
+    (10 * timings.subject.medianMs) / timings.baseline.medianMs,
+    'x',
+    12,
+  );
   const alone = [] as number[];
   for (let i = 0; i < 5; i++) {
     const start = performance.now();

@@ -151,6 +151,8 @@ class SimpleReader {
   private readonly listScopes: string[] = [];
   /** What the last reference read stands for. */
   private decoded = '';
+  /** The first "&" at or after the last search's start; -1 when none is left, -2 before the first search. */
+  private nextAmpersand = -2;
 
   constructor(private readonly text: string) {}
 
@@ -183,10 +185,21 @@ class SimpleReader {
     if (value !== '') insertText(this.parent, value);
   }
 
+  /**
+   * The index of the first "&" at or after `start`, or -1. The text is read from left to right, so the answer is
+   * kept until the reading passes it: searching afresh for each text would scan the rest of the input every
+   * time, which thousands of short texts without references would make quadratic.
+   */
+  private ampersandFrom(start: number): number {
+    if (this.nextAmpersand !== -1 && this.nextAmpersand < start)
+      this.nextAmpersand = this.text.indexOf('&', start);
+    return this.nextAmpersand;
+  }
+
   /** The text from `start` to `end` with its references decoded. */
   private decodeRange(start: number, end: number): string {
     const { text } = this;
-    let amp = text.indexOf('&', start);
+    let amp = this.ampersandFrom(start);
     if (amp < 0 || amp >= end) return text.slice(start, end);
     let value = '';
     let from = start;
@@ -195,7 +208,7 @@ class SimpleReader {
       from = this.readReference(amp);
       if (from > end) throw NOT_SIMPLE;
       value += this.decoded;
-      amp = text.indexOf('&', from);
+      amp = this.ampersandFrom(from);
     }
     return value + text.slice(from, end);
   }
