@@ -92,51 +92,39 @@ describe('the key of the encrypted boxes', () => {
     expect(rows(second.service)).toEqual([['饼干A', 'ValueOfCookieA', null, false, '主号']]);
   });
 
-  it('with another key, the start fails cleanly and the boxes stay readable with the right one', async () => {
-    const files = new MemoryFileStore();
-    const storage = new MemorySecureStorage();
-    const first = await start(files, storage);
-    await first.service.addCookie('饼干A', 'ValueA');
-    await restart(first);
-    const rightKey = (await storage.read(USER_DATA_KEY_ENTRY))!;
-    const before = await snapshot(files);
-    expect(before.size).toBe(3);
+  it.each([
+    ['all boxes there', undefined],
+    ['the deleted-cookies box missing', 'deletedcookies'],
+  ])(
+    'with another key (%s), the start fails cleanly, creates and keeps open nothing, and the boxes stay readable with the right one',
+    async (_case, missingPrefix) => {
+      const files = new MemoryFileStore();
+      const storage = new MemorySecureStorage();
+      const first = await start(files, storage);
+      await first.service.addCookie('饼干A', 'ValueA');
+      await restart(first);
+      const rightKey = (await storage.read(USER_DATA_KEY_ENTRY))!;
+      if (missingPrefix === undefined) {
+        expect((await snapshot(files)).size).toBe(3);
+      } else {
+        const missing = [...(await snapshot(files)).keys()].find((name) => name.startsWith(missingPrefix));
+        expect(missing).toBeDefined();
+        await files.delete(missing!);
+      }
+      const before = await snapshot(files);
 
-    await storage.write(USER_DATA_KEY_ENTRY, encodeBase64(new Uint8Array(32).fill(7)));
-    const wrong = await start(files, storage);
-    expect(wrong.service.isReady).toBe(false);
-    expect(wrong.container.failures[0]?.error).toBeInstanceOf(BoxKeyMismatchError);
-    await restart(wrong);
-    expect(await snapshot(files)).toEqual(before);
+      await storage.write(USER_DATA_KEY_ENTRY, encodeBase64(new Uint8Array(32).fill(7)));
+      const wrong = await start(files, storage);
+      expect(wrong.service.isReady).toBe(false);
+      expect(wrong.container.failures[0]?.error).toBeInstanceOf(BoxKeyMismatchError);
+      await restart(wrong);
+      expect(await snapshot(files)).toEqual(before);
 
-    await storage.write(USER_DATA_KEY_ENTRY, rightKey);
-    const right = await start(files, storage);
-    expect(rows(right.service)).toEqual([['饼干A', 'ValueA', null, false, null]]);
-  });
-
-  it('with another key and one of the boxes missing, the failed start neither creates it nor keeps one open', async () => {
-    const files = new MemoryFileStore();
-    const storage = new MemorySecureStorage();
-    const first = await start(files, storage);
-    await first.service.addCookie('饼干A', 'ValueA');
-    await restart(first);
-    const rightKey = (await storage.read(USER_DATA_KEY_ENTRY))!;
-    const names = [...(await snapshot(files)).keys()];
-    const missing = names.find((name) => name.startsWith('deletedcookies'));
-    expect(missing).toBeDefined();
-    await files.delete(missing!);
-    const before = await snapshot(files);
-
-    await storage.write(USER_DATA_KEY_ENTRY, encodeBase64(new Uint8Array(32).fill(7)));
-    const wrong = await start(files, storage);
-    expect(wrong.container.failures[0]?.error).toBeInstanceOf(BoxKeyMismatchError);
-    await restart(wrong);
-    expect(await snapshot(files)).toEqual(before);
-
-    await storage.write(USER_DATA_KEY_ENTRY, rightKey);
-    const right = await start(files, storage);
-    expect(rows(right.service)).toEqual([['饼干A', 'ValueA', null, false, null]]);
-  });
+      await storage.write(USER_DATA_KEY_ENTRY, rightKey);
+      const right = await start(files, storage);
+      expect(rows(right.service)).toEqual([['饼干A', 'ValueA', null, false, null]]);
+    },
+  );
 
   it('with the key entry gone, the start explains it and changes nothing; a reset clears only the cookie data', async () => {
     const files = new MemoryFileStore();
