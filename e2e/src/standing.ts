@@ -38,6 +38,26 @@ export async function standingBox(locator: Locator, timeoutMs = 15_000): Promise
   );
 }
 
+/**
+ * A point on one of the element's drawn text lines, inside the viewport, where the element itself is on top
+ * (not a floating thumbnail or a bar slid over it); undefined while there is none.
+ */
+export function uncoveredTextPoint(locator: Locator): Promise<{ x: number; y: number } | undefined> {
+  return locator.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    for (const rect of Array.from(range.getClientRects())) {
+      if (rect.width < 8 || rect.height < 8) continue;
+      const x = rect.left + Math.min(rect.width / 2, 40);
+      const y = rect.top + rect.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit !== null && element.contains(hit)) return { x, y };
+    }
+    return undefined;
+  });
+}
+
 export function centreOf(box: Box): { x: number; y: number } {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

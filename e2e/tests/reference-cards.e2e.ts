@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { newPhoneContext, watchPageErrors } from '../src/browser';
 import { openBrowserSuite } from '../src/suite';
 import { boardJson, putControl, startTestStack } from '../src/stack';
-import { mouseHoldUntil, standingBox } from '../src/standing';
+import { mouseHoldUntil, standingBox, uncoveredTextPoint } from '../src/standing';
 
 type ShellWindow = typeof globalThis & {
   dawnmere?: {
@@ -142,16 +142,22 @@ async function reachPost(page: Page, postId: number): Promise<Locator> {
 }
 
 /**
- * A long press on a post's content text (the header's time and number have long presses of their own), held
- * until the post's menu shows `option`: a hold of a fixed length turns into a tap when a loaded page runs its
- * long-press timer after the release.
+ * A long press on an uncovered line of a post's content text (the header's time and number have long presses
+ * of their own, and a thumbnail floats over the start of the text), held until the post's menu shows `option`:
+ * a hold of a fixed length turns into a tap when a loaded page runs its long-press timer after the release.
  */
 async function longPressPost(page: Page, row: Locator, option: string): Promise<void> {
   const text = row.locator('.post-content .post-text').first();
   await text.scrollIntoViewIfNeeded();
-  const box = await standingBox(text);
-  const at = { x: box.x + Math.min(box.width / 2, 60), y: box.y + Math.min(box.height / 2, 10) };
-  await mouseHoldUntil(page, at, page.getByRole('button', { name: option }));
+  let at: { x: number; y: number } | undefined;
+  await expect
+    .poll(async () => {
+      await standingBox(text);
+      at = await uncoveredTextPoint(text);
+      return at !== undefined;
+    })
+    .toBe(true);
+  await mouseHoldUntil(page, at!, page.getByRole('button', { name: option }));
 }
 
 describe('reference cards', () => {
