@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
+import { centreOf, mouseHoldUntil, standingBox } from '../src/standing';
 import { startTestStack, type TestStack } from '../src/stack';
 
 type ShellWindow = typeof globalThis & { dawnmere?: { openPage(name: string): Promise<unknown> } };
@@ -38,19 +39,21 @@ async function shot(name: string): Promise<void> {
   if (SHOTS !== undefined) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-async function longPress(locator: Locator): Promise<void> {
-  const box = (await locator.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 40);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+/**
+ * A press near the top of the element, held until `shown` is on screen: let go after a fixed time, the press is
+ * a tap when a loaded page runs its long-press timer late.
+ */
+async function longPress(locator: Locator, shown: Locator): Promise<void> {
+  const box = await standingBox(locator);
+  await mouseHoldUntil(page, { x: centreOf(box).x, y: box.y + 40 }, shown);
 }
 
 /** Blocks the thread of a row through its menu; gives the thread number. */
 async function block(row: Locator, option: string): Promise<string> {
   const id = (await row.getAttribute('data-thread-id'))!;
-  await longPress(row);
-  await page.getByText(option, { exact: true }).click();
+  const choice = page.getByText(option, { exact: true });
+  await longPress(row, choice);
+  await choice.click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => page.locator(`.forum-thread-row[data-thread-id="${id}"]`).count()).toBe(0);
   return id;
@@ -79,7 +82,11 @@ describe('blacklist page', () => {
     await view.getByText('饼干', { exact: true }).click();
     await expect.poll(() => view.getByTestId('page-app-bar').innerText()).toContain('饼干黑名单');
     const users = view.getByTestId('blacklist-users');
-    await expect.poll(async () => (await users.innerText()).length > 0 && !(await users.innerText()).includes('没有黑名单')).toBe(true);
+    await expect
+      .poll(
+        async () => (await users.innerText()).length > 0 && !(await users.innerText()).includes('没有黑名单'),
+      )
+      .toBe(true);
     await shot('blacklist-users');
     // The menu empties the shown list.
     await page.getByRole('button', { name: '菜单' }).last().click();

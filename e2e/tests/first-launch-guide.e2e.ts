@@ -187,8 +187,20 @@ async function walkTour(page: Page, shotPrefix?: string, atEachStep?: () => Prom
     seen.push(step);
     await atEachStep?.();
     if (shotPrefix !== undefined) {
-      // The tooltip scales in over 300 ms.
-      await page.waitForTimeout(400);
+      // The tooltip scales in; the picture shows it at its full size (its bobbing never ends).
+      await page.waitForFunction(() => {
+        const tooltip = document.querySelector('[data-testid="coach-mark"] .coach-mark-tooltip');
+        return (
+          tooltip !== null &&
+          tooltip
+            .getAnimations()
+            .every(
+              (animation) =>
+                animation.playState !== 'running' ||
+                animation.effect?.getComputedTiming().endTime === Infinity,
+            )
+        );
+      });
       await page.screenshot({ path: `${SHOTS}-${shotPrefix}-${seen.length}-${step.key}.png` });
     }
     // A tap away from the highlighted control moves on all the same.

@@ -6,6 +6,7 @@ import { get as httpGet } from 'node:http';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
+import { centreOf, mouseHoldUntil, standingBox } from '../src/standing';
 import { startTestStack, type TestStack } from '../src/stack';
 
 type HistorySeed = {
@@ -43,10 +44,14 @@ beforeAll(async () => {
   errors = watchPageErrors(page);
   await page.goto(stack.url);
   await page.getByTestId('list-surface').first().waitFor();
-  await page.evaluate(
-    (seed) => (globalThis as ShellWindow).dawnmere!.seedHistory(seed),
-    { browsed: 45, threads: 25, replies: 25, newest: '2026-05-02T20:00:00+08:00', stepMinutes: 60, contents: CONTENTS },
-  );
+  await page.evaluate((seed) => (globalThis as ShellWindow).dawnmere!.seedHistory(seed), {
+    browsed: 45,
+    threads: 25,
+    replies: 25,
+    newest: '2026-05-02T20:00:00+08:00',
+    stepMinutes: 60,
+    contents: CONTENTS,
+  });
   await page.getByTestId('history-button').first().click();
   await page.getByTestId('history-body').waitFor();
 });
@@ -115,12 +120,12 @@ async function imageThreadIds(count: number): Promise<number[]> {
   return ids.slice(0, count);
 }
 
-async function longPress(locator: Locator): Promise<void> {
-  const box = (await locator.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+/**
+ * A press on the element's centre, held until `shown` is on screen: let go after a fixed time, the press is a tap
+ * when a loaded page runs its long-press timer late.
+ */
+async function longPress(locator: Locator, shown: Locator): Promise<void> {
+  await mouseHoldUntil(page, centreOf(await standingBox(locator)), shown);
 }
 
 const setSettings = (values: { showRelativeTime?: boolean; isDarkMode?: boolean }) =>
@@ -128,7 +133,10 @@ const setSettings = (values: { showRelativeTime?: boolean; isDarkMode?: boolean 
 
 /** The contents of the rows drawn on the sub-page, top first. */
 async function rowContents(index: number): Promise<string[]> {
-  return visiblePage(index).getByTestId('history-row').locator('.post-content, [data-testid="post-content"]').allInnerTexts();
+  return visiblePage(index)
+    .getByTestId('history-row')
+    .locator('.post-content, [data-testid="post-content"]')
+    .allInnerTexts();
 }
 
 describe('history view', () => {
@@ -140,10 +148,18 @@ describe('history view', () => {
     // that asks for the next page, until the whole history is loaded.
     const scroller = visiblePage(0).locator('.bi-list-scroll');
     await expect
-      .poll(() => scroller.evaluate((list) => [list.clientHeight < window.innerHeight, list.scrollHeight > list.clientHeight]))
+      .poll(() =>
+        scroller.evaluate((list) => [
+          list.clientHeight < window.innerHeight,
+          list.scrollHeight > list.clientHeight,
+        ]),
+      )
       .toEqual([true, true]);
     await shot('browse-page-1');
-    for (const [tab, text] of [['主题', '主题・25'], ['回复', '回复・25']] as const) {
+    for (const [tab, text] of [
+      ['主题', '主题・25'],
+      ['回复', '回复・25'],
+    ] as const) {
       await page.getByText(tab, { exact: true }).first().click();
       await expect.poll(() => title().innerText()).toBe(text);
     }
@@ -195,7 +211,7 @@ describe('history view', () => {
     expect(errors).toEqual([]);
   });
 
-  it("draws the thumbnails of browsed threads in a box of their final size while their names are looked up", async () => {
+  it('draws the thumbnails of browsed threads in a box of their final size while their names are looked up', async () => {
     const ids = await imageThreadIds(3);
     // A slow answer keeps the lookups running long enough to see the rows before their images arrive.
     const slow = stack.board.faults.add({ path: '/Api/ref', kind: 'slow', bytesPerSecond: 150, times: 3 });
@@ -208,12 +224,15 @@ describe('history view', () => {
     await expect.poll(() => title().innerText()).toBe('浏览・3');
     const rows = visiblePage(0).getByTestId('history-row');
     await expect.poll(() => rows.getByTestId('thumb-pending').count()).toBe(3);
-    const heights = () => rows.evaluateAll((all) => all.map((row) => Math.round(row.getBoundingClientRect().height)));
+    const heights = () =>
+      rows.evaluateAll((all) => all.map((row) => Math.round(row.getBoundingClientRect().height)));
     const before = await heights();
     await expect.poll(() => rows.locator('.thumb-image img').count(), { timeout: 20_000 }).toBe(3);
     expect(await rows.getByTestId('thumb-pending').count()).toBe(0);
     await page.waitForFunction(() =>
-      Array.from(document.querySelectorAll<HTMLImageElement>('.history-row .thumb-image img')).every((img) => img.complete),
+      Array.from(document.querySelectorAll<HTMLImageElement>('.history-row .thumb-image img')).every(
+        (img) => img.complete,
+      ),
     );
     expect(await heights()).toEqual(before);
     stack.board.faults.remove(slow);
@@ -221,20 +240,24 @@ describe('history view', () => {
   });
 
   it('switches the browse time between absolute and relative by a long press, and follows the setting', async () => {
-    const time = visiblePage(0).getByTestId('history-row').first().locator('.post-time', { hasText: '最后浏览时间' });
+    const times = visiblePage(0).getByTestId('history-row').first().locator('.post-time');
+    const time = times.filter({ hasText: '最后浏览时间' });
     const absolute = /^最后浏览时间：\d{1,2}:\d\d:\d\d$/;
     const relative = /^最后浏览时间：.+前$/;
+    // The time's text as the element holds it, in either form.
+    const showing = (form: RegExp) =>
+      times.filter({ hasText: new RegExp(form.source.replace(/^\^|\$$/g, '')) });
     expect(await time.innerText()).toMatch(absolute);
-    await longPress(time);
+    await longPress(time, showing(relative));
     await expect.poll(() => time.innerText()).toMatch(relative);
     // The press switched the time only: no menu opened over the row.
     expect(await page.getByText('删除', { exact: true }).count()).toBe(0);
-    await longPress(time);
+    await longPress(time, showing(absolute));
     await expect.poll(() => time.innerText()).toMatch(absolute);
 
     await setSettings({ showRelativeTime: true });
     await expect.poll(() => time.innerText()).toMatch(relative);
-    await longPress(time);
+    await longPress(time, showing(absolute));
     await expect.poll(() => time.innerText()).toMatch(absolute);
     // A change of the setting puts every time back to it.
     await setSettings({ showRelativeTime: false });

@@ -2,15 +2,15 @@
 // board list and the tab list in the bottom sheet and in the drawers, the long-press menu of a board, the app
 // bar that hides with the scrolling, the bottom bar and the floating post button, and the drawer widths.
 import { describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { newPhoneContext, watchPageErrors } from '../src/browser';
+import { centreOf, mouseHoldUntil, standingBox } from '../src/standing';
 import { openBrowserSuite } from '../src/suite';
 import {
   drag,
   forumRow,
   LAYOUT_NAMES,
   LAYOUTS,
-  longPress,
   settled,
   showBoardList,
   showTabList,
@@ -32,6 +32,14 @@ type ShellWindow = typeof globalThis & {
 type Tabs = { index: number; tabs: { key: number; pages: { key: number; kind: string; id?: number }[] }[] };
 
 const SHOTS = '/tmp/dawnmere-shell';
+
+/**
+ * A press on a board row held until the row's menu shows: let go after a fixed time, the press is a tap (which
+ * opens the board) when a loaded page runs its long-press timer late.
+ */
+async function holdForMenu(page: Page, row: Locator): Promise<void> {
+  await mouseHoldUntil(page, centreOf(await standingBox(row)), page.getByTestId('forum-menu'));
+}
 
 const suite = openBrowserSuite();
 
@@ -94,12 +102,12 @@ describe.each(LAYOUT_NAMES)('in the layout "%s"', (layout) => {
 
     // The long-press menu: a background tab keeps the list open, a tab in front closes it.
     holder = await showBoardList(page, layout);
-    await longPress(forumRow(holder, 20));
+    await holdForMenu(page, forumRow(holder, 20));
     await page.getByTestId('forum-menu').getByText('在新标签页后台打开 欢乐恶搞').click();
     await expect.poll(async () => (await shell.tabs()).tabs.length).toBe(2);
     expect((await shell.tabs()).index).toBe(0);
     await expect.poll(() => forumRow(holder, 20).isVisible()).toBe(true);
-    await longPress(forumRow(holder, 21));
+    await holdForMenu(page, forumRow(holder, 21));
     await page.getByTestId('forum-menu').getByText('在新标签页打开 日记').click();
     await expect.poll(() => topList(page)).toBe('forum 21');
     expect((await shell.tabs()).index).toBe(2);
@@ -156,12 +164,12 @@ describe('the lists', () => {
 
     await sheet.getByText('版块', { exact: true }).first().click();
     await settled(page);
-    await longPress(forumRow(sheet, 31));
+    await holdForMenu(page, forumRow(sheet, 31));
     await page.getByTestId('forum-menu').getByText('隐藏 绘画').click();
     await expect.poll(() => forumRow(sheet, 31).count()).toBe(0);
     await expect.poll(() => page.getByTestId('forum-menu').count()).toBe(0);
 
-    await longPress(forumRow(sheet, 30));
+    await holdForMenu(page, forumRow(sheet, 30));
     await page.getByTestId('forum-menu').getByText('修改 文学 的名字').click();
     const field = page.locator('.edit-forum-name-field input');
     await field.fill('');

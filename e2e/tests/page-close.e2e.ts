@@ -82,7 +82,12 @@ describe('the page closed right after a change', () => {
     await page.evaluate(([id]) => (globalThis as ShellWindow).dawnmere!.open('forum', id), [
       suite.stack.board.sample.forumIds.general,
     ] as const);
-    await page.waitForTimeout(300);
+    // The menu offers posting to the list on top, which must be the board by then.
+    await page
+      .locator(
+        '[data-testid="tab-page"]:not([aria-hidden="true"]) [data-testid="list-surface"][data-kind="forum"]',
+      )
+      .waitFor();
     await page.getByTestId('app-bar-menu').last().click();
     await page.getByRole('menuitem', { name: '发串', exact: true }).click();
     const editor = page.locator('[data-testid="edit-post"][data-kind="sheet"]');

@@ -12,6 +12,7 @@ import { beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { newPhoneContext, watchPageErrors } from '../src/browser';
 import { openBrowserSuite } from '../src/suite';
 import { boardJson } from '../src/stack';
+import { mouseHoldUntil, standingBox } from '../src/standing';
 import {
   forumRow,
   hasDrawer,
@@ -191,13 +192,13 @@ async function reach(page: Page, target: Locator): Promise<Locator> {
   return row;
 }
 
-/** Holds a press on the row's first line, away from the links further down. */
-async function holdRow(page: Page, row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.7, box.y + Math.min(20, box.height / 2));
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+/**
+ * Holds a press on the row's first line, away from the links further down, until `shown` (the menu it opens) is
+ * on screen: let go after a fixed time, the press is a tap when a loaded page runs its long-press timer late.
+ */
+async function holdRow(page: Page, row: Locator, shown: Locator): Promise<void> {
+  const box = await standingBox(row);
+  await mouseHoldUntil(page, { x: box.x + box.width * 0.7, y: box.y + Math.min(20, box.height / 2) }, shown);
 }
 
 /**
@@ -306,8 +307,9 @@ describe.each(RUNS)('in the layout "%s" at %o', (layout, viewport) => {
       await look(page, step(3, 'board'));
 
       // The thread in a new tab, from the row's menu.
-      await holdRow(page, threadRow);
-      await page.locator('.simple-dialog').getByText('在新标签页打开', { exact: true }).click();
+      const newTab = page.locator('.simple-dialog').getByText('在新标签页打开', { exact: true });
+      await holdRow(page, threadRow, newTab);
+      await newTab.click();
       await until(() => app.top()).toBe(`thread ${thread.id}`);
       expect(await app.tabCount()).toBe(2);
       const surface = page.locator(
@@ -333,8 +335,9 @@ describe.each(RUNS)('in the layout "%s" at %o', (layout, viewport) => {
 
       // A tag on the post.
       const tagName = `好串${viewport.width}`;
-      await holdRow(page, post);
-      await page.getByRole('button', { name: '添加标签' }).click();
+      const addTag = page.getByRole('button', { name: '添加标签' });
+      await holdRow(page, post, addTag);
+      await addTag.click();
       await page.locator('.tag-name-field input').fill(tagName);
       await look(page, step(6, 'tag-dialog'));
       await page.getByRole('button', { name: '添加', exact: true }).click();
