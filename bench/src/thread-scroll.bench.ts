@@ -209,11 +209,15 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     if (round > 0) {
       await jumpToPage(page, 1);
-      await page.waitForFunction((top) => {
-        const row = document.querySelector(`${top} .thread-post-row`);
-        const list = document.querySelector(`${top} .bi-list-scroll`);
-        return row?.getAttribute('data-page') === '1' && (list?.scrollTop ?? Infinity) < 200;
-      }, TOP_PAGE, { timeout: 60_000 });
+      await page.waitForFunction(
+        (top) => {
+          const row = document.querySelector(`${top} .thread-post-row`);
+          const list = document.querySelector(`${top} .bi-list-scroll`);
+          return row?.getAttribute('data-page') === '1' && (list?.scrollTop ?? Infinity) < 200;
+        },
+        TOP_PAGE,
+        { timeout: 60_000 },
+      );
     }
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
