@@ -15,7 +15,7 @@ const COVERED = '[data-testid="tab-page"][aria-hidden="true"]';
 const coveredVisibility = (page: Page) =>
   page.evaluate(
     (selector) =>
-      [...document.querySelectorAll(selector)].map((element) => getComputedStyle(element).visibility),
+      Array.from(document.querySelectorAll(selector), (element) => getComputedStyle(element).visibility),
     COVERED,
   );
 
