@@ -32,9 +32,16 @@ function markerPositions(content: string): { opens: number[]; closes: number[]; 
   return { opens, closes, all };
 }
 
+/** The index of the first position after `position` (positions are in order), or -1 when none is. */
 function firstAfter(positions: readonly number[], position: number): number {
-  for (let index = 0; index < positions.length; index++) if (positions[index] > position) return index;
-  return -1;
+  let low = 0;
+  let high = positions.length;
+  while (low < high) {
+    const middle = Math.floor((low + high) / 2);
+    if ((positions[middle] as number) > position) high = middle;
+    else low = middle + 1;
+  }
+  return low < positions.length ? low : -1;
 }
 
 /**
