@@ -30,7 +30,12 @@ export function createElement(tagName: string, attrs: Token.Attribute[]): Elemen
 }
 
 export function appendChild(parent: ParentNode, node: ChildNode): void {
-  parent.childNodes.push(node);
+  // Most elements of post content hold one or two children. An array made with them holds room for just those;
+  // a push into a short one reserves room for seventeen, which a deep nesting pays for at every level.
+  const children = parent.childNodes;
+  if (children.length === 0) parent.childNodes = [node];
+  else if (children.length === 1) parent.childNodes = [children[0] as ChildNode, node];
+  else children.push(node);
   node.parentNode = parent;
 }
 
