@@ -1,5 +1,5 @@
-// Hidden passages paired by searching the sorted marker positions must pair exactly as the former linear searches
-// did, on contents made of markers and text in any order.
+// Hidden passages paired with searches that go on from where the last one ended must pair exactly as the former
+// searches, each from the first marker, did, on contents made of markers and text in any order.
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Regex } from '#/utils/text/regex';
@@ -97,7 +97,7 @@ function formerReplace(content: string): string | undefined {
 }
 
 describe('hidden passages', () => {
-  it('pair as the former linear searches did', () => {
+  it('pair as the former searches did', () => {
     const piece = fc.constantFrom('[h]', '[/h]', 'a', '[', 'h]', '[/', ' ');
     fc.assert(
       fc.property(fc.array(piece, { maxLength: 40 }), (pieces) => {
