@@ -54,5 +54,6 @@ export function isTextNode(node: Node): node is TextNode {
 }
 
 export function isElementNode(node: Node): node is Element {
-  return Object.prototype.hasOwnProperty.call(node, 'tagName');
+  // Only elements have a tag name; every node has a node name, so the walk reads no missing property.
+  return (node as { tagName?: string }).tagName !== undefined;
 }

@@ -87,11 +87,11 @@ export class Visitor<R> {
 
   /** Starts a node; gives it back when its children are to be walked. */
   private enter(node: Node): Node | undefined {
-    if (isElementNode(node)) return this.enterElement(node);
     if (isTextNode(node)) {
       this.visitText(node);
       return undefined;
     }
+    if (isElementNode(node)) return this.enterElement(node);
     return node;
   }
 
@@ -114,7 +114,7 @@ export class Visitor<R> {
     let top = 0;
     while (top >= 0) {
       const node = nodes[top] as Node;
-      const children = 'childNodes' in node ? node.childNodes : NO_CHILDREN;
+      const children = (node as { childNodes?: readonly Node[] }).childNodes ?? NO_CHILDREN;
       const next = nexts[top] as number;
       if (next < children.length) {
         nexts[top] = next + 1;
