@@ -163,7 +163,7 @@ describe('the viewer on a post image', () => {
     await touchHold(view.cdp, CENTRE, 700);
     await view.page.getByText('保存', { exact: true }).tap();
     expect((await download).suggestedFilename()).toMatch(/\.(png|jpg|jpeg|gif)$/);
-    await view.page.waitForFunction(() => window.viewerTest.toasts().includes('图片保存在 downloads'));
+    await view.page.waitForFunction(() => window.viewerTest.toasts().includes('图片保存在 浏览器下载文件夹'));
     expect(view.errors).toEqual([]);
   });
 
@@ -310,7 +310,7 @@ describe('painting', () => {
       const saved = await download!;
       const path = await saved.path();
       bytes = (await import('node:fs/promises').then((fs) => fs.readFile(path))).toString('base64');
-      await view.page.waitForFunction(() => window.viewerTest.toasts().includes('图片保存在 downloads'));
+      await view.page.waitForFunction(() => window.viewerTest.toasts().includes('图片保存在 浏览器下载文件夹'));
     }
     const [, first, second] = await view.call('pixels', bytes, [
       [100, 50],
