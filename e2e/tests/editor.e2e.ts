@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from '@dawnmere/demo-board/images/png';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
@@ -17,6 +17,7 @@ const VERIFY_CODE = '4321';
 const RELAY_TIMEOUT_MS = 8000;
 const PICTURE = fileURLToPath(new URL('../fixtures/editor/small.png', import.meta.url));
 const SHOTS = process.env.EDITOR_SHOTS;
+const TOP_PAGE = '[data-testid="tab-page"]:not([aria-hidden="true"])';
 
 type EditorWindow = typeof globalThis & {
   dawnmere?: {
@@ -46,6 +47,14 @@ beforeAll(async () => {
   await page.getByTestId('list-surface').first().waitFor();
 });
 
+// Most tests go on from where the one before left the app; after a failure they start again from a fresh page
+// instead of failing on the sheet or dialog the failed test left open.
+afterEach(async ({ task }) => {
+  if (task.result?.state !== 'fail') return;
+  await page.goto(stack.url);
+  await page.getByTestId('list-surface').first().waitFor();
+});
+
 afterAll(async () => {
   await context?.close();
   await browser?.close();
@@ -66,16 +75,22 @@ async function logLength(): Promise<number> {
   return (await logSince(0)).length;
 }
 
+/** Waits for a log line holding `text`; on a time-out the lines written meanwhile go to the test's output. */
 async function waitForLog(from: number, text: string, timeout = 15_000): Promise<string[]> {
-  await page.waitForFunction(
-    ([start, wanted]) =>
-      (globalThis as EditorWindow)
-        .dawnmere!.log()
-        .slice(start)
-        .some((line) => line.includes(wanted)),
-    [from, text] as const,
-    { timeout },
-  );
+  await page
+    .waitForFunction(
+      ([start, wanted]) =>
+        (globalThis as EditorWindow)
+          .dawnmere!.log()
+          .slice(start)
+          .some((line) => line.includes(wanted)),
+      [from, text] as const,
+      { timeout },
+    )
+    .catch(async (error: unknown) => {
+      console.log(`no "${text}" in the log; written meanwhile:\n${(await logSince(from)).join('\n')}`);
+      throw error;
+    });
   return logSince(from);
 }
 
@@ -99,13 +114,16 @@ function boardGet(path: string): Promise<string> {
   });
 }
 
-function openList(kind: 'forum' | 'thread' | 'timeline', id: number): Promise<void> {
-  return page.evaluate(([k, i]) => (globalThis as EditorWindow).dawnmere!.open(k, i), [kind, id] as const);
+/** Opens a list and waits until it is the top page's list. */
+async function openList(kind: 'forum' | 'thread' | 'timeline', id: number): Promise<void> {
+  await page.evaluate(([k, i]) => (globalThis as EditorWindow).dawnmere!.open(k, i), [kind, id] as const);
+  await page
+    .locator(`${TOP_PAGE} [data-testid="list-surface"][data-kind="${kind}"][data-id="${id}"]`)
+    .waitFor({ timeout: 20_000 });
 }
 
 /** Opens the editor in the home screen's sheet from the list on top through its menu item. */
 async function openEditor(item: '发串' | '回复'): Promise<void> {
-  await page.waitForTimeout(300);
   await page.getByTestId('app-bar-menu').last().click();
   await page.getByRole('menuitem', { name: item, exact: true }).click();
   await sheetEditor().waitFor();
@@ -305,11 +323,20 @@ describe('posting as a new user', () => {
     expect(posted?.ext).toBe('.jpg');
   });
 
-  test('replies from a thread: the thread loads more and shows it', async () => {
+  test('replies from a thread opened before its first page came: the thread loads more and shows it', async () => {
+    // The thread's first answer comes slowly, so the editor opens while the thread's board is still unknown.
+    const slow = stack.board.faults.add({
+      path: '/Api/thread',
+      query: { id: String(stack.board.sample.noReplyThreadId) },
+      kind: 'slow',
+      bytesPerSecond: 400,
+      times: 1,
+    });
     await openList('thread', stack.board.sample.noReplyThreadId);
-    await page.waitForTimeout(500);
     await openEditor('回复');
     await typeContent('第一条回复');
+    await page.locator(`${TOP_PAGE} .thread-post-row`).first().waitFor({ timeout: 30_000 });
+    stack.board.faults.remove(slow);
     const from = await logLength();
     await send();
     await waitForLog(from, '回串成功');
@@ -329,7 +356,6 @@ describe('nothing typed is lost', () => {
       const from = await logLength();
       await send();
       const lines = await waitForLog(from, '发串失败').catch(async (error) => {
-        console.log('LOG', (await logSince(from)).join('\n'));
         await shot(`fail-${kind}`);
         throw error;
       });

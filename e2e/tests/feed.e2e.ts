@@ -3,7 +3,7 @@
 // tagged from the board's menu show on the tag page with their count and in the tag's list, which pins,
 // searches with the hits marked and untags.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { longPressPost, postContentText } from '../src/long-press';
 import { startTestStack, type TestStack } from '../src/stack';
@@ -35,6 +35,14 @@ beforeAll(async () => {
   await page.waitForFunction(() => (globalThis as ShellWindow).dawnmere !== undefined, undefined, {
     timeout: 30_000,
   });
+});
+
+// The tests go on from where the one before left the app; after a failure the next one starts from a fresh page
+// instead of failing on the dialog the failed test left open.
+afterEach(async ({ task }) => {
+  if (task.result?.state !== 'fail') return;
+  await page.goto(stack.url);
+  await page.getByTestId('list-surface').first().waitFor({ timeout: 30_000 });
 });
 
 afterAll(async () => {

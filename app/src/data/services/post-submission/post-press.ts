@@ -2,6 +2,7 @@
 // leaves the editor open), the optional cookie chooser, then the background send and the closing of the editor.
 
 import type { PostListController } from '#/data/controllers/post-list-controller';
+import { ThreadTypeController } from '#/data/controllers/thread-controller';
 import type { CookieData } from '#/data/models/cookie-data';
 import type { EditPostEditor } from '#/data/controllers/edit-post/edit-post-editor';
 import { PostTexts, type PostRequest } from './post-request';
@@ -26,6 +27,12 @@ export async function pressSend(editor: EditPostEditor, deps: PressDeps): Promis
   if (deps.postCookie() === undefined) {
     deps.toast(PostTexts.noCookie);
     return false;
+  }
+  // A reply opened before its thread's first page came has no board yet, and the user cannot choose one for a
+  // reply; the thread knows its board by the time the reply is sent.
+  if (editor.forumId === undefined && controller instanceof ThreadTypeController && controller.id === editor.threadId) {
+    const threadForumId = controller.forumOrTimelineId;
+    if (threadForumId !== undefined) editor.setForumId(threadForumId);
   }
   const forumId = editor.forumId;
   if (forumId === undefined) {

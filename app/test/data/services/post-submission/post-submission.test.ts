@@ -92,6 +92,23 @@ describe('pressing send', () => {
     expect(sent[0]).toMatchObject({ forumId: 4, title: 'T', content: '', isImageOnlyInMemory: true, cookie });
   });
 
+  it("takes a reply's board from its thread when the editor opened before the thread's first page came", async () => {
+    const reply = () => editor({ postList: new PostList(PostListType.thread, 9), content: 'x' });
+    const thread = new ThreadController({ id: 9, page: 1 });
+    const other = new ThreadController({ id: 10, page: 1, mainPost: post({ id: 10 }) });
+    const { deps, events, sent } = pressFakes({ currentController: () => thread });
+    // Still unknown: refused as before, and the editor stays open.
+    expect(await pressSend(reply(), deps)).toBe(false);
+    expect(events).toEqual(['toast 请选择版块']);
+    // Another thread's board is never taken.
+    expect(await pressSend(reply(), { ...deps, currentController: () => other })).toBe(false);
+    thread.mainPost = post({ id: 9 });
+    const late = reply();
+    expect(await pressSend(late, deps)).toBe(true);
+    expect(late.forumId).toBe(4);
+    expect(sent.map((request) => request.forumId)).toEqual([4]);
+  });
+
   it('stays open and logs when the cookie chooser is declined', async () => {
     const { deps, events, sent } = pressFakes({
       selectCookieBeforePost: () => true,
