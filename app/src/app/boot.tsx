@@ -2,7 +2,6 @@
 // code (views and services) loads while start-up runs: the two overlap instead of one waiting for the other.
 
 import type { BoxStore } from '@dawnmere/box-store';
-import { loadFullParser } from '@dawnmere/html-to-text';
 import { VantleHttpClient } from '@dawnmere/vantle-api/client';
 import { VantleUrls } from '@dawnmere/vantle-api/urls';
 import { createRoot } from 'react-dom/client';
@@ -29,10 +28,6 @@ export async function boot(element: HTMLElement, platform: AppPlatform): Promise
   const rootModule = import('./start-root');
   // Observed here; a failed load reaches the await below.
   rootModule.catch(() => undefined);
-  // The converter's full parser loads beside the stores, so that the first posts are drawn as they stay: a post
-  // drawn before it would be redrawn when it arrives, and rows that change height move a restored position.
-  const fullParser = loadFullParser();
-  fullParser.catch(() => undefined);
   // The shipped Chinese font's faces, registered before the root is drawn (a slice is fetched only when a
   // character on the page needs it): one style sheet, cheap while the page is still empty.
   const cjkFont = import('#/platform/web/cjk-font');
@@ -86,8 +81,6 @@ export async function boot(element: HTMLElement, platform: AppPlatform): Promise
   }
   if (config === undefined) throw new Error('The configuration was not loaded');
   const { startRoot } = await rootModule;
-  // Without it posts are drawn provisionally, and the load is tried again when a post needs it.
-  await fullParser.catch((error: unknown) => debugLog.write('加载 HTML 解析器失败：', error));
   await cjkFont.then(
     ({ registerCjkFont }) => registerCjkFont(),
     (error: unknown) => debugLog.write('加载字体失败：', error),

@@ -1,5 +1,5 @@
 export { HtmlText, htmlToTextSpan, type HtmlTextOptions, type HtmlToTextSpanOptions } from './html-text';
-export { Parser, type HtmlSource, type ParserOptions } from './parser';
+export { Parser, whenConvertible, type HtmlSource, type ParserOptions } from './parser';
 export type { HtmlContext, Logger } from './context';
 export type { HtmlAttribute, HtmlElement } from './element';
 export type {

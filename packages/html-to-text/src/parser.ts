@@ -2,10 +2,12 @@ import type { DefaultTreeAdapterTypes } from 'parse5';
 import { describeError, type HtmlContext } from './context';
 import { parsedElementOf, type HtmlElement } from './element';
 import { parseHtmlFragment, provisionalReadCount } from './fragment';
+import { isFullParserLoaded, loadFullParser } from './full-parser';
 import type { OnImage, OnTags, OnTapLink, OnTapText, OnText, OnTextLinks } from './hooks';
 import type { Span } from './span';
 import type { InlineSpan, TapKind } from './text-span';
 import { mergeTextStyles, type TextStyle, type TextTheme } from './text-style';
+import { parseSimpleFragment } from './simple-fragment';
 import { createDocumentFragment } from './tree';
 import { Visitor } from './visitor';
 
@@ -37,6 +39,19 @@ function withoutSourceLineBreaks(text: string): string {
 }
 
 const NO_STYLE: TextStyle = Object.freeze({});
+
+/**
+ * Undefined when every text converts now as it will stay; otherwise the full parser's load, started here, which
+ * some text needs (it would be read provisionally until then). A host can hold those texts back until it is in,
+ * so that nothing is drawn once provisionally and again at another size. The load rejects when it fails.
+ */
+export function whenConvertible(htmlTexts: Iterable<string>): Promise<void> | undefined {
+  if (isFullParserLoaded()) return undefined;
+  for (const html of htmlTexts)
+    if (html !== '' && parseSimpleFragment(withoutSourceLineBreaks(html)) === undefined)
+      return loadFullParser();
+  return undefined;
+}
 
 /** Merged styles by the style merged into, then by the style merged over it. */
 const mergedStyles = new WeakMap<TextStyle, WeakMap<TextStyle, TextStyle>>();

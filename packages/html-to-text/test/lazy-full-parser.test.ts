@@ -104,4 +104,18 @@ describe('the full parser, loaded when first needed', () => {
     await fresh.loadFullParser();
     expect(fresh.isFullParserLoaded()).toBe(true);
   });
+
+  it('tells a host which texts must wait for the full parser, and starts its load for them', async () => {
+    const fresh = await freshPackage();
+    // What the quick reader takes needs no load, nor does an empty text; source line breaks are dropped first.
+    expect(fresh.whenConvertible(['<b>粗</b>与<br>第二行', '', '甲\n<i>乙</i>\t'])).toBeUndefined();
+    expect(fresh.isFullParserLoaded()).toBe(false);
+
+    const load = fresh.whenConvertible(['<b>粗</b>', FALLBACK_POSTS[1]]);
+    expect(load).toBeInstanceOf(Promise);
+    await load;
+    expect(fresh.isFullParserLoaded()).toBe(true);
+    // Once it is in, every text converts as it stays.
+    expect(fresh.whenConvertible(FALLBACK_POSTS)).toBeUndefined();
+  });
 });

@@ -5,7 +5,8 @@ import { observable, runInAction, type IObservableArray, type IObservableValue }
 import type { DateTimeRange } from '#/data/models/date-time-range';
 import { PostListType } from '#/data/models/post-list-type';
 import type { Search } from '#/data/models/search';
-import { HISTORY_PAGE_STORES, type HistoryPageStore } from './history-page-stores';
+import { whenPostsConvertible } from '#/utils/text/convertible-posts';
+import { HISTORY_PAGE_STORES, type HistoryPageStore, type HistoryRecord } from './history-page-stores';
 import { clampPageIndex } from './page-index';
 import { PostListController } from './post-list-controller';
 
@@ -37,15 +38,22 @@ export class HistoryController extends PostListController {
   private readonly _pageIndex = observable.box(0);
   private readonly _dateRange: IObservableValue<readonly (DateTimeRange | undefined)[]>;
   private readonly _search: IObservableValue<readonly (Search | undefined)[]>;
-  private readonly _counts: IObservableArray<number | undefined> = observable.array([undefined, undefined, undefined]);
+  private readonly _counts: IObservableArray<number | undefined> = observable.array([
+    undefined,
+    undefined,
+    undefined,
+  ]);
   /** Bumped to make a sub-page load again from its first page although its filter did not change. */
   private readonly _reloads: IObservableArray<number> = observable.array([0, 0, 0]);
   /** The page-1 load of each sub-page that may still set its count; an older load finishing late must not. */
   private readonly _countLoads = [0, 0, 0];
   private readonly _headerHeight = observable.box(0);
-  private readonly _stores: readonly HistoryPageStore<unknown>[];
+  private readonly _stores: readonly HistoryPageStore<HistoryRecord>[];
 
-  constructor(options: HistoryControllerOptions, stores: readonly HistoryPageStore<unknown>[] = HISTORY_PAGE_STORES) {
+  constructor(
+    options: HistoryControllerOptions,
+    stores: readonly HistoryPageStore<HistoryRecord>[] = HISTORY_PAGE_STORES,
+  ) {
     super(options.page);
     this._stores = stores;
     this._pageIndex.set(
@@ -147,6 +155,7 @@ export class HistoryController extends PostListController {
       const count = search === undefined ? await store.count(range) : records.length;
       if (load === this._countLoads[index]) this.setCount(count, index);
     }
+    await whenPostsConvertible(records);
     return records;
   }
 

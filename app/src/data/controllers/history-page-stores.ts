@@ -9,6 +9,11 @@ import { ReplyHistory } from '#/data/history/reply-history';
 import type { DateTimeRange } from '#/data/models/date-time-range';
 import type { Search } from '#/data/models/search';
 
+/** What every sub-page's records have in common: the post text a row draws. */
+export interface HistoryRecord {
+  readonly content: string;
+}
+
 export interface HistoryPageStore<T> {
   list(options: HistoryListOptions): Promise<T[]>;
   count(range: DateTimeRange | undefined): Promise<number>;
@@ -34,7 +39,7 @@ export const replyHistoryStore: HistoryPageStore<ReplyData> = {
 };
 
 /** By sub-page index: browsed threads, own threads, own replies. */
-export const HISTORY_PAGE_STORES: readonly HistoryPageStore<unknown>[] = [
+export const HISTORY_PAGE_STORES: readonly HistoryPageStore<HistoryRecord>[] = [
   browseHistoryStore,
   postHistoryStore,
   replyHistoryStore,

@@ -2,7 +2,8 @@
 // the answer it starts, without waiting, the recording of the fetched posts in the post-reference cache and the
 // refresh of the tagged copies. It also subscribes threads through the member account or the feed id, as the
 // settings choose. The page a start opens first can be asked before its list exists (`askListPageEarly`); the
-// list's own request then takes that answer.
+// list's own request then takes that answer. Each answer with posts is handed on once they convert as they
+// will be drawn (see convertible-posts.ts).
 
 import {
   VantleApi,
@@ -18,6 +19,7 @@ import {
   VantleUrls,
 } from '@dawnmere/vantle-api';
 import type { ReferenceData } from '#/data/history/reference-data';
+import { whenPostsConvertible } from '#/utils/text/convertible-posts';
 import {
   REFERENCE_BOOKKEEPING_FAILED,
   startBookkeeping,
@@ -66,6 +68,14 @@ interface EarlyListPage {
   readonly answer: Promise<ForumThread[]>;
 }
 
+function whenThreadConvertible(thread: Thread): Promise<void> {
+  return whenPostsConvertible([
+    thread.mainPost,
+    ...thread.replies,
+    ...(thread.tip === undefined ? [] : [thread.tip]),
+  ]);
+}
+
 export class VantleClient extends VantleApi {
   private _earlyPage: EarlyListPage | undefined;
   private readonly _references: ReferenceRecorder;
@@ -95,6 +105,7 @@ export class VantleClient extends VantleApi {
     );
     const threads = await (early === undefined ? fetch() : early.catch(fetch));
     this._recordForumThreads(threads);
+    await whenPostsConvertible(threads.map((thread) => thread.mainPost));
     return threads;
   }
 
@@ -103,6 +114,7 @@ export class VantleClient extends VantleApi {
     const early = this._takeEarlyPage({ kind: 'timeline', id: timelineId, page }, undefined);
     const threads = await (early === undefined ? fetch() : early.catch(fetch));
     this._recordForumThreads(threads);
+    await whenPostsConvertible(threads.map((thread) => thread.mainPost));
     return threads;
   }
 
@@ -153,6 +165,7 @@ export class VantleClient extends VantleApi {
     const { isFirstPage = false, ...request } = options;
     const thread = await super.getThread(mainPostId, request);
     this._recordThread(thread, request.page ?? 1, isFirstPage);
+    await whenThreadConvertible(thread);
     return thread;
   }
 
@@ -163,6 +176,7 @@ export class VantleClient extends VantleApi {
   ): Promise<Thread> {
     const thread = await super.getOnlyPoThread(mainPostId, page);
     this._recordThread(thread, page, options.isFirstPage ?? false);
+    await whenThreadConvertible(thread);
     return thread;
   }
 
@@ -173,6 +187,7 @@ export class VantleClient extends VantleApi {
       this._references.addPost(options.mainPostId, reference),
     );
     startBookkeeping(TAG_BOOKKEEPING_FAILED, () => this._tags.updatePosts([reference]));
+    await whenPostsConvertible([reference]);
     return reference;
   }
 
@@ -180,6 +195,7 @@ export class VantleClient extends VantleApi {
     const feeds = await super.getFeed(feedUuid, page);
     startBookkeeping(REFERENCE_BOOKKEEPING_FAILED, () => this._references.addFeeds(feeds));
     startBookkeeping(TAG_BOOKKEEPING_FAILED, () => this._tags.updatePosts(feeds));
+    await whenPostsConvertible(feeds);
     return feeds;
   }
 
@@ -187,6 +203,7 @@ export class VantleClient extends VantleApi {
     const answer = await super.getHtmlFeed(page);
     startBookkeeping(REFERENCE_BOOKKEEPING_FAILED, () => this._references.addHtmlFeeds(answer.feeds));
     startBookkeeping(TAG_BOOKKEEPING_FAILED, () => this._tags.updatePosts(answer.feeds));
+    await whenPostsConvertible(answer.feeds);
     return answer;
   }
 
@@ -206,7 +223,10 @@ export class VantleClient extends VantleApi {
   async vantleGetHtmlReference(postId: number): Promise<ReferenceWithData> {
     const reference = await super.getHtmlReference(postId);
     startBookkeeping(TAG_BOOKKEEPING_FAILED, () => this._tags.updatePosts([reference]));
-    const data = await this._references.addPost(reference.mainPostId, reference);
+    const [data] = await Promise.all([
+      this._references.addPost(reference.mainPostId, reference),
+      whenPostsConvertible([reference]),
+    ]);
     return { reference, data };
   }
 

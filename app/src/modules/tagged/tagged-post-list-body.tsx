@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { TaggedPostListController } from '#/data/controllers/tagged-post-list-controller';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { TagService } from '#/data/services/tag-service';
+import { whenPostsConvertible } from '#/utils/text/convertible-posts';
 import { BiListView } from '#/widgets/bi-list/bi-list-view';
 import type { PostListScrollController } from '#/widgets/bi-list/post-list-scroll-controller';
 import { PostListHeader, PostListWithTabBarOrHeader } from '#/widgets/bi-list/post-list-header';
@@ -26,6 +27,7 @@ export async function fetchTaggedPage(
   controller.count = posts.length;
   // The store's record as it is now: the view's copy of it may not have been read yet.
   const tag = TagService.to.getTagData(controller.tagId) ?? controller.tag;
+  await whenPostsConvertible(posts);
   return orderTaggedPosts(tag?.pinnedPosts ?? [], posts);
 }
 

@@ -1,7 +1,7 @@
 // The history controller's page loads, counts and clearing over a real (in-memory) history database.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HistoryController } from '#/data/controllers/history-controller';
-import type { HistoryPageStore } from '#/data/controllers/history-page-stores';
+import type { HistoryPageStore, HistoryRecord } from '#/data/controllers/history-page-stores';
 import { BrowseDataHistory } from '#/data/history/browse-data-history';
 import { BrowseHistory } from '#/data/history/browse-history';
 import { resetHistoryDatabaseForTesting } from '#/data/history/history-database';
@@ -90,13 +90,13 @@ describe('HistoryController pages', () => {
 
 describe('HistoryController counts', () => {
   it('keeps the count of the newest page-1 load when an older one answers late', async () => {
-    const answers: ((records: unknown[]) => void)[] = [];
-    const store: HistoryPageStore<unknown> = {
+    const answers: ((records: HistoryRecord[]) => void)[] = [];
+    const store: HistoryPageStore<HistoryRecord> = {
       list: () => new Promise((resolve) => answers.push(resolve)),
       count: async () => 7,
       clear: async () => {},
     };
-    const searchStore: HistoryPageStore<unknown> = { ...store };
+    const searchStore: HistoryPageStore<HistoryRecord> = { ...store };
     const controller = new HistoryController({ page: 1, pageIndex: 0 }, [store, searchStore, searchStore]);
     const older = controller.fetchPage(0, 1);
     const newer = controller.fetchPage(0, 1);
