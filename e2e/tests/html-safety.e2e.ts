@@ -264,10 +264,8 @@ describe('posts drawn before the converter has its full parser', () => {
         });
       const expected = await loaded.page.evaluate(drawn);
       await later.page.waitForFunction(() => window.textPage.isParserLoaded());
-      await later.page.evaluate(
-        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-      );
-      expect(await later.page.evaluate(drawn)).toEqual(expected);
+      // The posts are redrawn in a render of their own once the parser is there.
+      await expect.poll(() => later.page.evaluate(drawn)).toEqual(expected);
       expect(await later.page.evaluate(auditDocument)).toEqual([]);
       expect(later.errors).toEqual([]);
     } finally {

@@ -8,7 +8,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { encodePng } from '@dawnmere/demo-board/images/png';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
-import { touchDrag, touchHold, touchTap } from '../src/touch';
+import { centreOf, standingBox, touchHoldUntil, touchStroke } from '../src/standing';
+import { touchTap } from '../src/touch';
 
 const VERIFY_CODE = '4321';
 const CONTENT = '画过的图，转九十度';
@@ -119,10 +120,13 @@ async function rotationRow(value: string): Promise<void> {
 }
 
 async function longPressPreview(): Promise<void> {
-  const box = await page.getByTestId('attached-image').locator('img').boundingBox();
-  if (box === null) throw new Error('no preview');
-  await touchHold(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 700);
-  await page.getByTestId('image-options').waitFor();
+  const box = await standingBox(page.getByTestId('attached-image').locator('img'));
+  await touchHoldUntil(cdp, centreOf(box), page.getByTestId('image-options'));
+}
+
+/** The board's menu in the app bar, once the opened board is the page on top (the start page is a timeline). */
+async function openBoardMenu(): Promise<void> {
+  await page.locator('[data-testid="app-bar"][data-kind="forum"]').getByTestId('app-bar-menu').click();
 }
 
 test('paint the attached picture in the viewer, apply it, turn it by 90 and post it', async () => {
@@ -131,8 +135,7 @@ test('paint the attached picture in the viewer, apply it, turn it by 90 and post
     (id) => (globalThis as AppWindow).dawnmere!.open('forum', id),
     stack.board.sample.forumIds.general,
   );
-  await page.waitForTimeout(300);
-  await page.getByTestId('app-bar-menu').last().click();
+  await openBoardMenu();
   await page.getByRole('menuitem', { name: '发串', exact: true }).click();
   const editor = page.locator('[data-testid="edit-post"][data-kind="sheet"]');
   await editor.waitFor();
@@ -152,8 +155,7 @@ test('paint the attached picture in the viewer, apply it, turn it by 90 and post
   // The chip shows the cookie in an editor made after the login.
   await page.evaluate(() => history.back());
   await editor.waitFor({ state: 'detached' });
-  await page.waitForTimeout(300);
-  await page.getByTestId('app-bar-menu').last().click();
+  await openBoardMenu();
   await page.getByRole('menuitem', { name: '发串', exact: true }).click();
   await editor.waitFor();
   await page.getByTestId('edit-post-cookie').click();
@@ -164,36 +166,30 @@ test('paint the attached picture in the viewer, apply it, turn it by 90 and post
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '加载图片' }).click();
   await (await chooser).setFiles({ name: 'halves.png', mimeType: 'image/png', buffer: PICTURE });
-  await page.getByTestId('attached-image').locator('img').waitFor();
-  await page.waitForTimeout(400);
-
   // Tap: the viewer over the editor; its brush paints, the check mark brings the drawing back.
-  const preview = await page.getByTestId('attached-image').locator('img').boundingBox();
-  await touchTap(cdp, { x: preview!.x + preview!.width / 2, y: preview!.y + preview!.height / 2 });
+  await touchTap(cdp, centreOf(await standingBox(page.getByTestId('attached-image').locator('img'))));
   await page.getByTestId('image-view').waitFor();
-  await page.getByTestId('zoomable-image').waitFor();
-  await page.waitForTimeout(500);
+  // A tap beside the picture shows the bars, once the picture stands where it is drawn.
+  await standingBox(page.getByTestId('zoomable-image'));
+  const bottomBar = page.getByTestId('image-view-bottom-overlay');
   await touchTap(cdp, { x: 206, y: 300 });
-  await page.waitForTimeout(500);
+  await page.locator('[data-testid="image-view-bottom-overlay"][aria-hidden="false"]').waitFor();
+  await standingBox(bottomBar);
   await page.screenshot({ path: '/tmp/image-tools-viewer.png' });
-  await page.getByTestId('image-view-bottom-overlay').getByRole('button', { name: '涂鸦' }).tap();
+  await bottomBar.getByRole('button', { name: '涂鸦' }).tap();
   const canvas = page.getByTestId('painter-canvas');
-  await canvas.waitFor();
   // The page slides in; the finger goes down once it stands.
-  await page.waitForTimeout(600);
-  const area = await canvas.boundingBox();
-  await touchDrag(
+  const area = await standingBox(canvas);
+  await touchStroke(
     cdp,
-    { x: area!.x + area!.width * 0.2, y: area!.y + area!.height * 0.5 },
-    area!.width * 0.6,
+    { x: area.x + area.width * 0.2, y: area.y + area.height * 0.5 },
+    area.width * 0.6,
     0,
-    20,
   );
-  await page.waitForTimeout(600);
   await page.screenshot({ path: '/tmp/image-tools-paint.png' });
   await page.getByTestId('paint-view').getByRole('button', { name: '确定' }).tap();
   await page.getByTestId('paint-view').waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
+  await standingBox(page.getByTestId('zoomable-image'));
   await page.screenshot({ path: '/tmp/image-tools-viewer-painted.png' });
   await page.evaluate(() => history.back());
   await page.getByText('应用图片？').waitFor();

@@ -10,7 +10,8 @@ import type { Rgb } from '@dawnmere/demo-board/images/pixels';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { reactPlugin } from '../src/fixture-page';
 import { startRelayedFixture, type RelayedFixture } from '../src/stack';
-import { pinch, touchDrag, touchHold, touchTap } from '../src/touch';
+import { standingBox, touchHoldUntil, touchStroke } from '../src/standing';
+import { pinch, touchDrag, touchTap } from '../src/touch';
 import type { ViewerState, ViewerTestApi } from '../fixtures/image-viewer-page/test-api';
 
 let stack: RelayedFixture;
@@ -106,7 +107,40 @@ function matrixOf(transform: string | undefined) {
   return { scale: Math.hypot(a, b), angle: Math.round((Math.atan2(b, a) * 180) / Math.PI), e, f };
 }
 
-const settle = (page: Page) => page.waitForTimeout(450);
+/** Frames in a row the viewer's state must keep before it counts as standing still. */
+const STILL_FRAMES = 8;
+
+/**
+ * Waits until the viewer's state has stopped changing (its animations run on animation frames), for checks that
+ * something did not happen: a release that must not dismiss, a drag that must not move the page.
+ */
+function standStill(page: Page): Promise<void> {
+  return page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const key = JSON.stringify(window.viewerTest.state());
+          still = key === last ? still + 1 : 0;
+          last = key;
+          if (still >= frames) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    STILL_FRAMES,
+  );
+}
+
+/** Polls one part of the viewer's state, for a change that comes once a gesture or its animation has ended. */
+const viewerPart = <T>(pick: (state: ViewerState) => T) =>
+  expect.poll(async () => pick(await view.state()), { timeout: 10_000 });
+
+/** Two taps at one point, sent back to back so that a slow machine still keeps them within a double tap. */
+async function doubleTap(cdp: CDPSession, at: { x: number; y: number }): Promise<void> {
+  for (let tap = 0; tap < 2; tap++) await touchTap(cdp, at);
+}
 
 describe('the viewer on a post image', () => {
   test('loads the full image, zooms by pinch and double tap, turns, mirrors and saves', async () => {
@@ -115,52 +149,45 @@ describe('the viewer on a post image', () => {
     expect(matrixOf(opened.transform).scale).toBe(1);
 
     await touchTap(view.cdp, CENTRE);
-    await settle(view.page);
-    expect((await view.state()).overlayShown).toBe(true);
+    await viewerPart((state) => state.overlayShown).toBe(true);
     await view.page.screenshot({ path: '/tmp/image-viewer-overlays.png' });
     await touchTap(view.cdp, CENTRE);
-    await settle(view.page);
-    expect((await view.state()).overlayShown).toBe(false);
+    await viewerPart((state) => state.overlayShown).toBe(false);
 
     // Double tap at a point doubles the scale and keeps the point; a second one undoes it.
-    await touchTap(view.cdp, { x: 150, y: 400 });
-    await view.page.waitForTimeout(60);
-    await touchTap(view.cdp, { x: 150, y: 400 });
-    await settle(view.page);
+    await doubleTap(view.cdp, { x: 150, y: 400 });
+    await viewerPart((state) => matrixOf(state.transform).scale).toBeCloseTo(2);
+    await standStill(view.page);
     const doubled = matrixOf((await view.state()).transform);
     expect(doubled.scale).toBeCloseTo(2);
     expect(doubled.e).toBeCloseTo(-150);
-    await touchTap(view.cdp, { x: 150, y: 400 });
-    await view.page.waitForTimeout(60);
-    await touchTap(view.cdp, { x: 150, y: 400 });
-    await settle(view.page);
-    expect(matrixOf((await view.state()).transform).scale).toBeCloseTo(1);
+    await doubleTap(view.cdp, { x: 150, y: 400 });
+    await viewerPart((state) => matrixOf(state.transform).scale).toBeCloseTo(1);
 
     await pinch(view.cdp, CENTRE, 100, 300);
-    await settle(view.page);
+    await standStill(view.page);
     expect(matrixOf((await view.state()).transform).scale).toBeCloseTo(3, 0);
     await view.page.screenshot({ path: '/tmp/image-viewer-pinched.png' });
     // A drag at 3× never dismisses.
     await touchDrag(view.cdp, CENTRE, 0, 300);
-    await settle(view.page);
+    await standStill(view.page);
     expect((await view.state()).pages).toEqual(['/image']);
 
     // The bar: zoom out, turn right.
     await touchTap(view.cdp, CENTRE);
-    await settle(view.page);
+    await viewerPart((state) => state.overlayShown).toBe(true);
     await view.page.getByRole('button', { name: '旋转' }).tap();
-    const turned = matrixOf((await view.state()).transform);
-    expect(turned.angle).toBe(90);
+    await viewerPart((state) => matrixOf(state.transform).angle).toBe(90);
 
     // Long press: the menu mirrors the picture.
-    await touchHold(view.cdp, CENTRE, 700);
+    await touchHoldUntil(view.cdp, CENTRE, view.page.getByText('镜像', { exact: true }));
     await view.page.screenshot({ path: '/tmp/image-viewer-menu.png' });
     await view.page.getByText('镜像', { exact: true }).tap();
-    expect((await view.state()).pictureTransform).toContain('scaleX(-1)');
+    await viewerPart((state) => state.pictureTransform).toContain('scaleX(-1)');
     await view.page.screenshot({ path: '/tmp/image-viewer-turned-mirrored.png' });
 
     const download = view.page.waitForEvent('download');
-    await touchHold(view.cdp, CENTRE, 700);
+    await touchHoldUntil(view.cdp, CENTRE, view.page.getByText('保存', { exact: true }));
     await view.page.getByText('保存', { exact: true }).tap();
     expect((await download).suggestedFilename()).toMatch(/\.(png|jpg|jpeg|gif)$/);
     await view.page.waitForFunction(() => window.viewerTest.toasts().includes('图片保存在 downloads'));
@@ -171,7 +198,7 @@ describe('the viewer on a post image', () => {
     await view.call('open', {});
     await view.page.waitForSelector('[data-testid="image-view"]');
     await touchTap(view.cdp, CENTRE);
-    await view.page.waitForTimeout(400);
+    await viewerPart((state) => state.overlayShown).toBe(true);
     await view.page.getByRole('button', { name: '保存' }).tap();
     await view.page.waitForFunction(() =>
       window.viewerTest.toasts().includes('图片正在加载或者加载失败，无法保存'),
@@ -188,7 +215,8 @@ describe('drag to dismiss', () => {
   ])('a drag of %i px at 1× dismisses: %s', async (distance, dismissed) => {
     await view.open({ base64: picture });
     await touchDrag(view.cdp, CENTRE, 0, distance);
-    await settle(view.page);
+    if (dismissed) await viewerPart((state) => state.pages).toEqual([]);
+    else await standStill(view.page);
     const state = await view.state();
     expect(state.pages).toEqual(dismissed ? [] : ['/image']);
     if (!dismissed) {
@@ -207,7 +235,7 @@ describe('drag to dismiss', () => {
         touchPoints: [{ x: CENTRE.x, y: CENTRE.y + y, id: 1 }],
       });
     }
-    expect(Number((await view.state()).backgroundOpacity)).toBeCloseTo(0.5, 1);
+    await viewerPart((state) => Number(state.backgroundOpacity)).toBeCloseTo(0.5, 1);
     await view.page.screenshot({ path: '/tmp/image-viewer-fading.png' });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   });
@@ -221,16 +249,15 @@ describe('drag to dismiss', () => {
     expect(opened.pictureBox?.height).toBeCloseTo(3090, 0);
     await view.page.screenshot({ path: '/tmp/image-viewer-tall.png' });
     await touchDrag(view.cdp, { x: 300, y: 800 }, -100, -500);
-    await settle(view.page);
+    await standStill(view.page);
     const scrolled = matrixOf((await view.state()).transform);
     expect([scrolled.e, scrolled.f]).toEqual([0, -500]);
     // Pulled down 200 px from the top: less than (915 - 70) × 0.35 = 295.75, so it stays.
     await touchDrag(view.cdp, { x: 200, y: 300 }, 0, 700);
-    await settle(view.page);
+    await standStill(view.page);
     expect((await view.state()).pages).toEqual(['/image']);
     await touchDrag(view.cdp, { x: 200, y: 100 }, 0, 300);
-    await settle(view.page);
-    expect((await view.state()).pages).toEqual([]);
+    await viewerPart((state) => state.pages).toEqual([]);
   });
 });
 
@@ -239,17 +266,13 @@ const dark = (pixel: number[] | undefined) => pixel !== undefined && pixel[0]! +
 
 /** Draws a horizontal stroke across the painter's canvas at the given share of its height. */
 async function drawStroke(page: Page, cdp: CDPSession, atHeight = 0.5): Promise<void> {
-  const box = await page.locator('[data-testid="painter-canvas"]').boundingBox();
-  if (box === null) throw new Error('no painter canvas');
-  await touchDrag(
+  const box = await standingBox(page.locator('[data-testid="painter-canvas"]'));
+  await touchStroke(
     cdp,
     { x: box.x + box.width * 0.2, y: box.y + box.height * atHeight },
     box.width * 0.6,
     0,
-    20,
   );
-  // A tap right after a quick swipe only stops the swipe's fling; a finger would pause too.
-  await page.waitForTimeout(600);
 }
 
 describe('painting', () => {
@@ -258,7 +281,7 @@ describe('painting', () => {
   test('painting in the viewer, then the check mark returns the painted PNG; the strokes are in its pixels', async () => {
     await view.open({ base64: white, canReturn: true });
     await touchTap(view.cdp, CENTRE);
-    await settle(view.page);
+    await viewerPart((state) => state.overlayShown).toBe(true);
     await view.page.getByRole('button', { name: '涂鸦' }).tap();
     await view.page.waitForSelector('[data-testid="painter-canvas"]');
     await drawStroke(view.page, view.cdp);

@@ -177,6 +177,7 @@ describe('the image cache in the browser', () => {
     };
     await menu('旋转');
     await menu('镜像');
+    await expect.poll(async () => (await view.call('thumbs'))[0].large?.transform).toContain('matrix3d(-1,');
     const turned = (await view.call('thumbs'))[0].large;
     expect(turned?.transform).toContain('rotate(90deg)');
     expect(turned?.transform).toContain('matrix3d(-1,');

@@ -53,9 +53,10 @@ describe('a lost account key', () => {
     await reset.waitFor({ timeout: 30_000 });
     expect(await page.locator('.lost-key-view').innerText()).toContain('用户数据密钥丢失');
 
+    const question = page.getByText('将删除所有饼干', { exact: false });
     await reset.click();
     await page.getByText('取消', { exact: true }).click();
-    await page.waitForTimeout(300);
+    await question.waitFor({ state: 'detached' });
     expect(await reset.isVisible()).toBe(true);
 
     await reset.click();

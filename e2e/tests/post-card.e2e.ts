@@ -285,18 +285,19 @@ describe('post card gestures', () => {
   it('follows the post’s tags: a renamed tag, one tag taken off, then the last', async () => {
     const { page } = opened;
     const chips = () => page.locator(`${card(50001006)} .tag-chip`).allInnerTexts();
+    // The cards redraw in a render after the store changes, not inside the call that changes it.
     await page.evaluate(() => window.postCardPage.renameTag(1, '珍藏'));
-    expect(await chips()).toEqual(['珍藏', '待回']);
+    await expect.poll(chips).toEqual(['珍藏', '待回']);
     await page.evaluate(() => window.postCardPage.setPostTags(50001006, [2]));
-    expect(await chips()).toEqual(['待回']);
+    await expect.poll(chips).toEqual(['待回']);
     await page.evaluate(() => window.postCardPage.setPostTags(50001006, undefined));
-    expect(await page.locator(`${card(50001006)} .post-tags`).count()).toBe(0);
+    await expect.poll(() => page.locator(`${card(50001006)} .post-tags`).count()).toBe(0);
   });
 
   it('redraws the board name when the board list learns it', async () => {
     const { page } = opened;
     await page.evaluate(() => window.postCardPage.renameBoard(4, '<b>改名</b>了'));
-    expect(await page.locator(`${card(50001000)} .forum-name`).innerText()).toBe('改名了');
+    await expect.poll(() => page.locator(`${card(50001000)} .forum-name`).innerText()).toBe('改名了');
   });
 });
 

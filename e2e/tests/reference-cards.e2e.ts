@@ -4,9 +4,9 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newPhoneContext, watchPageErrors } from '../src/browser';
-import { longPressPost } from '../src/long-press';
 import { openBrowserSuite } from '../src/suite';
 import { boardJson, putControl, startTestStack } from '../src/stack';
+import { mouseHoldUntil, standingBox, uncoveredTextPoint } from '../src/standing';
 
 type ShellWindow = typeof globalThis & {
   dawnmere?: {
@@ -141,6 +141,25 @@ async function reachPost(page: Page, postId: number): Promise<Locator> {
   return row;
 }
 
+/**
+ * A long press on an uncovered line of a post's content text (the header's time and number have long presses
+ * of their own, and a thumbnail floats over the start of the text), held until the post's menu shows `option`:
+ * a hold of a fixed length turns into a tap when a loaded page runs its long-press timer after the release.
+ */
+async function longPressPost(page: Page, row: Locator, option: string): Promise<void> {
+  const text = row.locator('.post-content .post-text').first();
+  await text.scrollIntoViewIfNeeded();
+  let at: { x: number; y: number } | undefined;
+  await expect
+    .poll(async () => {
+      await standingBox(text);
+      at = await uncoveredTextPoint(text);
+      return at !== undefined;
+    })
+    .toBe(true);
+  await mouseHoldUntil(page, at!, page.getByRole('button', { name: option }));
+}
+
 describe('reference cards', () => {
   test('a chain of cards, the jump from the inner one, and the back key through them in order', async () => {
     const chain = findChain(posts);
@@ -216,7 +235,7 @@ describe('reference cards', () => {
     const target = await reachPost(page, chain.b.id);
     const sameUserRows = () => page.locator('.post-ink-well', { hasText: chain.b.userHash }).count();
     expect(await sameUserRows()).toBeGreaterThan(0);
-    await longPressPost(page, target);
+    await longPressPost(page, target, '屏蔽饼干');
     await page.getByRole('button', { name: '屏蔽饼干' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(sameUserRows).toBe(0);
@@ -242,7 +261,7 @@ describe('tags from the dialogs', () => {
     const { page, errors } = await newPage();
     await openThread(page, chain.a.threadId);
     const row = await reachPost(page, chain.a.id);
-    await longPressPost(page, row);
+    await longPressPost(page, row, '添加标签');
     await page.getByRole('button', { name: '添加标签' }).click();
     await page.locator('.tag-name-field input').fill('<b>好串</b>');
     await page.getByRole('button', { name: '添加', exact: true }).click();
@@ -335,7 +354,9 @@ describe('the search, the notice and hostile texts', () => {
       await version.waitFor();
       expect(await version.locator('iframe').count()).toBe(0);
       await page.screenshot({ path: '/tmp/cards/e2e-notice.png' });
+      // The back key closes the dialog on top, the version's; the notice under it stays.
       await pressBack(page);
+      await version.waitFor({ state: 'detached' });
       expect(await notice.locator('img, script, a[href]').count()).toBe(0);
       expect(await page.evaluate(() => (globalThis as { pwned?: number }).pwned)).toBeUndefined();
       await page.getByText('不再提示此条公告').click();

@@ -5,10 +5,11 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { qrPng, writeQrY4m } from '../src/qr-fixtures';
 import { startTestStack, type TestStack } from '../src/stack';
+import { standingBox } from '../src/standing';
 
 interface ShellWindow {
   dawnmere?: {
@@ -90,6 +91,15 @@ describe('settings pages', () => {
   afterAll(async () => {
     expect(errors).toEqual([]);
     await context?.close();
+  });
+
+  // The tests walk on from the page the last one left open; after a failure the next ones start again from the
+  // settings menu instead of failing on whatever dialog or page the failed one left behind.
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== 'fail') return;
+    await startApp(page);
+    await openPage(page, '/settings');
+    await row(page, 'settings-page').waitFor();
   });
 
   it('opens the menu from the settings button and follows the dark-mode switch both ways', async () => {
@@ -356,14 +366,20 @@ describe('board management', () => {
     await page.getByTestId('reorder-forums-page').waitFor();
     const before = await shownNames();
     expect(before.length).toBeGreaterThan(2);
-    // A keyboard drag: pick up the first row, move it down one place, drop it.
+    // A keyboard drag: pick up the first row, move it down one place, drop it. The rows are measured when the
+    // drag starts, so it starts once the page has slid in.
     const handle = page.getByTestId('reorder-forum-handle').first();
-    await page.waitForTimeout(400);
+    await standingBox(handle);
     await handle.focus();
     await page.keyboard.press('Space');
-    await page.waitForTimeout(200);
+    const lifted = page.locator('.reorder-forum-row-dragging');
+    await lifted.waitFor();
+    // The drag listens for its arrow keys from a zero-delay timer set when it starts; one set after it runs later.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     await page.keyboard.press('ArrowDown');
-    await page.waitForTimeout(300);
+    await expect
+      .poll(() => lifted.evaluate((row) => (row as HTMLElement).style.transform))
+      .toMatch(/^translate3d\([^,]+, [1-9][0-9.]*px/);
     await page.keyboard.press('Space');
     await expect.poll(shownNames).toEqual([before[1], before[0], ...before.slice(2)]);
     await page.waitForTimeout(500);

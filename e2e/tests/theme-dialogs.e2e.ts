@@ -1,7 +1,7 @@
 // The theme and the shared dialog shells in Chromium at a phone viewport: colours of both themes, each dialog's
 // texts, button order and result, and the small shared view elements. Screenshots of both themes go to /tmp.
 import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import type { DialogName } from '../fixtures/widgets-page/test-api';
 import { buildAndServeWidgetsPage } from '../fixtures/widgets-page/serve-page';
@@ -24,6 +24,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await served?.close();
+});
+
+// The tests share one page: after a failure, a dialog left open would fail every test after it.
+afterEach(async ({ task }) => {
+  if (task.result?.state !== 'fail') return;
+  await page.reload();
+  await page.waitForFunction(() => 'widgetsTest' in window);
 });
 
 const dialog = () => page.locator('.app-dialog');
@@ -237,16 +244,18 @@ describe('shared view elements', () => {
     const builder = page.getByTestId('listen-builder');
     const first = await builder.innerText();
     expect(first).toContain('子元素');
-    expect(await page.evaluate(() => window.widgetsTest.listenBuilderListeners())).toBe(1);
+    // It listens from an effect, which runs after the element is drawn, and lets go in the effect's cleanup.
+    const listeners = () => page.evaluate(() => window.widgetsTest.listenBuilderListeners());
+    await expect.poll(listeners).toBe(1);
     await page.evaluate(() => window.widgetsTest.notifyListenBuilder());
     await expect.poll(() => builder.innerText()).not.toBe(first);
     await page.getByTestId('toggle-builder').click();
     await builder.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => window.widgetsTest.listenBuilderListeners())).toBe(0);
+    await expect.poll(listeners).toBe(0);
     await page.evaluate(() => window.widgetsTest.notifyListenBuilder());
     await page.getByTestId('toggle-builder').click();
     await builder.waitFor();
-    expect(await page.evaluate(() => window.widgetsTest.listenBuilderListeners())).toBe(1);
+    await expect.poll(listeners).toBe(1);
   });
 
   it('ChildSizeNotifier passes the measured size after the first frame', async () => {
@@ -271,7 +280,9 @@ describe('shared view elements', () => {
     await page.mouse.click(box.x + box.width / 2, box.y + 8);
     await buttons(dialog()).nth(1).click();
     await dialog().waitFor({ state: 'detached' });
-    expect(await swatch.evaluate((element) => getComputedStyle(element).backgroundColor)).not.toBe(initial);
+    await expect
+      .poll(() => swatch.evaluate((element) => getComputedStyle(element).backgroundColor))
+      .not.toBe(initial);
   });
 
   it('raised no page errors', () => {

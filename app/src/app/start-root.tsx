@@ -21,6 +21,7 @@ import { isTabNavigatorReady } from '#/navigation/tab-navigator';
 import type { AppConfig } from '#/platform/app-config';
 import { isLaunchableUrl, launchExternal } from '#/platform/external-launcher-port';
 import type { AppPlatform } from '#/platform/platform';
+import { installPageLifecycle } from '#/platform/page-hidden';
 import { AppRoutes } from '#/navigation/app-routes';
 import { LinkRouter } from '#/utils/links/link-router';
 import { installLinkRouter } from '#/utils/links/link-router-instance';
@@ -141,6 +142,7 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
   installSettingsPages(platform);
   installBackup(platform);
   installClipboard(platform.clipboard);
+  installPageLifecycle(platform.pageLifecycle, platform.keptTexts);
   // The console handle serves development and the browser tests; a production bundle leaves it out entirely.
   if (import.meta.env.MODE !== 'production') installConsoleHandle(container);
   const locale = resolveLocale(typeof navigator === 'undefined' ? [] : navigator.languages);

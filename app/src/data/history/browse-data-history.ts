@@ -1,8 +1,15 @@
 // The store of browsed threads: one record per thread number, listed newest visit first.
 import type { DateTimeRange } from '#/data/models/date-time-range';
 import type { Search } from '#/data/models/search';
+import { debugLog } from '#/platform/debug-log';
+import { pageKeptTexts } from '#/platform/page-hidden';
 import { BrowseHistory } from './browse-history';
-import { openedHistoryDatabase, type BrowseHistoryCollection } from './history-database';
+import {
+  openedHistoryDatabase,
+  type BrowseHistoryCollection,
+  type HistoryDatabase,
+} from './history-database';
+import { KeptBrowsePositions } from './kept-browse-positions';
 import {
   clearSelected,
   countInRange,
@@ -10,12 +17,42 @@ import {
   type HistoryListOptions,
 } from './history-list-queries';
 
+export const WRITE_KEPT_BROWSE_FAILED = '写入上次未保存的浏览位置失败：';
+
+/** Per opened database: the positions an earlier run kept as its page went away, written before any other use. */
+const keptWrites = new WeakMap<HistoryDatabase, Promise<void>>();
+
+async function writeKept(database: HistoryDatabase): Promise<void> {
+  for (const { record, isOnlyPo } of new KeptBrowsePositions(pageKeptTexts()).takeAll()) {
+    try {
+      await database.writeTxn(async (txn) => {
+        const stored = await txn.browseHistorys.get(record.id);
+        // Written after all, or visited again since: the stored record is the newer one.
+        if (stored !== undefined && stored.browseTime.getTime() >= record.browseTime.getTime()) return;
+        if (stored !== undefined) record.takeOtherViewPosition(BrowseHistory.fromStored(stored), isOnlyPo);
+        await txn.browseHistorys.put(record.toStored());
+      });
+    } catch (error) {
+      debugLog.write(WRITE_KEPT_BROWSE_FAILED, error);
+    }
+  }
+}
+
 export class BrowseDataHistory {
   private constructor() {}
 
+  /** The database open now, once what an earlier run kept has been written to it. */
+  static async _database(): Promise<HistoryDatabase> {
+    const database = await openedHistoryDatabase();
+    let written = keptWrites.get(database);
+    if (written === undefined) keptWrites.set(database, (written = writeKept(database)));
+    await written;
+    return database;
+  }
+
   /** The collection of the database open now. */
   static async _browseData(): Promise<BrowseHistoryCollection> {
-    return (await openedHistoryDatabase()).browseHistorys;
+    return (await BrowseDataHistory._database()).browseHistorys;
   }
 
   static async getBrowseData(threadId: number): Promise<BrowseHistory | undefined> {
@@ -25,7 +62,7 @@ export class BrowseDataHistory {
 
   /** Stores the record (replacing the thread's earlier one) without the image a view filled in; gives its id. */
   static async saveBrowseData(record: BrowseHistory): Promise<number> {
-    return (await openedHistoryDatabase()).writeTxn((txn) =>
+    return (await BrowseDataHistory._database()).writeTxn((txn) =>
       txn.browseHistorys.put(record.removeImage().toStored()),
     );
   }
@@ -36,7 +73,7 @@ export class BrowseDataHistory {
    * is taken from the stored record, in the same transaction, rather than written back from the old copy.
    */
   static async saveBrowsePosition(record: BrowseHistory, isOnlyPo: boolean): Promise<number> {
-    return (await openedHistoryDatabase()).writeTxn(async (txn) => {
+    return (await BrowseDataHistory._database()).writeTxn(async (txn) => {
       const stored = await txn.browseHistorys.get(record.id);
       if (stored !== undefined) record.takeOtherViewPosition(BrowseHistory.fromStored(stored), isOnlyPo);
       return txn.browseHistorys.put(record.removeImage().toStored());
@@ -45,7 +82,7 @@ export class BrowseDataHistory {
 
   /** Whether there was a record to delete. */
   static async deleteBrowseData(threadId: number): Promise<boolean> {
-    return (await openedHistoryDatabase()).writeTxn((txn) => txn.browseHistorys.delete(threadId));
+    return (await BrowseDataHistory._database()).writeTxn((txn) => txn.browseHistorys.delete(threadId));
   }
 
   static async browseDataCount(dateRange?: DateTimeRange): Promise<number> {
@@ -60,7 +97,7 @@ export class BrowseDataHistory {
 
   /** Deletes the records in the range that match the search; with neither, every record. */
   static async clearBrowseData(dateRange?: DateTimeRange, search?: Search): Promise<void> {
-    return (await openedHistoryDatabase()).writeTxn((txn) =>
+    return (await BrowseDataHistory._database()).writeTxn((txn) =>
       clearSelected(txn.browseHistorys, 'browseTime', dateRange, search),
     );
   }

@@ -10,6 +10,8 @@ import { BrowseDataHistory } from '#/data/history/browse-data-history';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { OnlyPoThreadController, ThreadTypeController } from '#/data/controllers/thread-controller';
 import { debugLog } from '#/platform/debug-log';
+import { onPageHidden, pageKeptTexts } from '#/platform/page-hidden';
+import { KeptBrowsePositions } from '#/data/history/kept-browse-positions';
 import { isBlocked } from '#/data/services/is-blocked';
 import { parseUrl } from '#/utils/links/link-router-instance';
 import { showToast } from '#/data/services/toast';
@@ -118,6 +120,8 @@ function newThreadBrowse(
     log: (text, error) => debugLog.write(text, error),
     now: () => new Date(),
     afterFrame: (callback) => void requestAnimationFrame(() => callback()),
+    onPageHidden,
+    keepUnwritten: (record, isOnlyPo) => new KeptBrowsePositions(pageKeptTexts()).keep(record, isOnlyPo),
   });
 }
 

@@ -54,6 +54,13 @@ export interface ThreadBrowseDeps {
   now(): Date;
   /** Runs after the current frame. */
   afterFrame(callback: () => void): void;
+  /** Calls `listener` each time the page is hidden; returns the removal. */
+  onPageHidden(listener: () => void): () => void;
+  /**
+   * Keeps the record synchronously while its write may not reach the store (the page is going away), for the
+   * next run to write; returns what forgets it.
+   */
+  keepUnwritten(record: BrowseHistory, isOnlyPo: boolean): () => void;
 }
 
 /**
@@ -73,6 +80,7 @@ export class ThreadBrowse {
   private _isNoMoreItems = false;
   private _isDisposed = false;
   private _removeCancel: (() => void) | undefined;
+  private _removeHidden: (() => void) | undefined;
   private readonly _sleepers = new Set<() => void>();
 
   constructor(
@@ -107,6 +115,7 @@ export class ThreadBrowse {
     const thread = this._thread;
     const others = [...(openViews.get(thread.id) ?? [])];
     this._register(thread.id);
+    if (!this._isDisposed) this._removeHidden ??= this._deps.onPageHidden(() => this._onPageHidden());
     try {
       await Promise.all(others.map((other) => other._saveNow()));
       this._history = await this._deps.getBrowseData(thread.id);
@@ -196,6 +205,8 @@ export class ThreadBrowse {
     this.endJump();
     this._removeCancel?.();
     this._removeCancel = undefined;
+    this._removeHidden?.();
+    this._removeHidden = undefined;
     for (const wake of [...this._sleepers]) wake();
     void this._saveNow();
     if (this._registeredAs !== undefined) {
@@ -212,6 +223,22 @@ export class ThreadBrowse {
     if (!views) openViews.set(threadId, (views = new Set()));
     views.add(this);
     this._registeredAs = threadId;
+  }
+
+  /**
+   * A page hidden may be ended without any further event, and a write started then may not get through: a save
+   * that is waiting or under way is kept synchronously as well as written at once, until the write has ended.
+   */
+  private _onPageHidden(): void {
+    if (!this.isSavePending) return;
+    const history = this._history;
+    const postId = this._thread.currentPostId;
+    const mainPost = this._thread.mainPost;
+    if (history === undefined || !(mainPost instanceof Post) || postId === undefined) return;
+    const isOnlyPo = this._thread.isOnlyPo;
+    history.update({ mainPost, page: this._thread.page, postId, isOnlyPo }, this._deps.now());
+    const forget = this._deps.keepUnwritten(history, isOnlyPo);
+    void this._saveNow().then(forget);
   }
 
   /** Writes a waiting position save at once; resolves when every save under way has ended. */

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrowseDataHistory } from '#/data/history/browse-data-history';
 import { BrowseHistory } from '#/data/history/browse-history';
 import { historyDatabase, resetHistoryDatabaseForTesting } from '#/data/history/history-database';
+import { KeptBrowsePositions } from '#/data/history/kept-browse-positions';
+import { MemoryTextStore } from '#/platform/page-lifecycle';
+import { installPageLifecycle } from '#/platform/page-hidden';
 import { at, boardPost, openFreshHistory } from './history-fixtures';
 
 beforeEach(() => openFreshHistory());
@@ -107,5 +110,42 @@ describe('BrowseHistory', () => {
     record.update({ mainPost: boardPost({ id: 9 }), page: 5, postId: 90, isOnlyPo: false });
     await BrowseDataHistory.saveBrowsePosition(record, false);
     expect((await BrowseDataHistory.getBrowseData(9))?.toStored()).toEqual(record.toStored());
+  });
+});
+
+describe('positions an earlier run kept as its page went away', () => {
+  const kept = new MemoryTextStore();
+  beforeEach(() => installPageLifecycle(undefined, kept));
+  afterEach(() => {
+    kept.texts.clear();
+    installPageLifecycle(undefined, undefined);
+  });
+
+  const mainPost = boardPost({ id: 9 });
+  const left = at('2026-05-01T12:00:00');
+  /** What the database holds before this run uses it, written past the browse history's own writes. */
+  async function storeDirectly(page: number, postId: number, time: Date): Promise<void> {
+    const record = BrowseHistory.fromPost({ mainPost, page: 3, postId: 583, isOnlyPo: true }, time);
+    record.update({ mainPost, page, postId, isOnlyPo: false }, time);
+    await historyDatabase().writeTxn((txn) => txn.browseHistorys.put(record.toStored()));
+  }
+
+  it.each([
+    ['no record stored (its first write did not get through either)', undefined, [12, 962, undefined, undefined]],
+    ['an older record: the kept view moves, the other view stays', at('2026-05-01T11:00:00'), [12, 962, 3, 583]],
+    ['a newer record (written after all, or visited since): left as it is', at('2026-05-01T13:00:00'), [1, 100, 3, 583]],
+  ])('are written before the first use, over %s', async (_case, storedAt, position) => {
+    if (storedAt) await storeDirectly(1, 100, storedAt);
+    new KeptBrowsePositions(kept).keep(
+      BrowseHistory.fromPost({ mainPost, page: 12, postId: 962, isOnlyPo: false }, left),
+      false,
+    );
+    kept.set('dawnmere.unwrittenBrowse.10.all', '{"record":');
+    const read = await BrowseDataHistory.getBrowseData(9);
+    expect([read?.browsePage, read?.browsePostId, read?.onlyPoBrowsePage, read?.onlyPoBrowsePostId]).toEqual(
+      position,
+    );
+    expect(kept.texts.size).toBe(0);
+    expect(await BrowseDataHistory.browseDataCount()).toBe(1);
   });
 });

@@ -3,7 +3,9 @@ import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowseHistory } from '#/data/history/browse-history';
 import type { StoredBrowseHistory } from '#/data/history/history-schemas';
+import { KeptBrowsePositions } from '#/data/history/kept-browse-positions';
 import { PostBaseData } from '#/data/models/post-base-data';
+import { MemoryTextStore } from '#/platform/page-lifecycle';
 import { Notifier } from '#/utils/notifier';
 import { rowKey } from '#/utils/list-items/row-key';
 import {
@@ -29,6 +31,8 @@ interface Setup {
   /** Whether the list answers a scroll by reporting the row at the top (false: it never gets there). */
   readonly listFollows?: boolean;
   readonly mainPost?: PostBase;
+  /** The synchronous store shared across runs (a fresh one by default). */
+  readonly keptTexts?: MemoryTextStore;
 }
 
 function recordAt(page: number, postId: number, onlyPo?: { page: number; postId: number }): BrowseHistory {
@@ -53,6 +57,9 @@ function setUp(setup: Setup = {}) {
     addListener: (listener) => notifier.addListener(listener),
   };
   const blocked = new Set(setup.blocked ?? []);
+  const pageHidden = new Set<() => void>();
+  const keptTexts = setup.keptTexts ?? new MemoryTextStore();
+  const hidePage = () => pageHidden.forEach((listener) => listener());
   const browse: ThreadBrowse = new ThreadBrowse(thread, {
     getBrowseData: async () => {
       if (setup.lookupFails) throw new Error('disk gone');
@@ -76,8 +83,13 @@ function setUp(setup: Setup = {}) {
     log: () => undefined,
     now: () => new Date('2026-12-21T12:00:00Z'),
     afterFrame: (callback) => callback(),
+    onPageHidden: (listener) => {
+      pageHidden.add(listener);
+      return () => void pageHidden.delete(listener);
+    },
+    keepUnwritten: (record, isOnlyPo) => new KeptBrowsePositions(keptTexts).keep(record, isOnlyPo),
   });
-  return { browse, thread, notifier, saves, scrolls, toasts };
+  return { browse, thread, notifier, saves, scrolls, toasts, hidePage, pageHidden, keptTexts };
 }
 
 const lastSave = (saves: readonly StoredBrowseHistory[]) => saves.at(-1);
@@ -328,5 +340,47 @@ describe('position saves', () => {
     expect(lastSave(saves)).toMatchObject({ browsePage: 12, browsePostId: 300 });
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
     expect(saves).toHaveLength(1);
+  });
+
+  it('writes a waiting position as soon as the page is hidden, and goes on saving moves after it', async () => {
+    const { browse, saves, hidePage, pageHidden, keptTexts } = setUp({ record: recordAt(1, 100) });
+    await browse.open();
+    browse.endJump();
+    hidePage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saves).toEqual([]);
+
+    browse.onIndexChanged(rowKey(12, 300));
+    await vi.advanceTimersByTimeAsync(500);
+    hidePage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(saves.map((saved) => saved.browsePostId)).toEqual([300]);
+    // Written: nothing is left kept for the next run.
+    expect(keptTexts.texts.size).toBe(0);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(saves).toHaveLength(1);
+
+    // Shown again, the reader scrolls on: the usual delayed save.
+    browse.onIndexChanged(rowKey(13, 340));
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(saves.map((saved) => saved.browsePostId)).toEqual([300, 340]);
+    browse.dispose();
+    expect(pageHidden.size).toBe(0);
+  });
+
+  it('keeps the position for the next run while a write started as the page was hidden has not ended', async () => {
+    const keptTexts = new MemoryTextStore();
+    const { browse, hidePage } = setUp({ record: recordAt(1, 100), keptTexts, isOnlyPo: true });
+    Object.assign((browse as unknown as { _deps: object })._deps, {
+      saveBrowsePosition: () => new Promise<number>(() => undefined),
+    });
+    await browse.open();
+    browse.endJump();
+    browse.onIndexChanged(rowKey(12, 300));
+    hidePage();
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    const kept = new KeptBrowsePositions(keptTexts).takeAll();
+    expect(kept).toEqual([{ record: expect.any(BrowseHistory), isOnlyPo: true }]);
+    expect(kept[0].record).toMatchObject({ id: 100, onlyPoBrowsePage: 12, onlyPoBrowsePostId: 300 });
   });
 });
