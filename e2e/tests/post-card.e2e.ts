@@ -70,7 +70,7 @@ function auditCards(): string[] {
   for (const element of Array.from(cards.querySelectorAll('*'))) {
     const tag = element.tagName.toLowerCase();
     if (
-      !['section', 'div', 'span', 'ion-icon', 'ion-ripple-effect'].includes(tag) &&
+      !['section', 'div', 'span', 'svg', 'path', 'circle', 'ion-icon', 'ion-ripple-effect'].includes(tag) &&
       !element.matches('img.sample-thumb')
     )
       problems.push(`element ${tag}`);
@@ -301,7 +301,7 @@ describe('post card gestures', () => {
   });
 });
 
-describe('the ripple of a card', () => {
+describe('the press feedback of a card', () => {
   let opened: Opened;
 
   beforeAll(async () => {
@@ -312,18 +312,24 @@ describe('the ripple of a card', () => {
     await opened?.context.close();
   });
 
-  it('is added at the first press of a card, not drawn with every card', async () => {
+  const background = (page: Page, selector: string) =>
+    page.locator(selector).first().evaluate((element) => getComputedStyle(element).backgroundColor);
+
+  it('darkens a tappable card while it is held down and lets it go after, with no element added for it', async () => {
     const { page } = opened;
     const inkWell = `${card(50001004)} .post-ink-well`;
-    expect(await page.locator('#cards ion-ripple-effect').count()).toBe(0);
-    const box = await page.locator(inkWell).boundingBox();
-    if (box === null) throw new Error('the card is not drawn');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.locator(inkWell).scrollIntoViewIfNeeded();
+    const box = (await page.locator(inkWell).boundingBox())!;
+    const rest = await background(page, inkWell);
+    // A held mouse button: the same pressed state a finger held on the card gives, without the timing of a tap.
+    await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 40));
     await page.mouse.down();
-    // It is there while the press lasts, where the toolkit looks for it.
-    expect(await page.locator(`${inkWell} > ion-ripple-effect`).count()).toBe(1);
+    await expect.poll(() => background(page, inkWell)).not.toBe(rest);
+    await page.screenshot({ path: '/tmp/post-card-pressed.png' });
     await page.mouse.up();
-    expect(await page.locator('#cards ion-ripple-effect').count()).toBe(1);
+    await expect.poll(() => background(page, inkWell)).toBe(rest);
+
+    expect(await page.locator('#cards ion-ripple-effect').count()).toBe(0);
     expect(opened.errors).toEqual([]);
   });
 });

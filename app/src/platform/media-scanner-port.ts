@@ -6,6 +6,11 @@ export interface ImageFolderPort {
   fileLength(folder: string, name: string): Promise<number | undefined>;
   /** Writes the bytes under the name, replacing a file of that name; resolves with the file's path. */
   write(folder: string, name: string, bytes: Uint8Array): Promise<string>;
+  /**
+   * Where written files really end up, as the user knows the place, when that is not the folder given (a
+   * browser's downloads); absent where the folder is the place.
+   */
+  readonly shownFolder?: string;
 }
 
 export interface MediaScannerPort {

@@ -12,9 +12,13 @@ import {
 } from './history-list-queries';
 import { changeStoredRecord, saveAssignedIdRecord } from './history-record-writes';
 import { PostData } from './post-data';
+import { RecordCompletions } from './record-completions';
 
 export class PostHistory {
   private constructor() {}
+
+  /** Told each record completed by `updatePostData`. */
+  static readonly completions = new RecordCompletions<PostData>();
 
   static async _postData(): Promise<PostDataCollection> {
     return (await openedHistoryDatabase()).postDatas;
@@ -31,16 +35,18 @@ export class PostHistory {
 
   /** Completes the record of this id from the board's copy of the thread; a missing record is only logged. */
   static async updatePostData(id: number, post: PostBase): Promise<void> {
+    let completed: PostData | undefined;
     const found = await changeStoredRecord(
       (txn) => txn.postDatas,
       id,
       (stored) => {
-        const record = PostData.fromStored(stored);
-        record.update(post);
-        return record.toStored();
+        completed = PostData.fromStored(stored);
+        completed.update(post);
+        return completed.toStored();
       },
     );
     if (!found) debugLog.write(`找不到 PostData，id：${id}`);
+    else if (completed !== undefined) PostHistory.completions.completed(id, completed);
   }
 
   static async deletePostData(id: number): Promise<boolean> {

@@ -12,9 +12,13 @@ import {
 } from './history-list-queries';
 import { changeStoredRecord, saveAssignedIdRecord } from './history-record-writes';
 import { ReplyData } from './reply-data';
+import { RecordCompletions } from './record-completions';
 
 export class ReplyHistory {
   private constructor() {}
+
+  /** Told each record completed by `updateReplyData`. */
+  static readonly completions = new RecordCompletions<ReplyData>();
 
   static async _replyData(): Promise<ReplyDataCollection> {
     return (await openedHistoryDatabase()).replyDatas;
@@ -31,16 +35,18 @@ export class ReplyHistory {
 
   /** Completes the record of this id; false (and a log line) when there is none. */
   static async updateReplyData(id: number, post: PostBase, page?: number): Promise<boolean> {
+    let completed: ReplyData | undefined;
     const found = await changeStoredRecord(
       (txn) => txn.replyDatas,
       id,
       (stored) => {
-        const record = ReplyData.fromStored(stored);
-        record.update(post, page);
-        return record.toStored();
+        completed = ReplyData.fromStored(stored);
+        completed.update(post, page);
+        return completed.toStored();
       },
     );
     if (!found) debugLog.write(`找不到 ReplyData，id：${id}`);
+    else if (completed !== undefined) ReplyHistory.completions.completed(id, completed);
     return found;
   }
 

@@ -8,6 +8,7 @@ import { showToast } from './toast';
 import { checkFileName } from '#/platform/file-name-check';
 import { imageFilename } from '#/utils/image/image-file-name';
 import { imageDeps, type ImageDeps } from '#/utils/image/image-platform';
+import type { ImagePorts } from '#/platform/image-ports';
 import { cachedImagePath } from '#/utils/image/vantle-image-cache-manager';
 
 export const NO_STORAGE_PERMISSION = '没有存储权限无法保存图片';
@@ -15,6 +16,14 @@ export const SAVED_IN = '图片保存在 ';
 export const ALREADY_SAVED_IN = '该图片已经保存在 ';
 export const SAVE_FAILED = '保存图片失败：';
 export const CACHED_IMAGE_MISSING = '读取缓存图片数据失败';
+
+/** Where saved images go, as the user knows the place: the platform's name for it, else the folder. */
+export function shownImageFolder(
+  folder: string | undefined,
+  ports: Pick<ImagePorts, 'folder'> = imageDeps().ports,
+): string | undefined {
+  return ports.folder.shownFolder ?? folder;
+}
 
 /** Whether the bytes were saved (under the given name, else the time and the bytes' type). */
 export async function saveImageData(
@@ -31,7 +40,7 @@ export async function saveImageData(
     }
     const path = await deps.ports.folder.write(access.imageFolder, name, bytes);
     await deps.ports.scanner.scanFile(path);
-    await showToast(`${SAVED_IN}${access.imageFolder}`);
+    await showToast(`${SAVED_IN}${shownImageFolder(access.imageFolder, deps.ports)}`);
     return true;
   } catch (error) {
     await showToast(`${SAVE_FAILED}${errorText(error)}`);
@@ -62,12 +71,12 @@ export async function savePostImage(post: PostBase, deps: ImageDeps = imageDeps(
     const folder = access.imageFolder;
     const safeName = checkFileName(name);
     if ((await deps.ports.folder.fileLength(folder, safeName)) === cached.bytes.length) {
-      await showToast(`${ALREADY_SAVED_IN}${folder}`);
+      await showToast(`${ALREADY_SAVED_IN}${shownImageFolder(folder, deps.ports)}`);
       return;
     }
     const path = await deps.ports.folder.write(folder, safeName, cached.bytes);
     await deps.ports.scanner.scanFile(path);
-    await showToast(`${SAVED_IN}${folder}`);
+    await showToast(`${SAVED_IN}${shownImageFolder(folder, deps.ports)}`);
   } catch (error) {
     await showToast(`${SAVE_FAILED}${errorText(error)}`);
   }

@@ -12,7 +12,7 @@ import type { PressDeps } from '#/data/services/post-submission/post-press';
 import { sendPost, type SendDeps } from '#/data/services/post-submission/post-send';
 import type { RecordDeps } from '#/data/services/post-submission/post-record';
 import { getImage } from '#/utils/image/prepare-image';
-import { saveImageData } from '#/data/services/save-image';
+import { saveImageData, shownImageFolder } from '#/data/services/save-image';
 import { showToast } from '#/data/services/toast';
 import { refreshPostListPage } from '#/widgets/bi-list/post-list-refresh';
 import { loadMoreThread } from '#/data/controllers/thread-view-extras';
@@ -51,7 +51,7 @@ export function sendDeps(): SendDeps {
     deviceDescription,
     addDraft: (draft) => PostDraftListService.to.addDraft(draft),
     saveImageData: (bytes) => saveImageData(bytes),
-    imageFolder: () => SettingsService.to.saveImagePath ?? '',
+    imageFolder: () => shownImageFolder(SettingsService.to.saveImagePath) ?? '',
     isAfterPostRefresh: () => SettingsService.to.isAfterPostRefresh,
     refreshPage: (controller, page) => refreshPostListPage(controller, page),
     loadMore: (controller) => loadMoreThread(controller),

@@ -23,6 +23,7 @@ import { headerItemCss } from '#/widgets/post/post-header-parts';
 import { BrowseTime } from './browse-time';
 import { browseImageTarget, postImageTarget, replyImageTarget, useHistoryImage } from './history-image';
 import { browsePositionText, deletionToast } from './history-texts';
+import { useCompletedRecord, type CompletedRecordSource } from './use-completed-record';
 
 export interface HistoryItemProps<T> {
   readonly item: Visible<T>;
@@ -91,8 +92,18 @@ export const BrowseHistoryItem = observer(function BrowseHistoryItem({ item, sea
   );
 });
 
+const postRecords: CompletedRecordSource<PostData> = {
+  completions: PostHistory.completions,
+  read: (id) => PostHistory._getPostData(id),
+};
+
+const replyRecords: CompletedRecordSource<ReplyData> = {
+  completions: ReplyHistory.completions,
+  read: (id) => ReplyHistory.getReplyData(id),
+};
+
 export const PostHistoryItem = observer(function PostHistoryItem({ item, search, onDeleted }: HistoryItemProps<PostData>) {
-  const record = item.item;
+  const record = useCompletedRecord(item.item, (listed) => listed.postId !== undefined, postRecords);
   const imagePending = useHistoryImage(item, record, postImageTarget(record));
   if (!item.isVisible) return <div className="hidden-row" />;
   const post = record.toPost();
@@ -120,7 +131,7 @@ export const PostHistoryItem = observer(function PostHistoryItem({ item, search,
 });
 
 export const ReplyHistoryItem = observer(function ReplyHistoryItem({ item, search, onDeleted }: HistoryItemProps<ReplyData>) {
-  const record = item.item;
+  const record = useCompletedRecord(item.item, (listed) => listed.isComplete, replyRecords);
   const imagePending = useHistoryImage(item, record, replyImageTarget(record));
   if (!item.isVisible) return <div className="hidden-row" />;
   const post = record.toPost();

@@ -7,6 +7,7 @@ import { ImageService } from '#/data/services/image-service';
 import { ServiceContainer } from '#/data/services/service-container';
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { showToast } from '#/data/services/toast';
+import { shownImageFolder } from '#/data/services/save-image';
 import { AppRoutes } from '#/navigation/app-routes';
 import type { RoutePageProps } from '#/navigation/route-table';
 import { debugLog } from '#/platform/debug-log';
@@ -44,7 +45,7 @@ function SaveImagePathRow() {
     <TapRow
       testId="setting-saveImagePath"
       title="图片保存位置"
-      subtitle={settings.saveImagePath}
+      subtitle={shownImageFolder(settings.saveImagePath)}
       onTap={() =>
         void chooseSaveImagePath(
           settingsEnvironment().pickDirectory,

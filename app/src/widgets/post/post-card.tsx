@@ -2,18 +2,10 @@
 // row of facts above a post (`PostHeader`) and the preview of a saved draft (`PostDraft`).
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { observer } from 'mobx-react-lite';
-import {
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { cssColor } from '#/utils/theme/color';
 import { strutCss, textStyleCss } from '#/utils/theme/text-style-css';
-import { IonRippleEffect } from '#/widgets/ionic/ripple-effect';
 import { useLongPress } from './long-press';
 import { PostContent, type PostContentOptions } from './post-content';
 import { PostName, PostTitle } from './post-header-parts';
@@ -35,7 +27,7 @@ export type PostInkWellOptions = Omit<
 
 export interface PostInkWellProps extends PostInkWellOptions {
   readonly post: PostBase;
-  /** Absent: a tap does nothing and shows no ripple. */
+  /** Absent: a tap does nothing and shows no press feedback. */
   readonly onTap?: (post: PostBase) => void;
   readonly onLongPress: (post: PostBase) => void;
   readonly mouseCursor?: CSSProperties['cursor'];
@@ -52,14 +44,6 @@ export function PostInkWell({
   ...options
 }: PostInkWellProps) {
   const longPress = useLongPress(() => onLongPress(post));
-  // The ripple is a custom element with a shadow root of its own, a large share of what a card costs to mount
-  // and to take away; it is only needed once the card is pressed, so it is added at the first press. The
-  // toolkit looks for it after the press has begun, and the press's own render has added it by then.
-  const [pressed, setPressed] = useState(false);
-  const onPointerDown = (event: PointerEvent): void => {
-    if (onTap !== undefined && !pressed) setPressed(true);
-    longPress?.onPointerDown(event);
-  };
   // A tappable card shows the pointer by its class; only a cursor or hover colour of the caller's is inline.
   const style =
     mouseCursor === undefined && hoverColor === undefined
@@ -70,10 +54,9 @@ export function PostInkWell({
         } as CSSProperties);
   return (
     <div
-      className={onTap === undefined ? 'post-ink-well' : 'post-ink-well ion-activatable'}
+      className={onTap === undefined ? 'post-ink-well' : 'post-ink-well post-ink-well-tappable'}
       style={style}
       {...longPress}
-      onPointerDown={onPointerDown}
       onClick={onTap === undefined ? undefined : () => onTap(post)}
     >
       <PostContent
@@ -84,7 +67,6 @@ export function PostInkWell({
         longPressPostTimeToSwitch
         longPressPostIdToCopy
       />
-      {onTap !== undefined && pressed && <IonRippleEffect />}
     </div>
   );
 }

@@ -224,3 +224,30 @@ describe('completing an own reply', () => {
     expect(await ReplyHistory.getReplyCount(300)).toEqual(new Map());
   });
 });
+
+describe('completions told to the rows that show a record', () => {
+  it('each stored completion is told to the listeners of its id only, never for a missing record', async () => {
+    const threadId = await PostHistory.savePostData(new PostData({ ...sent, content: 't' }));
+    const replyId = await ReplyHistory.saveReplyData(new ReplyData({ ...sent, content: 'r', mainPostId: 100 }));
+    const told: string[] = [];
+    const stopThread = PostHistory.completions.listen(threadId, (record) => told.push(`thread ${record.postId}`));
+    const stopReply = ReplyHistory.completions.listen(replyId, (record) =>
+      told.push(`reply ${record.postId} ${record.page}`),
+    );
+    const stopOther = ReplyHistory.completions.listen(replyId + 1, () => told.push('other'));
+
+    await PostHistory.updatePostData(threadId, boardPost({ id: 3001 }));
+    await ReplyHistory.updateReplyData(replyId, boardPost({ id: 2001 }));
+    await ReplyHistory.updateReplyData(replyId, boardPost({ id: 2001 }), 3);
+    await ReplyHistory.updateReplyData(replyId + 1, boardPost({ id: 2002 }), 1);
+    expect(told).toEqual(['thread 3001', 'reply 2001 undefined', 'reply 2001 3']);
+    // What is told is what is stored.
+    expect((await ReplyHistory.getReplyData(replyId))?.page).toBe(3);
+
+    stopThread();
+    stopReply();
+    stopOther();
+    await ReplyHistory.updateReplyData(replyId, boardPost({ id: 2001 }), 4);
+    expect(told).toHaveLength(3);
+  });
+});

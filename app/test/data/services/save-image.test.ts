@@ -3,7 +3,8 @@ import { MemoryToastPort } from '#/platform/toast-port';
 import { setImageHashSaltSource } from '#/utils/image/image-hash';
 import { loadImage } from '#/data/services/load-image';
 import { pickImage } from '#/data/services/pick-image';
-import { saveImageData, savePostImage } from '#/data/services/save-image';
+import { saveImageData, savePostImage, shownImageFolder } from '#/data/services/save-image';
+import { DOWNLOADS_FOLDER } from '#/platform/web/download-backup-files';
 import { PostExtension } from '#/utils/post-extension';
 import { installToastPort } from '#/data/services/toast';
 import {
@@ -11,6 +12,7 @@ import {
   cacheRig,
   FakePicker,
   imageDepsFor,
+  MemoryImageFolder,
   PNG_HEAD,
   postWithImage,
   settle,
@@ -68,6 +70,21 @@ describe('saving bytes', () => {
     }
     expect(deps.folder.writes).toEqual([]);
     expect(shown().every((text) => text.startsWith('保存图片失败：'))).toBe(true);
+  });
+});
+
+describe('a platform whose saved files go elsewhere (a browser’s downloads)', () => {
+  it('names that place, not the stored folder, for bytes and for a post image', async () => {
+    const { rig, post } = await cachedPost();
+    const folder = Object.assign(new MemoryImageFolder(), { shownFolder: DOWNLOADS_FOLDER });
+    const deps = imageDepsFor({ cache: rig.cache, folder });
+    await saveImageData(PNG_HEAD, 'reward_qrcode.png', deps);
+    await savePostImage(post, deps);
+    // The write itself still goes by the stored folder.
+    expect(folder.writes[0]).toBe('external-storage/vantle/reward_qrcode.png');
+    expect(shown()).toEqual(['图片保存在 浏览器下载文件夹', '图片保存在 浏览器下载文件夹']);
+    expect(shownImageFolder('external-storage/vantle', deps.ports)).toBe(DOWNLOADS_FOLDER);
+    expect(shownImageFolder('external-storage/vantle', imageDepsFor().ports)).toBe('external-storage/vantle');
   });
 });
 

@@ -281,12 +281,12 @@ describe('a drawn post card', () => {
     );
   });
 
-  it('is activatable only with a tap action, and is drawn without its ripple until pressed', () => {
+  it('takes the press feedback only with a tap action, and adds no element for it', () => {
     const post = samplePost({ id: 15 });
     const noop = () => undefined;
-    expect(render(<PostInkWell post={post} onLongPress={noop} />)).not.toContain('ion-activatable');
+    expect(render(<PostInkWell post={post} onLongPress={noop} />)).not.toContain('post-ink-well-tappable');
     const tappable = render(<PostInkWell post={post} onTap={noop} onLongPress={noop} />);
-    expect(tappable).toContain('post-ink-well ion-activatable');
+    expect(tappable).toContain('post-ink-well post-ink-well-tappable');
     expect(tappable).not.toContain('ion-ripple-effect');
   });
 });

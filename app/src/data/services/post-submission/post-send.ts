@@ -39,6 +39,7 @@ export interface SendDeps {
   addDraft(draft: PostDraftData): Promise<unknown>;
   /** Saves into the image folder with its own toast; true when saved. */
   saveImageData(bytes: Uint8Array): Promise<boolean>;
+  /** The image folder as the user is told where saved images are. */
   imageFolder(): string;
   isAfterPostRefresh(): boolean;
   refreshPage(controller: PostListController, page: number): void;
