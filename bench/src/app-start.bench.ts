@@ -3,11 +3,13 @@
 // launch: nothing cached, nothing stored) and on a second start (stored tabs, cached files). The baseline is the
 // same navigation to a static file of the same web host, its samples taken in turn with the app's. Also what the
 // page fetched before that card: every script, the storage worker, its scripts and the SQLite wasm, gzipped as
-// the aim counts them and as they really went over the wire.
+// the aim counts them and as they really went over the wire. Beside each start's time, the main thread's task
+// time up to the card, counted in thread time: it follows what the page itself costs and much less how busy the
+// machine is, so it tells a change apart where the start times of a loaded machine overlap.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page, type Request } from 'playwright-core';
 import { startDemoBoard } from '@dawnmere/demo-board/index';
 import { startWebHost } from '@dawnmere/server/web-host';
 import type { AppConfig } from '#/platform/app-config';
@@ -65,23 +67,39 @@ function recordFirstCard(): void {
   observer.observe(document, { subtree: true, childList: true });
 }
 
-async function slowPage(browser: Browser, page?: Page): Promise<Page> {
+interface SlowPage {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+}
+
+async function slowPage(browser: Browser, page?: Page): Promise<SlowPage> {
   const opened =
     page ?? (await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage());
   if (page === undefined) await opened.context().addInitScript(recordFirstCard);
   const cdp = await opened.context().newCDPSession(opened);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return opened;
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  return { page: opened, cdp };
+}
+
+/** The page's main-thread task time so far, in thread time (ms). */
+async function taskTime(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const task = metrics.find((metric) => metric.name === 'TaskDuration');
+  if (task === undefined) throw new Error('The page reports no task time');
+  return task.value * 1000;
 }
 
 interface StartSample {
   readonly ms: number;
   /** Epoch milliseconds of the card's frame, to tell which fetches came before it. */
   readonly drawnAt: number;
+  /** Main-thread task time up to the card (read as soon as the card is seen: a frame or so later). */
+  readonly taskMs: number;
 }
 
 /** Navigates and gives the time from the navigation's start to the frame after the first post card. */
-async function timeToFirstCard(page: Page, url: string): Promise<StartSample> {
+async function timeToFirstCard({ page, cdp }: SlowPage, url: string): Promise<StartSample> {
   await page.goto(url, { waitUntil: 'commit' });
   const drawn = await page.waitForFunction(
     () => {
@@ -93,14 +111,16 @@ async function timeToFirstCard(page: Page, url: string): Promise<StartSample> {
     undefined,
     { timeout: 30000 },
   );
-  return (await drawn.jsonValue()) as StartSample;
+  const taskMs = await taskTime(cdp);
+  return { ...((await drawn.jsonValue()) as Omit<StartSample, 'taskMs'>), taskMs };
 }
 
-async function timeToLoad(page: Page, url: string): Promise<number> {
+async function timeToLoad({ page, cdp }: SlowPage, url: string): Promise<{ ms: number; taskMs: number }> {
   await page.goto(url, { waitUntil: 'load' });
-  return page.evaluate(
+  const ms = await page.evaluate(
     () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
   );
+  return { ms, taskMs: await taskTime(cdp) };
 }
 
 interface Fetched {
@@ -165,25 +185,32 @@ async function main(): Promise<void> {
     const first: number[] = [];
     const second: number[] = [];
     const baseline: number[] = [];
+    const firstTask: number[] = [];
+    const secondTask: number[] = [];
+    const baselineTask: number[] = [];
     let codeBefore: { files: string[]; gzip: number; wire: number; secondWire: number } | undefined;
     for (let run = 0; run < RUNS; run++) {
       // The baseline goes first in even runs and last in odd ones, as the other benchmarks alternate.
       const measureBaseline = async () => {
         const staticPage = await slowPage(browser);
-        baseline.push(await timeToLoad(staticPage, new URL('config.json', host.url).href));
-        await staticPage.context().close();
+        const loaded = await timeToLoad(staticPage, new URL('config.json', host.url).href);
+        baseline.push(loaded.ms);
+        baselineTask.push(loaded.taskMs);
+        await staticPage.page.context().close();
       };
       if (run % 2 === 0) await measureBaseline();
 
       const page = await slowPage(browser);
-      const fetches = watchFetches(page);
+      const fetches = watchFetches(page.page);
       const started = await timeToFirstCard(page, host.url);
       first.push(started.ms);
-      const again = await slowPage(browser, await page.context().newPage());
-      await page.close();
-      const secondFetches = watchFetches(again);
+      firstTask.push(started.taskMs);
+      const again = await slowPage(browser, await page.page.context().newPage());
+      await page.page.close();
+      const secondFetches = watchFetches(again.page);
       const restarted = await timeToFirstCard(again, host.url);
       second.push(restarted.ms);
+      secondTask.push(restarted.taskMs);
       if (run === 0) {
         // Sizes settle once the answers have been read; the first run's are as good as any.
         await new Promise((resolve) => setTimeout(resolve, 500));
@@ -198,19 +225,26 @@ async function main(): Promise<void> {
             .reduce((sum, entry) => sum + entry.wire, 0),
         };
       }
-      await again.context().close();
+      await again.page.context().close();
       if (run % 2 === 1) await measureBaseline();
     }
     const base = median(baseline);
-    for (const [label, samples] of [
-      ['first launch', first],
-      ['second start', second],
+    const baseTask = median(baselineTask);
+    for (const [label, samples, tasks] of [
+      ['first launch', first, firstTask],
+      ['second start', second, secondTask],
     ] as const) {
       const ms = median(samples);
+      const taskMs = median(tasks);
       console.log(
         `cold start to the first post card, ${label}, CPU /${CPU_SLOWDOWN}: ${ms.toFixed(0)} ms vs static page ` +
           `${base.toFixed(0)} ms, ratio ${(ms / base).toFixed(2)} (aim <= ${START_AIM_MS} ms: ` +
           `${ms <= START_AIM_MS ? 'met' : 'missed'}; samples ${samples.map((s) => s.toFixed(0)).join(', ')})`,
+      );
+      console.log(
+        `  main-thread task time to the card, thread time: ${taskMs.toFixed(0)} ms vs static page ` +
+          `${baseTask.toFixed(0)} ms, ratio ${(taskMs / baseTask).toFixed(1)} ` +
+          `(samples ${tasks.map((s) => s.toFixed(0)).join(', ')})`,
       );
     }
     if (codeBefore === undefined) throw new Error('No run recorded its fetches');

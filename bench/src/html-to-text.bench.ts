@@ -12,7 +12,6 @@ import {
 } from '@dawnmere/html-to-text';
 import { parseSimpleFragment } from '@dawnmere/html-to-text/simple-fragment';
 import { Regex } from '#/utils/text/regex';
-import { spanToPlainText } from '@dawnmere/html-to-text';
 import { parseFragment } from 'parse5';
 import { compare, median, report, reportFigure } from './harness';
 // The app loads the full parser shortly after start; the conversions measured here are the ones after that.
@@ -85,6 +84,7 @@ function convert(html: string): readonly InlineSpan<readonly InlineSpan<never>[]
 }
 
 let sink = 0;
+const MIXED_SAMPLES = 15;
 const fallbackShare = posts.filter((html) => !isQuick(html)).length / posts.length;
 const mixed = await compare(
   () => {
@@ -93,8 +93,9 @@ const mixed = await compare(
   () => {
     for (const html of posts) sink += parseFragment(html).childNodes.length;
   },
-  // A sample of one pass (some 10 ms) is at the mercy of a busy machine; five passes a sample steady it.
-  { repeat: 5 },
+  // A sample of one pass (some 10 ms) is at the mercy of a busy machine; five passes a sample steady it, and the
+  // median of fifteen samples keeps a slow spell on either side from deciding the ratio.
+  { samples: MIXED_SAMPLES, repeat: 5 },
 );
 // The share of the converter alone, without the post text rules and the parse of their output.
 const alone = await compare(
@@ -104,11 +105,11 @@ const alone = await compare(
   () => {
     for (const html of posts) sink += parseFragment(html).childNodes.length;
   },
-  { repeat: 5 },
+  { samples: MIXED_SAMPLES, repeat: 5 },
 );
 report(
   `convert 1000 post contents (${Math.round(fallbackShare * 100)}% through the full parser) with the post ` +
-    'text rules (vs parse5 parseFragment alone, median of 5)',
+    `text rules (vs parse5 parseFragment alone, median of ${MIXED_SAMPLES})`,
   mixed.subject,
   mixed.baseline,
   1.5,
@@ -120,24 +121,36 @@ report(
   1.5,
 );
 
-// Hostile contents: the cost must grow with the size of the input and no faster, and the text must show.
-const HOSTILE: readonly (readonly [string, (n: number) => string, number])[] = [
-  ['nested divs', (n) => '<div>'.repeat(n) + '字' + '</div>'.repeat(n), 3000],
-  ['repeated unclosed tags', (n) => '<b>字'.repeat(n), 4000],
+// Hostile contents: the cost must grow with the size of the input and no faster, and the text must show. The
+// markup is converted alone; long runs of quote signs and many hidden-passage markers go through the post text
+// rules, which read them.
+type Conversion = (html: string) => readonly InlineSpan<unknown>[];
+const bare: Conversion = (html) => htmlToTextSpan(context, html).children;
+const HOSTILE: readonly (readonly [string, (n: number) => string, number, Conversion])[] = [
+  ['nested divs', (n) => '<div>'.repeat(n) + '字' + '</div>'.repeat(n), 3000, bare],
+  ['repeated unclosed tags', (n) => '<b>字'.repeat(n), 4000, bare],
+  ['quote signs before a number, with the post text rules', (n) => '&gt;'.repeat(n) + '字1', 4000, convert],
+  [
+    'hidden-passage markers, with the post text rules',
+    (n) => '[h]字[/h][/h]字[h]'.repeat(n / 4),
+    4000,
+    convert,
+  ],
 ];
-for (const [name, make, size] of HOSTILE) {
+for (const [name, make, size, conversion] of HOSTILE) {
   const small = make(size / 10);
   const large = make(size);
-  const shown = spanToPlainText(htmlToTextSpan(context, large)).includes('字') && !convertedRaw(large);
+  const shown = shownText(conversion(large)).includes('字') && !convertedRaw(conversion, large);
   // The baseline converts the small input ten times, so that both sides of a sample read the same amount of
   // markup: a sample of one small conversion (a fraction of a millisecond) would mostly time the timer and the
-  // collector. The growth is ten times the ratio of the two.
+  // collector. The growth is ten times the ratio of the two; a collection or a slow spell of the machine in a
+  // sample of some milliseconds moves it far, so it is the median of many.
   const timings = await compare(
-    () => (sink += htmlToTextSpan(context, large).children.length),
+    () => (sink += conversion(large).length),
     () => {
-      for (let i = 0; i < 10; i++) sink += htmlToTextSpan(context, small).children.length;
+      for (let i = 0; i < 10; i++) sink += conversion(small).length;
     },
-    { samples: 9, repeat: 3 },
+    { samples: 21, repeat: 3 },
   );
   report(`${name}: one input of ${size} vs ten of ${size / 10}`, timings.subject, timings.baseline, 1.2);
   reportFigure(
@@ -149,7 +162,7 @@ for (const [name, make, size] of HOSTILE) {
   const alone = [] as number[];
   for (let i = 0; i < 5; i++) {
     const start = performance.now();
-    sink += htmlToTextSpan(context, large).children.length;
+    sink += conversion(large).length;
     alone.push(performance.now() - start);
   }
   reportFigure(`  ${size} ${name} converted (median of 5)`, median(alone), 'ms', 20);
@@ -157,10 +170,20 @@ for (const [name, make, size] of HOSTILE) {
 }
 if (sink < 0) console.log(sink);
 
+/** The text of the runs, a hidden passage's own runs included. */
+function shownText(runs: readonly InlineSpan<unknown>[]): string {
+  let text = '';
+  for (const run of runs) {
+    if (run.kind === 'text') text += run.text;
+    else if (Array.isArray(run.span)) text += shownText(run.span as InlineSpan<unknown>[]);
+  }
+  return text;
+}
+
 /** True when the conversion gave up and shows the markup itself. */
-function convertedRaw(html: string): boolean {
-  const runs = htmlToTextSpan(context, html).children;
-  return runs.length === 1 && runs[0]?.kind === 'text' && runs[0].text === html;
+function convertedRaw(conversion: Conversion, html: string): boolean {
+  const runs = conversion(html);
+  return runs.length === 1 && runs[0]?.kind === 'text' && runs[0].text === html && /[<&]/.test(html);
 }
 
 /** True when the quick reader takes the content, false when the full parser does. */

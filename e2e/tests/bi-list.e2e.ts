@@ -332,8 +332,21 @@ describe('jump and refresh', () => {
 
 describe('a thread: no last page, load-more at its end', () => {
   const loadMoreButton = () => page.locator('ion-button.bi-list-load-more');
-  const scrollToEnd = () =>
-    scrollUntil(1500, async () => (await loadMoreButton().isVisible()) && (await calls()).at(-1) === 28);
+  // The button is drawn (so "visible") while still below the screen, where the rows above it need not be built
+  // yet: the end counts as reached once the list is scrolled to its very end.
+  const atEnd = () =>
+    page.evaluate(() => {
+      const list = document.querySelector('.bi-list-scroll')!;
+      return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+    });
+  const scrollToEnd = (lastCall = 28) =>
+    scrollUntil(
+      1500,
+      async () =>
+        (await calls()).at(-1) === lastCall && (await loadMoreButton().isVisible()) && (await atEnd()),
+    );
+  /** The last row on screen, once the list has built the rows of its place. */
+  const lastRow = () => expect.poll(async () => (await renderedRows()).at(-1)?.n);
 
   it('ends at the first empty page with the load-more button', async () => {
     await page.goto(`${served.url}?kind=thread&page=26`);
@@ -351,8 +364,8 @@ describe('a thread: no last page, load-more at its end', () => {
     await waitForRow(501);
     expect((await calls())[before]).toBe(27);
     await scrollToEnd();
-    const rows = await expectRowsInOrder();
-    expect(rows.at(-1)?.n).toBe(510);
+    await lastRow().toBe(510);
+    await expectRowsInOrder();
   });
 
   it('a pull at the bottom does the same, and the list goes on to the next page', async () => {
@@ -362,9 +375,9 @@ describe('a thread: no last page, load-more at its end', () => {
     await touchDrag(box.y + box.height - 60, box.y + box.height - 360);
     await page.waitForFunction((count) => window.biListTest.calls.slice(count).includes(28), before);
     expect((await calls()).slice(before, before + 2)).toEqual([27, 28]);
-    await scrollUntil(600, async () => (await calls()).at(-1) === 29 && (await loadMoreButton().isVisible()));
-    const rows = await expectRowsInOrder();
-    expect(rows.at(-1)?.n).toBe(520);
+    await scrollToEnd(29);
+    await lastRow().toBe(520);
+    await expectRowsInOrder();
   });
 });
 

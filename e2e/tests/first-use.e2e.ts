@@ -3,7 +3,7 @@
 // no strip of the page underneath below the app bar after a push, and toasts wide enough to hold a short
 // sentence without covering the list's error indicator. Screenshots go to /tmp, light and dark.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
 
@@ -15,6 +15,8 @@ interface ShellWindow {
     open(kind: 'forum' | 'thread' | 'timeline', id: number): void;
     settings(values: { isDarkMode?: boolean; fixMissingFont?: boolean }): void;
     flush(): Promise<void>;
+    tabs(): unknown;
+    log(): readonly string[];
   };
 }
 
@@ -44,20 +46,63 @@ async function openBoard(page: Page): Promise<void> {
 
 const pageButton = (page: Page) => page.locator('[data-testid="list-app-bar"] .page-button');
 
+/**
+ * The id of a thread row that lies wholly on the list's screen, once the list and its rows have stood still for
+ * a few frames: a tap aimed at a row while the list still moves (rows measured, pages arriving) can land beside
+ * it, between two cards, where it opens nothing.
+ */
+function restingThreadRow(page: Page): Promise<string> {
+  return page.evaluate(async (top) => {
+    const list = document.querySelector(`${top} .bi-list-scroll`)!;
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    let last = '';
+    for (let still = 0, tries = 0; tries < 600; tries++) {
+      await frame();
+      const box = list.getBoundingClientRect();
+      const rows = Array.from(list.querySelectorAll<HTMLElement>('.forum-thread-row'))
+        .map((row) => ({ id: row.dataset.threadId!, rect: row.getBoundingClientRect() }))
+        // Clear of the app bar above and the bottom bar floating over the list's foot.
+        .filter(({ rect }) => rect.top >= box.top + 56 && rect.bottom <= box.bottom - 80);
+      const now = `${list.scrollTop}|${rows.map(({ id, rect }) => `${id}@${rect.top}/${rect.height}`).join()}`;
+      still = now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 3 && rows.length > 0) return rows[0]!.id;
+    }
+    throw new Error('the board list did not come to rest');
+  }, TOP_PAGE);
+}
+
 describe.each(['light', 'dark'] as const)('first use in the %s theme', (theme) => {
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
 
-  beforeAll(async () => {
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-    errors = watchPageErrors(page);
+  const startOnBoard = async () => {
     await openBoard(page);
     if (theme === 'dark')
       await page.evaluate(() =>
         (globalThis as unknown as ShellWindow).dawnmere?.settings({ isDarkMode: true }),
       );
+  };
+
+  beforeAll(async () => {
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+    errors = watchPageErrors(page);
+    await startOnBoard();
+  });
+
+  // A failed step may leave a dialog or menu open, or the wrong page on top: the next test starts afresh, and
+  // what the app saw is printed.
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== 'fail') return;
+    const seen = await page.evaluate(() => {
+      const handle = (globalThis as unknown as ShellWindow).dawnmere;
+      return { tabs: handle?.tabs(), log: handle?.log().slice(-30) };
+    });
+    console.log(`after "${task.name}" failed:`, JSON.stringify(seen, null, 1));
+    await page.screenshot({ path: `/tmp/dawnmere-first-use-failed-${theme}.png` }).catch(() => undefined);
+    await startOnBoard();
   });
 
   afterAll(async () => {
@@ -123,7 +168,8 @@ describe.each(['light', 'dark'] as const)('first use in the %s theme', (theme) =
 
   it('draws a pushed page without a lasting layer of its own, so nothing of the page below shows', async () => {
     await page.locator(`${TOP_PAGE} .bi-list-scroll`).evaluate((list) => list.scrollBy(0, 1500));
-    await page.locator(`${TOP_PAGE} .forum-thread-row`).nth(3).click();
+    const threadId = await restingThreadRow(page);
+    await page.locator(`${TOP_PAGE} .forum-thread-row[data-thread-id="${threadId}"]`).click();
     await page.waitForSelector(`${TOP_PAGE} [data-kind="thread"] .thread-post-row`, { timeout: 20_000 });
     // After the slide, the page is an ordinary part of the stack again.
     await expect
@@ -134,6 +180,14 @@ describe.each(['light', 'dark'] as const)('first use in the %s theme', (theme) =
   });
 
   it('draws a thread’s posts flat, each with a divider under it and no raised card', async () => {
+    // Normally the thread pushed above; after that step failed, one opened here.
+    if ((await page.locator(`${TOP_PAGE} [data-kind="thread"]`).count()) === 0) {
+      const threadId = Number(await restingThreadRow(page));
+      await page.evaluate(
+        (id) => (globalThis as unknown as ShellWindow).dawnmere?.open('thread', id),
+        threadId,
+      );
+    }
     const rows = page.locator(`${TOP_PAGE} .thread-post-row`);
     await rows.first().waitFor();
     const shapes = await rows.evaluateAll((elements) =>

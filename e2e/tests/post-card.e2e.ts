@@ -70,7 +70,7 @@ function auditCards(): string[] {
   for (const element of Array.from(cards.querySelectorAll('*'))) {
     const tag = element.tagName.toLowerCase();
     if (
-      !['section', 'div', 'span', 'ion-icon', 'ion-ripple-effect'].includes(tag) &&
+      !['section', 'div', 'span', 'svg', 'path', 'circle', 'ion-icon', 'ion-ripple-effect'].includes(tag) &&
       !element.matches('img.sample-thumb')
     )
       problems.push(`element ${tag}`);

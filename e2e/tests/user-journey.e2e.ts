@@ -119,13 +119,41 @@ async function start(page: Page, layout: LayoutName): Promise<void> {
   await shell(page).settings(LAYOUTS[layout]);
 }
 
+/**
+ * Waits until the screen is at rest: no animation or transition running, and no list still scrolling, over a
+ * few frames in a row (an animation that starts a frame after the change that caused it is waited for too).
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    // A spinner turns for ever; it is at rest in its own way.
+    const running = () =>
+      document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+    const offsets = () =>
+      Array.from(document.querySelectorAll('.bi-list-scroll'), (list) => list.scrollTop).join(',');
+    // Bounded, so that something that never rests costs a picture's sharpness, not the test.
+    for (let still = 0, tries = 0; still < 3 && tries < 300; tries++) {
+      const moving = running();
+      const before = offsets();
+      await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
+      await frame();
+      still = moving.length === 0 && offsets() === before ? still + 1 : 0;
+    }
+  });
+}
+
 /** A picture of the screen as it stands, in the light theme and then in the dark one. */
 async function look(page: Page, name: string): Promise<void> {
-  await settled(page);
+  await atRest(page);
   await page.screenshot({ path: join(SHOTS, `${name}-light.png`) });
   await shell(page).settings({ isDarkMode: true });
   await until(() => page.evaluate(() => document.body.classList.contains('dark'))).toBe(true);
-  await settled(page);
+  await atRest(page);
   await page.screenshot({ path: join(SHOTS, `${name}-dark.png`) });
   await shell(page).settings({ isDarkMode: false });
   await until(() => page.evaluate(() => document.body.classList.contains('dark'))).toBe(false);
@@ -403,7 +431,7 @@ describe.each(RUNS)('in the layout "%s" at %o', (layout, viewport) => {
       await tapShellButton(fresh.page, 'settings-button');
       await fresh.page.getByTestId('settings-page').getByText('黑夜模式', { exact: true }).click();
       await until(() => fresh.page.evaluate(() => document.body.classList.contains('dark'))).toBe(true);
-      await settled(fresh.page);
+      await atRest(fresh.page);
       await fresh.page.screenshot({ path: join(SHOTS, `${step(20, 'settings-dark')}.png`) });
       await shell(fresh.page).flush();
       await fresh.page.reload();

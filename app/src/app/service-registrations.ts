@@ -2,6 +2,7 @@
 // sorts them into their fixed order.
 
 import type { BoxStore } from '@dawnmere/box-store';
+import { afterFirstScreen } from '#/data/history/history-database';
 import { BlacklistService } from '#/data/services/blacklist-service';
 import {
   CheckAppVersionService,
@@ -79,6 +80,7 @@ export function appServiceRegistrations(deps: AppServiceDependencies): ServiceRe
           appInfo: platform.appInfo,
           config: deps.config,
           showNewVersionDialog: showNewVersion,
+          afterFirstScreen,
         }),
     },
     {

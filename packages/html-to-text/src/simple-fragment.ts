@@ -151,6 +151,8 @@ class SimpleReader {
   private readonly listScopes: string[] = [];
   /** What the last reference read stands for. */
   private decoded = '';
+  /** The name of the last start tag read. */
+  private lastStartName = '';
   /** The first "&" at or after the last search's start; -1 when none is left, -2 before the first search. */
   private nextAmpersand = -2;
 
@@ -246,7 +248,7 @@ class SimpleReader {
     const first = text.charCodeAt(this.index + 1);
     if (first === Char.Slash) {
       this.index += 2;
-      const name = this.readName();
+      const name = this.readEndName();
       while (text.charCodeAt(this.index) === Char.Space) this.index++;
       if (text.charCodeAt(this.index) !== Char.Gt) throw NOT_SIMPLE;
       this.index++;
@@ -254,7 +256,7 @@ class SimpleReader {
       return;
     }
     this.index++;
-    const name = this.readName();
+    const name = this.readStartName();
     const attrs: Token.Attribute[] = [];
     let selfClosing = false;
     for (;;) {
@@ -289,6 +291,41 @@ class SimpleReader {
     if (after !== Char.Space && after !== Char.Gt && after !== Char.Slash) throw NOT_SIMPLE;
     this.index = index;
     return text.slice(start, index);
+  }
+
+  /**
+   * The name of a start tag. Markup repeats its names, so the last one is kept and taken again when it stands
+   * here whole, instead of copying the same few letters out of the input at every tag.
+   */
+  private readStartName(): string {
+    const known = this.lastStartName;
+    if (this.standsHere(known)) {
+      this.index += known.length;
+      return known;
+    }
+    const name = this.readName();
+    this.lastStartName = name;
+    return name;
+  }
+
+  /** The name of an end tag: nearly always the innermost open element's, which is then taken as it is. */
+  private readEndName(): string {
+    const open = this.open[this.open.length - 1];
+    if (open !== undefined && this.standsHere(open.tagName)) {
+      this.index += open.tagName.length;
+      return open.tagName;
+    }
+    return this.readName();
+  }
+
+  /** Whether the name stands at the reading position, followed by what may end a tag name. */
+  private standsHere(name: string): boolean {
+    const { text, index } = this;
+    if (name === '') return false;
+    for (let offset = 0; offset < name.length; offset++)
+      if (text.charCodeAt(index + offset) !== name.charCodeAt(offset)) return false;
+    const after = text.charCodeAt(index + name.length);
+    return after === Char.Space || after === Char.Gt || after === Char.Slash;
   }
 
   private readAttribute(attrs: Token.Attribute[]): void {

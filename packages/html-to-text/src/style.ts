@@ -267,6 +267,13 @@ export function readStyleAttribute(attributes: readonly ParsedAttribute[], logge
   return styleList([...styles, ...lineHeights]);
 }
 
+/** The styles of one `style` value, as `readStyleAttribute` reads an element's only `style` attribute. */
+export function readStyleValue(value: string, logger: Logger): StyleList {
+  const declarations = readDeclarations(value);
+  for (const line of declarations.logs) logger.debug(line);
+  return declarations.ordered;
+}
+
 /**
  * Styles in the order they apply, with a key made of their ids: lists of the same style objects have the same
  * key, so a resolution made for one serves the others.

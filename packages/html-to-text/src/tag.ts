@@ -31,8 +31,9 @@ export class HtmlTag<R> {
   private inheritedLink: string | undefined;
   /** The innermost `li` up to this tag, unless a list opened inside it. */
   private item: HtmlTag<R> | undefined;
-  /** The style inside this tag for the base style it was last resolved under. */
-  private inside: { readonly base: TextStyle; readonly resolved: Resolved } | undefined;
+  /** The base style this tag was last resolved under, and the style inside it then. */
+  private insideBase: TextStyle | undefined;
+  private inside: Resolved | undefined;
 
   constructor(readonly name: string) {}
 
@@ -64,29 +65,37 @@ export class HtmlTag<R> {
    * resolved.
    */
   resolve(base: TextStyle, textTheme: TextTheme | undefined, logger: Logger): ResolvedStyle {
-    const pending: HtmlTag<R>[] = [];
-    let tag: HtmlTag<R> | undefined = this.inside?.base === base ? this : this.pendingFrom(pending);
-    while (tag !== undefined && tag.inside?.base !== base) {
+    if (this.insideBase === base && this.inside !== undefined) return this.inside;
+    const pending = pendingTags as HtmlTag<R>[];
+    const from = pending.length;
+    pending.push(this);
+    let tag = this.parent;
+    while (tag !== undefined && !(tag.insideBase === base && tag.inside !== undefined)) {
       pending.push(tag);
       tag = tag.parent;
     }
-    let style = tag?.inside?.resolved.style ?? base;
-    let resolved = tag?.inside?.resolved;
-    for (let index = pending.length - 1; index >= 0; index--) {
-      const open = pending[index] as HtmlTag<R>;
-      resolved = resolveTag(open.name, open.styleList, style, textTheme, logger);
-      open.inside = { base, resolved };
-      style = resolved.style;
+    let style = tag?.inside?.style ?? base;
+    let resolved = tag?.inside;
+    try {
+      for (let index = pending.length - 1; index >= from; index--) {
+        const open = pending[index] as HtmlTag<R>;
+        resolved = resolveTag(open.name, open.styleList, style, textTheme, logger);
+        open.insideBase = base;
+        open.inside = resolved;
+        style = resolved.style;
+      }
+    } finally {
+      while (pending.length > from) pending.pop();
     }
     return resolved ?? { kind: 'style', style: base };
   }
-
-  /** Puts this tag on `pending` and gives its parent, where the search for a resolved tag goes on. */
-  private pendingFrom(pending: HtmlTag<R>[]): HtmlTag<R> | undefined {
-    pending.push(this);
-    return this.parent;
-  }
 }
+
+/**
+ * The tags a resolution still has to resolve, shared by every resolution so that none allocates its own; a
+ * logger called while resolving could start another conversion, whose resolutions then stack above.
+ */
+const pendingTags: HtmlTag<unknown>[] = [];
 
 /** The style in force inside a tag, as a piece's resolution. */
 export interface ResolvedStyle {
@@ -186,6 +195,32 @@ const HEADING_STYLES: Readonly<Record<string, HeadingStyleName>> = {
   h5: 'headlineSmall',
   h6: 'titleLarge',
 };
+
+/**
+ * Whether the element itself does anything to the pieces inside it, before its attributes: a style of its own
+ * (below), a link, a list or list item, or a piece of its own (a line break, an image). Keep in step with
+ * `tagStyle`.
+ */
+export function hasOwnEffect(name: string): boolean {
+  switch (name) {
+    case 'a':
+    case 'b':
+    case 'strong':
+    case 'del':
+    case 's':
+    case 'em':
+    case 'i':
+    case 'ins':
+    case 'u':
+    case 'br':
+    case 'img':
+    case 'li':
+    case 'ol':
+    case 'ul':
+      return true;
+  }
+  return name.length === 2 && Object.hasOwn(HEADING_STYLES, name);
+}
 
 /** The effect of the element itself (before its inline CSS) on the style in force. */
 export function tagStyle(name: string, style: TextStyle, textTheme: TextTheme | undefined): TextStyle {

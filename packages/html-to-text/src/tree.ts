@@ -30,7 +30,12 @@ export function createElement(tagName: string, attrs: Token.Attribute[]): Elemen
 }
 
 export function appendChild(parent: ParentNode, node: ChildNode): void {
-  parent.childNodes.push(node);
+  // Most elements of post content hold one or two children. An array made with them holds room for just those;
+  // a push into a short one reserves room for seventeen, which a deep nesting pays for at every level.
+  const children = parent.childNodes;
+  if (children.length === 0) parent.childNodes = [node];
+  else if (children.length === 1) parent.childNodes = [children[0] as ChildNode, node];
+  else children.push(node);
   node.parentNode = parent;
 }
 
@@ -49,5 +54,6 @@ export function isTextNode(node: Node): node is TextNode {
 }
 
 export function isElementNode(node: Node): node is Element {
-  return Object.prototype.hasOwnProperty.call(node, 'tagName');
+  // Only elements have a tag name; every node has a node name, so the walk reads no missing property.
+  return (node as { tagName?: string }).tagName !== undefined;
 }

@@ -12,8 +12,8 @@ import type { OnImage, OnTags, OnText, OnTextLinks, TextLinkPart } from './hooks
 import { mergeNewlines, removeLastNewLines } from './newlines';
 import { Span } from './span';
 import { isElementNode, isTextNode } from './tree';
-import { readFontAttributes, readStyleAttribute, styleList } from './style';
-import { HtmlTag, type ListData, type ListTag } from './tag';
+import { readFontAttributes, readStyleAttribute, readStyleValue, styleList } from './style';
+import { HtmlTag, hasOwnEffect, type ListData, type ListTag } from './tag';
 import type { TextStyle, TextTheme } from './text-style';
 
 type Node = DefaultTreeAdapterTypes.Node;
@@ -36,13 +36,6 @@ export interface VisitorOptions<R> {
   readonly onImage: OnImage<R> | undefined;
   readonly baseStyle: TextStyle;
   readonly textTheme: TextTheme | undefined;
-}
-
-/** A node whose children are to be walked. */
-interface Walk {
-  readonly node: Node;
-  /** The element's name, for its newlines; undefined for other nodes. */
-  readonly name: string | undefined;
 }
 
 const NO_CHILDREN: readonly Node[] = Object.freeze([]);
@@ -85,44 +78,43 @@ export class Visitor<R> {
 
   /** Walks the children; nothing a child pushes (tags, a nested list) outlives it. */
   visitChildren(node: Node): void {
-    this.walk(this.startChildren(node, isElementNode(node) ? node.tagName : undefined));
+    this.walk(this.startChildren(node));
   }
 
   visitElement(element: Element): void {
     this.walk(this.enterElement(element));
   }
 
-  /** Starts a node; gives the walk of its children when they are to be walked. */
-  private enter(node: Node): Walk | undefined {
-    if (isElementNode(node)) return this.enterElement(node);
+  /** Starts a node; gives it back when its children are to be walked. */
+  private enter(node: Node): Node | undefined {
     if (isTextNode(node)) {
       this.visitText(node);
       return undefined;
     }
-    return this.startChildren(node, undefined);
+    if (isElementNode(node)) return this.enterElement(node);
+    return node;
   }
 
-  private startChildren(node: Node, elementName: string | undefined): Walk {
-    if (elementName !== undefined) this.addNewline(elementName);
-    return { node, name: elementName };
+  private startChildren(node: Node): Node {
+    if (isElementNode(node)) this.addNewline(node.tagName);
+    return node;
   }
 
   /**
    * Walks the children of `first` and of every node below it, depth first, in document order. The walks in
    * progress are kept in parallel arrays, which a deep fragment fills without an object per level.
    */
-  private walk(first: Walk | undefined): void {
+  private walk(first: Node | undefined): void {
     if (first === undefined) return;
     const stack = this.tagStack;
-    const nodes: Node[] = [first.node];
-    const names: (string | undefined)[] = [first.name];
+    const nodes: Node[] = [first];
     const nexts: number[] = [0];
     const depths: number[] = [0];
     const lists: (ListData | undefined)[] = [undefined];
     let top = 0;
     while (top >= 0) {
       const node = nodes[top] as Node;
-      const children = 'childNodes' in node ? node.childNodes : NO_CHILDREN;
+      const children = (node as { childNodes?: readonly Node[] }).childNodes ?? NO_CHILDREN;
       const next = nexts[top] as number;
       if (next < children.length) {
         nexts[top] = next + 1;
@@ -134,14 +126,12 @@ export class Visitor<R> {
           continue;
         }
         top++;
-        nodes[top] = inner.node;
-        names[top] = inner.name;
+        nodes[top] = inner;
         nexts[top] = 0;
         continue;
       }
-      const name = names[top];
       top--;
-      if (name !== undefined) this.addNewline(name);
+      if (isElementNode(node)) this.addNewline(node.tagName);
       if (top >= 0) this.restoreTo(depths[top] as number, lists[top]);
     }
   }
@@ -149,16 +139,24 @@ export class Visitor<R> {
   /** Takes back what the child just walked pushed: its tags and a list it opened. */
   private restoreTo(stackDepth: number, listData: ListData | undefined): void {
     const stack = this.tagStack;
-    if (stack.length !== stackDepth) stack.length = stackDepth;
+    // A child pushes at most a tag or two; popping them is cheaper than setting the length.
+    while (stack.length > stackDepth) stack.pop();
     this.listData = listData;
   }
 
   /** Opens the element's tag and handles what needs no walk; gives the walk of its children when they follow. */
-  private enterElement(element: Element): Walk | undefined {
+  private enterElement(element: Element): Node | undefined {
     const { context } = this.options;
     const name = element.tagName;
-    const tag = new HtmlTag<R>(name);
     const attributes = element.attrs;
+    if (attributes.length === 0 && !hasOwnEffect(name) && !this.hasTagHook(name)) {
+      // A tag without attributes that changes nothing (a `div`, a `span`) would leave every piece inside it with
+      // what the enclosing tag gives: its style, link and list item. It is not opened at all, so that deeply
+      // nested blocks cost no tag and no style resolution per level.
+      this.addNewline(name);
+      return element;
+    }
+    const tag = new HtmlTag<R>(name);
     if (attributes.length > 0) {
       if (name === 'a') tag.link = plainAttribute(attributes, 'href');
       const fontStyles = name === 'font' ? readFontAttributes(attributes, context.logger) : undefined;
@@ -182,7 +180,8 @@ export class Visitor<R> {
       this.visitImage(element, tag);
       return undefined;
     }
-    return this.startChildren(element, name);
+    this.addNewline(name);
+    return element;
   }
 
   visitText(node: TextNode): void {
@@ -217,6 +216,11 @@ export class Visitor<R> {
 
   removeLastNewLines(): void {
     removeLastNewLines(this.output);
+  }
+
+  private hasTagHook(name: string): boolean {
+    const { onTags } = this.options;
+    return onTags !== undefined && Object.hasOwn(onTags, name);
   }
 
   /** True when the element was replaced and is done. */
@@ -305,13 +309,11 @@ export class Visitor<R> {
       }
       const tag = new HtmlTag<R>('a');
       tag.link = part.link;
-      if (part.linkStyle !== undefined)
-        tag.styleList = readStyleAttribute([{ name: 'style', value: part.linkStyle }], logger);
+      if (part.linkStyle !== undefined) tag.styleList = readStyleValue(part.linkStyle, logger);
       tag.openIn(stack.at(-1));
-      const depth = stack.length;
       stack.push(tag);
       if (part.text !== '') this.addPiece(this.addListPrefix(part.text));
-      stack.length = depth;
+      stack.pop();
     }
     this.coalesceFloor = coalesceFloor;
   }

@@ -1,4 +1,4 @@
-// Learns the latest released version from the maker's update server once after the first frame, and offers
+// Learns the latest released version from the maker's update server once the first screen is drawn, and offers
 // the newer version's installation package for this device's CPU in the new-version dialog: automatically
 // once per run, and on demand from the settings.
 
@@ -40,6 +40,11 @@ export interface CheckAppVersionDependencies {
   readonly config: Pick<AppConfig, 'versionUrl' | 'releaseNotesUrl' | 'downloadUrl'>;
   readonly showNewVersionDialog: (request: NewVersionDialogRequest) => void;
   readonly fetch?: VersionDocumentFetch;
+  /**
+   * Resolves once the first screen is drawn (at once when absent). The automatic fetch waits for it: nothing on
+   * that screen needs the version, and the request and its answer would take their share of the start.
+   */
+  readonly afterFirstScreen?: () => Promise<void>;
 }
 
 /** The version comparison is needed only once a version document has arrived, after the first screen. */
@@ -69,7 +74,7 @@ export class CheckAppVersionService extends Service {
   latestVersion: string | undefined;
   /** The release message (HTML) of `latestVersion`. */
   latestVersionMessage: string | undefined;
-  /** Set when the fetch after the first frame has ended, successfully or not. */
+  /** Set when the fetch after the first screen has ended, successfully or not. */
   isLatestVersionFetched = false;
   /** When the last manual check ended. */
   private _lastCheckTime: Date | undefined;
@@ -86,6 +91,7 @@ export class CheckAppVersionService extends Service {
   }
 
   override async onReady(): Promise<void> {
+    await this._deps.afterFirstScreen?.();
     await this._getLatestVersion();
     debugLog.write('获取应用最新版本完成');
     this.isLatestVersionFetched = true;

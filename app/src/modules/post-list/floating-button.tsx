@@ -7,7 +7,7 @@ import { PersistentDataService } from '#/data/services/persistent-data-service';
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { BottomSheetController } from '#/navigation/bottom-sheet-controller';
 import { isPostListScrollingDown } from '#/widgets/bi-list/scroll-direction';
-import { IonIcon } from '#/widgets/ionic/icon';
+import { SvgIcon } from '#/widgets/common/svg-icon';
 import { useNotifier } from '#/widgets/shell/use-notifier';
 import { currentListController } from './current-list';
 import { FloatingButtonGuide } from '#/widgets/guide/guide-wrappers';
@@ -58,7 +58,7 @@ export const PostListFloatingButton = observer(function PostListFloatingButton({
           sheet.showEditPost();
         }}
       >
-        <IonIcon icon={isSheetOpen ? arrowDown : pencil} aria-hidden style={{ fontSize: 24 }} />
+        <SvgIcon icon={isSheetOpen ? arrowDown : pencil} aria-hidden style={{ fontSize: 24 }} />
       </button>
     </FloatingButtonGuide>
   );

@@ -15,6 +15,11 @@ export const REFERENCE_LINK_STYLE = 'color:#789922;';
 
 const ADDRESS_CHARS = '[-a-zA-Z0-9@%_+.~#?&/=|:;,]*';
 
+/**
+ * A reference starts at the first sign of its run of ">" signs and nowhere inside it: from a later sign the
+ * same digits or "No." would be reached, so the result is the same, but a long run without a reference would
+ * be read from each of its signs to its end. No earlier match can end inside such a run.
+ */
 const contentRegex = cachedForBoardDomain(
   (domain) =>
     new RegExp(
@@ -23,8 +28,8 @@ const contentRegex = cachedForBoardDomain(
         `|https?:\\/\\/(?:[a-zA-Z0-9]+\\.)?[a-zA-Z0-9-]+\\.[a-zA-Z]{2,}${ADDRESS_CHARS}` +
         `|www[0-9]*\\.[a-zA-Z0-9-]+\\.[a-zA-Z]{2,}${ADDRESS_CHARS}` +
         ')' +
-        '|(?:&gt;)*No\\.([0-9]+)' +
-        '|(?:&gt;)+([0-9]+)' +
+        '|(?<!&gt;)(?:&gt;)*No\\.([0-9]+)' +
+        '|(?<!&gt;)(?:&gt;)+([0-9]+)' +
         '|([0-9]{8,})',
       'g',
     ),
@@ -108,8 +113,8 @@ const rawContentRegex = cachedForBoardDomain(
         `|https?:\\/\\/(?:[a-zA-Z0-9]+\\.)?[a-zA-Z0-9-]+\\.[a-zA-Z]{2,}${RAW_ADDRESS_CHARS}` +
         `|www[0-9]*\\.[a-zA-Z0-9-]+\\.[a-zA-Z]{2,}${RAW_ADDRESS_CHARS}` +
         ')' +
-        '|>*No\\.([0-9]+)' +
-        '|>+([0-9]+)' +
+        '|(?<!>)>*No\\.([0-9]+)' +
+        '|(?<!>)>+([0-9]+)' +
         '|([0-9]{8,})',
       'g',
     ),

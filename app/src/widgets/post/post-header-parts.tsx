@@ -9,7 +9,7 @@ import { toPostNumber, toPostReference } from '#/utils/post-id';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { GREY, RED, strutOf, type StrutStyle } from '#/utils/theme/post-styles';
 import { strutCss } from '#/utils/theme/text-style-css';
-import { IonIcon } from '#/widgets/ionic/icon';
+import { SvgIcon } from '#/widgets/common/svg-icon';
 import { styleProps } from '#/widgets/text/style-classes';
 import { textStyleToCss as textStyleCss } from '#/widgets/text/text-style-css';
 import { BoardText } from './board-text';
@@ -106,7 +106,7 @@ export function PostReplyCount({
   const iconSize = fontSize === undefined ? 16 : fontSize + 2;
   return (
     <span className="post-reply-count">
-      <IonIcon
+      <SvgIcon
         icon={chatbubbleOutline}
         aria-hidden
         style={{

@@ -1,7 +1,7 @@
 // The icon button of the bars and drawers: a round 48 by 48 target with its icon, a tooltip (shown as the
 // element's title and read as its label), and an optional long press that replaces the tooltip's press.
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon } from '#/widgets/ionic/icon';
+import { SvgIcon } from '#/widgets/common/svg-icon';
 import './shell-bars.css';
 
 export const LONG_PRESS_MS = 500;
@@ -48,7 +48,7 @@ export function IconButton({
   };
   const drawn =
     typeof icon === 'string' ? (
-      <IonIcon
+      <SvgIcon
         icon={icon}
         aria-hidden
         style={{ fontSize: iconSize, transform: mirrored ? 'scaleX(-1)' : undefined }}

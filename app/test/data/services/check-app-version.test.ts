@@ -59,7 +59,9 @@ interface Started {
 }
 
 /** Registers the service; its fetch starts once the first frame is released (at once unless `holdFrame`). */
-async function startService(options: { architecture?: string; holdFrame?: boolean } = {}): Promise<Started> {
+async function startService(
+  options: { architecture?: string; holdFrame?: boolean; afterFirstScreen?: () => Promise<void> } = {},
+): Promise<Started> {
   installAppFakeTimers();
   const gate = firstFrameGate();
   container = newContainer(gate.promise);
@@ -73,6 +75,7 @@ async function startService(options: { architecture?: string; holdFrame?: boolea
         downloadUrl: board.downloadUrl,
       },
       showNewVersionDialog: (request) => dialogs.push(request),
+      afterFirstScreen: options.afterFirstScreen,
     }),
   );
   await settle();
@@ -162,6 +165,26 @@ describe('the automatic check', () => {
     await vi.advanceTimersByTimeAsync(500);
     await until(() => done, 'the check');
     expect(dialogs.map((request) => request.latestVersion)).toEqual(['0.3.0']);
+  });
+
+  it('fetches the version only once the first screen is drawn, not at the first frame', async () => {
+    await publish('0.3.0');
+    const screen = firstFrameGate();
+    const { service, dialogs, releaseFirstFrame } = await startService({
+      holdFrame: true,
+      afterFirstScreen: () => screen.promise,
+    });
+    releaseFirstFrame();
+    await settle();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([requested('version.json'), service.isLatestVersionFetched]).toEqual([0, false]);
+    screen.release();
+    await until(() => service.isLatestVersionFetched, 'the version fetch');
+    await service.checkAppVersion();
+    expect([requested('version.json'), dialogs.map((request) => request.latestVersion)]).toEqual([
+      1,
+      ['0.3.0'],
+    ]);
   });
 
   it('an architecture without its own package logs it and offers the full package', async () => {
