@@ -24,12 +24,15 @@ const LONG_TASK_MS = 50;
 const HEAP_AIM_MB = 60;
 
 // The page's document, as far as the waits below read it in the page.
+interface PageElement {
+  querySelector(selector: string): unknown;
+  getAttribute(name: string): string | null;
+  getBoundingClientRect(): { readonly top: number; readonly bottom: number };
+  readonly scrollTop?: number;
+}
 declare const document: {
-  querySelector(selector: string): {
-    querySelector(selector: string): unknown;
-    getAttribute(name: string): string | null;
-    readonly scrollTop?: number;
-  } | null;
+  querySelector(selector: string): PageElement | null;
+  querySelectorAll(selector: string): Iterable<PageElement>;
 };
 
 const TOP_PAGE = '[data-testid="tab-page"]:not([aria-hidden="true"])';
@@ -178,9 +181,17 @@ try {
   const boardPageCount = 6;
   for (let step = 0; step < BOARD_PAGES; step++) {
     await jumpToPage(page, (step % boardPageCount) + 1);
+    // The row at the top of the screen: the page above the jump's page may have arrived already, and its rows
+    // come first among the list's elements.
     await page.waitForFunction(
-      ({ top, p }) =>
-        document.querySelector(`${top} .forum-thread-row`)?.getAttribute('data-page') === String(p),
+      ({ top, p }) => {
+        const list = document.querySelector(`${top} .bi-list-scroll`);
+        if (list === null) return false;
+        const listTop = list.getBoundingClientRect().top;
+        const rows = [...document.querySelectorAll(`${top} .forum-thread-row`)];
+        const first = rows.find((row) => row.getBoundingClientRect().bottom > listTop + 60);
+        return first?.getAttribute('data-page') === String(p);
+      },
       { top: TOP_PAGE, p: (step % boardPageCount) + 1 },
       { timeout: 60_000 },
     );
@@ -198,11 +209,15 @@ try {
   for (let round = 0; round < ROUNDS; round++) {
     if (round > 0) {
       await jumpToPage(page, 1);
-      await page.waitForFunction((top) => {
-        const row = document.querySelector(`${top} .thread-post-row`);
-        const list = document.querySelector(`${top} .bi-list-scroll`);
-        return row?.getAttribute('data-page') === '1' && (list?.scrollTop ?? Infinity) < 200;
-      }, TOP_PAGE, { timeout: 60_000 });
+      await page.waitForFunction(
+        (top) => {
+          const row = document.querySelector(`${top} .thread-post-row`);
+          const list = document.querySelector(`${top} .bi-list-scroll`);
+          return row?.getAttribute('data-page') === '1' && (list?.scrollTop ?? Infinity) < 200;
+        },
+        TOP_PAGE,
+        { timeout: 60_000 },
+      );
     }
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

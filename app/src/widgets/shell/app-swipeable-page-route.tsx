@@ -2,7 +2,7 @@
 // every page of a tab. The band's width is the page's width times a setting; the gesture is off in drawer mode,
 // where the edge drags belong to the drawers.
 
-import { useRef, type PointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type PointerEvent, type ReactNode } from 'react';
 import { closesOnRelease, startsSwipe } from './swipe-back';
 import './shell.css';
 
@@ -30,10 +30,36 @@ interface Drag {
 }
 
 const SETTLE_MS = 200;
+/** Marks a page that moves (slides in, follows a drag, settles back or leaves): the pages under it show. */
+const MOVING_CLASS = 'swipe-back-page-moving';
 
 export function AppSwipeablePageRoute(props: AppSwipeablePageRouteProps) {
   const element = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);
+
+  // Which move is the latest: a move that ends after a newer one began leaves the page marked.
+  const motion = useRef(0);
+  const startMoving = () => {
+    motion.current++;
+    element.current?.classList.add(MOVING_CLASS);
+  };
+  /** Marks the page as moving until the animations it runs now (if any) have ended. */
+  const moveUntilRest = () => {
+    const page = element.current;
+    if (page === null) return;
+    const generation = ++motion.current;
+    const running = typeof page.getAnimations === 'function' ? page.getAnimations() : [];
+    if (running.length === 0) {
+      page.classList.remove(MOVING_CLASS);
+      return;
+    }
+    page.classList.add(MOVING_CLASS);
+    void Promise.allSettled(running.map((animation) => animation.finished)).then(() => {
+      if (motion.current === generation) page.classList.remove(MOVING_CLASS);
+    });
+  };
+  // The page's entrance (its slide or fade in, when it has one).
+  useLayoutEffect(() => moveUntilRest(), []);
 
   const move = (offset: number, animated: boolean) => {
     const style = element.current?.style;
@@ -64,6 +90,7 @@ export function AppSwipeablePageRoute(props: AppSwipeablePageRouteProps) {
     if (event.buttons === 0) {
       drag.current = undefined;
       move(0, true);
+      moveUntilRest();
       return;
     }
     const elapsed = event.timeStamp - current.lastTime;
@@ -74,6 +101,7 @@ export function AppSwipeablePageRoute(props: AppSwipeablePageRouteProps) {
     if (offset > 0 && !element.current?.hasPointerCapture(event.pointerId)) {
       element.current?.setPointerCapture(event.pointerId);
     }
+    if (offset > 0) startMoving();
     move(offset, false);
   };
 
@@ -85,10 +113,13 @@ export function AppSwipeablePageRoute(props: AppSwipeablePageRouteProps) {
     if (page === null) return;
     const distance = Math.max(0, current.lastX - current.startX);
     if (event.type === 'pointerup' && closesOnRelease(distance, current.velocity, page.clientWidth)) {
+      // Still moving until it is gone: the page under it stays drawn.
+      startMoving();
       move(page.clientWidth, true);
       page.addEventListener('transitionend', () => props.onSwipeBack(), { once: true });
     } else {
       move(0, true);
+      moveUntilRest();
     }
   };
 
