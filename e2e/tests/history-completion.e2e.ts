@@ -3,7 +3,7 @@
 // again. Screenshots of the row before and after go to /tmp.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { newPhoneContext, watchPageErrors } from '../src/browser';
+import { DEFAULT_SETTINGS_SEED, newPhoneContext, watchPageErrors } from '../src/browser';
 import { openBrowserSuite } from '../src/suite';
 
 interface ShellWindow {
@@ -32,7 +32,10 @@ async function waitForLog(page: Page, from: number, text: string): Promise<void>
 
 describe('an own reply completed while the history shows it', () => {
   test('its row takes the number and the page as soon as they are stored', async () => {
-    const context = await newPhoneContext(suite.browser);
+    // A time-out longer than the slow answer below, so that the lookup waits for it rather than giving up.
+    const context = await newPhoneContext(suite.browser, {
+      settingsSeed: { ...DEFAULT_SETTINGS_SEED, connectionTimeout: 90 },
+    });
     suite.contexts.push(context);
     const page = await context.newPage();
     const errors = watchPageErrors(page);
@@ -65,8 +68,9 @@ describe('an own reply completed while the history shows it', () => {
       path: '/Api/getLastPost',
       kind: 'slow',
       times: 1,
-      // About 20 s for the answer: the history is open and the row drawn well before it ends.
-      bytesPerSecond: 16,
+      // Half a minute or so for the answer: the history is open and the row drawn well before it ends, also on
+      // a loaded machine.
+      bytesPerSecond: 8,
     });
     const reply = `补全中的回复 ${Date.now()}`;
     const field = sheet.getByTestId('edit-post-content');
