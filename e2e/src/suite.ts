@@ -1,8 +1,8 @@
 // The demo-board stack and the browser one test file shares, started before its tests and closed after them
 // with every context its tests opened.
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser } from './browser';
+import { launchBrowser, newPhoneContext, watchPageErrors, type PhoneContextOptions } from './browser';
 import { startTestStack, type TestStack } from './stack';
 
 export interface BrowserSuite {
@@ -38,4 +38,19 @@ export function openBrowserSuite(): BrowserSuite {
     },
     contexts,
   };
+}
+
+/** A new phone context of the suite with the app open on its first list, and the page errors it reports. */
+export async function openAppPage(
+  suite: BrowserSuite,
+  options: PhoneContextOptions = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await newPhoneContext(suite.browser, options);
+  suite.contexts.push(context);
+  const page = await context.newPage();
+  const errors = watchPageErrors(page);
+  page.setDefaultTimeout(30_000);
+  await page.goto(suite.stack.url);
+  await page.getByTestId('list-surface').first().waitFor();
+  return { page, errors };
 }

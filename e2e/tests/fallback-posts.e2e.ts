@@ -1,23 +1,12 @@
 // The converter's full parser is fetched only when a post needs it. A first screen whose posts the quick reader
 // takes starts without it; one that holds a post the quick reader hands on waits for it, so that post is drawn
 // once, as it stays, and never first as plain text (at another height).
-import type { Browser, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
-import { startTestStack, type TestStack } from '../src/stack';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhoneContext, watchPageErrors } from '../src/browser';
+import { openBrowserSuite } from '../src/suite';
 
-let stack: TestStack;
-let browser: Browser;
-
-beforeAll(async () => {
-  stack = await startTestStack();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = openBrowserSuite();
 
 const MARK = '结尾标记';
 // An end tag that is not the innermost open element's: the quick reader refuses it.
@@ -66,7 +55,7 @@ function recordFirstDraw(mark: string): void {
 
 describe('the full parser at start', () => {
   it('is not fetched before the first card when the quick reader takes every post', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     const page = await context.newPage();
     const errors = watchPageErrors(page);
     const parserRequests: string[] = [];
@@ -74,7 +63,7 @@ describe('the full parser at start', () => {
       if (/\/assets\/full-fragment-[^/]*\.js$/.test(request.url())) parserRequests.push(request.url());
     });
     try {
-      await page.goto(stack.url);
+      await page.goto(suite.stack.url);
       await page.locator('.post-card').first().waitFor();
       expect(parserRequests).toEqual([]);
       expect(errors).toEqual([]);
@@ -84,13 +73,13 @@ describe('the full parser at start', () => {
   });
 
   it('is waited for by a first page with a post that needs it, which is drawn once as it stays', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(suite.browser);
     await context.addInitScript(recordFirstDraw, MARK);
     const page = await context.newPage();
     const errors = watchPageErrors(page);
     await replaceFirstThreadText(page, MISNESTED);
     try {
-      await page.goto(stack.url);
+      await page.goto(suite.stack.url);
       const card = page.locator('.post-card', { hasText: MARK }).first();
       await card.waitFor();
       const first = await page.evaluate(

@@ -51,7 +51,9 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const longPress = (row: Locator) => longPressPost(page, row);
+/** A long press on a row's post, held until its menu (the board's and feed's list dialog by default) shows. */
+const longPress = (row: Locator, menu: Locator = page.locator('.simple-dialog')) =>
+  longPressPost(page, row, menu);
 const contentText = postContentText;
 
 /** The title of the list in view (a page sliding away still has its own). */
@@ -156,7 +158,7 @@ async function taggedRowOf(id: number): Promise<Locator> {
 }
 
 async function openItemDialog(id: number): Promise<void> {
-  await longPress(await taggedRowOf(id));
+  await longPress(await taggedRowOf(id), savedPostDialog());
   await savedPostDialog().getByText(`No.${id}`, { exact: true }).waitFor({ timeout: 5_000 });
 }
 

@@ -3,8 +3,8 @@
 // again. Screenshots of the row before and after go to /tmp.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { newPhoneContext, watchPageErrors } from '../src/browser';
-import { openBrowserSuite } from '../src/suite';
+import { DEFAULT_SETTINGS_SEED } from '../src/browser';
+import { openAppPage, openBrowserSuite } from '../src/suite';
 
 interface ShellWindow {
   dawnmere?: {
@@ -24,7 +24,10 @@ async function logLength(page: Page): Promise<number> {
 async function waitForLog(page: Page, from: number, text: string): Promise<void> {
   await page.waitForFunction(
     ([start, wanted]) =>
-      (globalThis as ShellWindow).dawnmere!.log().slice(start).some((line) => line.includes(wanted)),
+      (globalThis as ShellWindow)
+        .dawnmere!.log()
+        .slice(start)
+        .some((line) => line.includes(wanted)),
     [from, text] as const,
     { timeout: 30_000 },
   );
@@ -32,13 +35,10 @@ async function waitForLog(page: Page, from: number, text: string): Promise<void>
 
 describe('an own reply completed while the history shows it', () => {
   test('its row takes the number and the page as soon as they are stored', async () => {
-    const context = await newPhoneContext(suite.browser);
-    suite.contexts.push(context);
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    page.setDefaultTimeout(30_000);
-    await page.goto(suite.stack.url);
-    await page.getByTestId('list-surface').first().waitFor();
+    // A time-out longer than the slow answer below, so that the lookup waits for it rather than giving up.
+    const { page, errors } = await openAppPage(suite, {
+      settingsSeed: { ...DEFAULT_SETTINGS_SEED, connectionTimeout: 90 },
+    });
     const threadId = suite.stack.board.sample.bigThreadId;
     await page.evaluate((id) => (globalThis as ShellWindow).dawnmere!.open('thread', id), threadId);
     await page.locator(`${TOP_PAGE} .thread-post-row`).first().waitFor();
@@ -65,8 +65,9 @@ describe('an own reply completed while the history shows it', () => {
       path: '/Api/getLastPost',
       kind: 'slow',
       times: 1,
-      // About 20 s for the answer: the history is open and the row drawn well before it ends.
-      bytesPerSecond: 16,
+      // Half a minute or so for the answer: the history is open and the row drawn well before it ends, also on
+      // a loaded machine.
+      bytesPerSecond: 8,
     });
     const reply = `补全中的回复 ${Date.now()}`;
     const field = sheet.getByTestId('edit-post-content');

@@ -190,7 +190,7 @@ describe('the viewer on a post image', () => {
     await touchHoldUntil(view.cdp, CENTRE, view.page.getByText('保存', { exact: true }));
     await view.page.getByText('保存', { exact: true }).tap();
     expect((await download).suggestedFilename()).toMatch(/\.(png|jpg|jpeg|gif)$/);
-    await view.page.waitForFunction(() => window.viewerTest.toasts().includes('图片保存在 浏览器下载文件夹'));
+    await view.page.waitForFunction(() => window.viewerTest.toasts().includes('图片保存在 downloads'));
     expect(view.errors).toEqual([]);
   });
 
@@ -333,7 +333,7 @@ describe('painting', () => {
       const saved = await download!;
       const path = await saved.path();
       bytes = (await import('node:fs/promises').then((fs) => fs.readFile(path))).toString('base64');
-      await view.page.waitForFunction(() => window.viewerTest.toasts().includes('图片保存在 浏览器下载文件夹'));
+      await view.page.waitForFunction(() => window.viewerTest.toasts().includes('图片保存在 downloads'));
     }
     const [, first, second] = await view.call('pixels', bytes, [
       [100, 50],

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { newPhoneContext, watchPageErrors } from '../src/browser';
 import { openBrowserSuite } from '../src/suite';
 import { boardJson, putControl, startTestStack } from '../src/stack';
-import { mouseHoldUntil, standingBox, uncoveredTextPoint } from '../src/standing';
+import { longPressPost } from '../src/long-press';
 
 type ShellWindow = typeof globalThis & {
   dawnmere?: {
@@ -141,23 +141,9 @@ async function reachPost(page: Page, postId: number): Promise<Locator> {
   return row;
 }
 
-/**
- * A long press on an uncovered line of a post's content text (the header's time and number have long presses
- * of their own, and a thumbnail floats over the start of the text), held until the post's menu shows `option`:
- * a hold of a fixed length turns into a tap when a loaded page runs its long-press timer after the release.
- */
-async function longPressPost(page: Page, row: Locator, option: string): Promise<void> {
-  const text = row.locator('.post-content .post-text').first();
-  await text.scrollIntoViewIfNeeded();
-  let at: { x: number; y: number } | undefined;
-  await expect
-    .poll(async () => {
-      await standingBox(text);
-      at = await uncoveredTextPoint(text);
-      return at !== undefined;
-    })
-    .toBe(true);
-  await mouseHoldUntil(page, at!, page.getByRole('button', { name: option }));
+/** A long press on the post's text, held until the post's menu shows `option`. */
+function longPressPostFor(page: Page, row: Locator, option: string): Promise<void> {
+  return longPressPost(page, row, page.getByRole('button', { name: option }));
 }
 
 describe('reference cards', () => {
@@ -235,7 +221,7 @@ describe('reference cards', () => {
     const target = await reachPost(page, chain.b.id);
     const sameUserRows = () => page.locator('.post-ink-well', { hasText: chain.b.userHash }).count();
     expect(await sameUserRows()).toBeGreaterThan(0);
-    await longPressPost(page, target, '屏蔽饼干');
+    await longPressPostFor(page, target, '屏蔽饼干');
     await page.getByRole('button', { name: '屏蔽饼干' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(sameUserRows).toBe(0);
@@ -261,7 +247,7 @@ describe('tags from the dialogs', () => {
     const { page, errors } = await newPage();
     await openThread(page, chain.a.threadId);
     const row = await reachPost(page, chain.a.id);
-    await longPressPost(page, row, '添加标签');
+    await longPressPostFor(page, row, '添加标签');
     await page.getByRole('button', { name: '添加标签' }).click();
     await page.locator('.tag-name-field input').fill('<b>好串</b>');
     await page.getByRole('button', { name: '添加', exact: true }).click();

@@ -2,10 +2,8 @@
 // toast and the advanced settings name the browser's downloads rather than a folder the user cannot find.
 // Screenshots of the settings row go to /tmp.
 import { request } from 'node:http';
-import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { newPhoneContext, watchPageErrors } from '../src/browser';
-import { openBrowserSuite } from '../src/suite';
+import { openAppPage, openBrowserSuite } from '../src/suite';
 import { touchHold } from '../src/touch';
 
 interface ShellWindow {
@@ -41,23 +39,12 @@ function timelineThreads(timelineId: number): Promise<{ id: number; img: string 
   });
 }
 
-async function openApp(): Promise<{ page: Page; errors: string[] }> {
-  const context = await newPhoneContext(suite.browser);
-  suite.contexts.push(context);
-  const page = await context.newPage();
-  const errors = watchPageErrors(page);
-  page.setDefaultTimeout(30_000);
-  await page.goto(suite.stack.url);
-  await page.getByTestId('list-surface').first().waitFor();
-  return { page, errors };
-}
-
 describe('saving an image in a browser', () => {
   test('the viewer’s save downloads the picture and says it is in the browser’s downloads', async () => {
     const threads = await timelineThreads(suite.stack.board.sample.timelineIds[0]!);
     const withImage = threads.find((thread) => thread.img !== '');
     expect(withImage).toBeDefined();
-    const { page, errors } = await openApp();
+    const { page, errors } = await openAppPage(suite);
     const thumb = page.locator(`[data-thread-id="${withImage!.id}"] .thumb-image img`);
     await thumb.waitFor({ timeout: 60_000 });
     await thumb.tap();
@@ -71,7 +58,10 @@ describe('saving an image in a browser', () => {
     const download = page.waitForEvent('download');
     await page.getByText('保存', { exact: true }).tap();
     expect((await download).suggestedFilename()).toMatch(/\.(png|jpg|jpeg|gif)$/);
-    await page.getByRole('status').filter({ hasText: `图片保存在 ${DOWNLOADS}` }).waitFor();
+    await page
+      .getByRole('status')
+      .filter({ hasText: `图片保存在 ${DOWNLOADS}` })
+      .waitFor();
     await page.screenshot({ path: '/tmp/web-image-folder-toast.png' });
     expect(errors).toEqual([]);
   });
@@ -80,9 +70,14 @@ describe('saving an image in a browser', () => {
     ['light', false],
     ['dark', true],
   ])('the advanced settings name the browser’s downloads as the image folder (%s)', async (theme, isDark) => {
-    const { page, errors } = await openApp();
-    await page.evaluate((dark) => (globalThis as ShellWindow).dawnmere?.settings({ isDarkMode: dark }), isDark);
-    await page.evaluate(() => void (globalThis as ShellWindow).dawnmere?.openPage('/settings/advancedSettings'));
+    const { page, errors } = await openAppPage(suite);
+    await page.evaluate(
+      (dark) => (globalThis as ShellWindow).dawnmere?.settings({ isDarkMode: dark }),
+      isDark,
+    );
+    await page.evaluate(
+      () => void (globalThis as ShellWindow).dawnmere?.openPage('/settings/advancedSettings'),
+    );
     const row = page.getByTestId('setting-saveImagePath');
     await row.waitFor();
     await expect.poll(() => row.textContent()).toBe(`图片保存位置${DOWNLOADS}`);

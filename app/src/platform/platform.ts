@@ -37,6 +37,7 @@ import { LocalTextStore, WebPageLifecycle, type AppPauseEvents } from './web/web
 import { WebImageCodec } from './web/image-codec';
 import { WebFilePicker } from './web/image-file-picker';
 import { DownloadImageFolder, NoMediaScanner } from './web/image-download-folder';
+import { DOWNLOADS_FOLDER } from './web/download-backup-files';
 
 /** The system's back key: the Android back button, or the browser's back button. */
 export interface BackButtonPort {
@@ -141,9 +142,12 @@ function webPlatform(): AppPlatform {
   const storage = new StorageWorkerClient();
   const secureStorage = new WebSecureStorage();
   secureStorage.prepare();
+  const shared = sharedParts(storage);
   return {
     name: 'web',
-    ...sharedParts(storage),
+    ...shared,
+    // A browser hands a saved image over as a download: the user is told it is among the downloads.
+    imagePorts: { ...shared.imagePorts, folder: new DownloadImageFolder(document, DOWNLOADS_FOLDER) },
     transport: new RelayTransport(),
     secureStorage,
     systemUi: new WebSystemBars(),

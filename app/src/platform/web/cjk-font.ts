@@ -1,8 +1,10 @@
 // The font that draws Chinese text where the system has none: Noto Sans SC from @fontsource, registered under
-// the application's own family name in its unicode-range slices. A face is only fetched when some character on
-// the page needs it and no font before it in the stack has the glyph, so a system with CJK fonts fetches
-// nothing; the faces swap in when they arrive and never hold up the first draw.
-import unicodeRanges from '@fontsource/noto-sans-sc/unicode.json';
+// the application's own family name in its unicode-range slices (their table comes in a compact form, see
+// unicode-ranges.ts). A face is only fetched when some character on the page needs it and no font before it in
+// the stack has the glyph, so a system with CJK fonts fetches nothing; the faces swap in when they arrive and
+// never hold up the first draw.
+import compactRanges from 'virtual:cjk-font-ranges';
+import { cssUnicodeRanges } from './unicode-ranges';
 
 /** The family name the theme's stack and the text styles use for the shipped font. */
 export const CJK_FONT_FAMILY = 'Go Noto CJKCore';
@@ -46,7 +48,8 @@ export function registerCjkFont(doc: Document | undefined = globalThis.document)
 
 /** The font-face rules of every slice of both weights. */
 export function cjkFontFaceRules(): string {
-  const ranges = unicodeRanges as Readonly<Record<string, string>>;
+  // Both weights have the same slices: each slice's ranges are turned into CSS once.
+  const decoded = new Map<string, string>();
   const rules: string[] = [];
   for (const [weight, files] of [
     ['400', regular],
@@ -54,8 +57,10 @@ export function cjkFontFaceRules(): string {
   ] as const) {
     for (const [path, url] of Object.entries(files)) {
       const slice = sliceOf(path);
-      const unicodeRange = slice === undefined ? undefined : ranges[`[${slice}]`];
-      if (unicodeRange === undefined) continue;
+      const compact = slice === undefined ? undefined : compactRanges[`[${slice}]`];
+      if (compact === undefined) continue;
+      const unicodeRange = decoded.get(compact) ?? cssUnicodeRanges(compact);
+      decoded.set(compact, unicodeRange);
       rules.push(
         `@font-face{font-family:'${CJK_FONT_FAMILY}';src:url(${JSON.stringify(url)}) format('woff2');` +
           `font-weight:${weight};font-style:normal;font-display:swap;unicode-range:${unicodeRange}}`,

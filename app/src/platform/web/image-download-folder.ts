@@ -2,15 +2,18 @@
 // download under its saved name. The browser has no media scanner to tell.
 
 import { checkFileName } from '#/platform/file-name-check';
-import { DOWNLOADS_FOLDER } from '#/platform/web/download-backup-files';
 import { joinPath } from '#/platform/path';
 import type { ImageFolderPort, MediaScannerPort } from '#/platform/media-scanner-port';
 
 export class DownloadImageFolder implements ImageFolderPort {
-  /** The stored folder is only the name of the download's path; the file goes where the browser puts it. */
-  readonly shownFolder = DOWNLOADS_FOLDER;
-
-  constructor(private readonly _document: Document = document) {}
+  /**
+   * `shownFolder`: where the downloads are to be found, as the user is told (the stored folder then only names
+   * the download's path).
+   */
+  constructor(
+    private readonly _document: Document = document,
+    readonly shownFolder?: string,
+  ) {}
 
   /** A browser cannot look into its downloads, so an earlier copy is never found. */
   async fileLength(): Promise<number | undefined> {
