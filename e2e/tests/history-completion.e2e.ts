@@ -1,9 +1,9 @@
 // An own reply listed in the history while its record is still being completed (the board's answer about the
 // cookie's latest post is slow) shows its number and page once they are found, without the history being opened
 // again. Screenshots of the row before and after go to /tmp.
-import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEFAULT_SETTINGS_SEED } from '../src/browser';
+import { logLength, waitForLog } from '../src/app-log';
 import { openAppPage, openBrowserSuite } from '../src/suite';
 
 interface ShellWindow {
@@ -16,22 +16,6 @@ interface ShellWindow {
 const TOP_PAGE = '[data-testid="tab-page"]:not([aria-hidden="true"])';
 
 const suite = openBrowserSuite();
-
-async function logLength(page: Page): Promise<number> {
-  return page.evaluate(() => (globalThis as ShellWindow).dawnmere!.log().length);
-}
-
-async function waitForLog(page: Page, from: number, text: string): Promise<void> {
-  await page.waitForFunction(
-    ([start, wanted]) =>
-      (globalThis as ShellWindow)
-        .dawnmere!.log()
-        .slice(start)
-        .some((line) => line.includes(wanted)),
-    [from, text] as const,
-    { timeout: 30_000 },
-  );
-}
 
 describe('an own reply completed while the history shows it', () => {
   test('its row takes the number and the page as soon as they are stored', async () => {

@@ -13,6 +13,7 @@ import { newPhoneContext, watchPageErrors } from '../src/browser';
 import { openBrowserSuite } from '../src/suite';
 import { boardJson } from '../src/stack';
 import { mouseHoldUntil, standingBox } from '../src/standing';
+import { waitForLog } from '../src/app-log';
 import {
   forumRow,
   hasDrawer,
@@ -158,19 +159,6 @@ async function look(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SHOTS, `${name}-dark.png`) });
   await shell(page).settings({ isDarkMode: false });
   await until(() => page.evaluate(() => document.body.classList.contains('dark'))).toBe(false);
-}
-
-/** Waits for a line of the app's log (its toasts and messages) written after `from` lines. */
-async function waitForLog(page: Page, from: number, text: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(
-    ([start, wanted]) =>
-      (globalThis as ShellWindow)
-        .dawnmere!.log()
-        .slice(start)
-        .some((line) => line.includes(wanted)),
-    [from, text] as const,
-    { timeout },
-  );
 }
 
 /** The height of the app bar, under which a list's rows begin. */
