@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { encodePng } from '@dawnmere/demo-board/images/png';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { waitForLog as waitForAppLog } from '../src/app-log';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
 
@@ -77,20 +78,10 @@ async function logLength(): Promise<number> {
 
 /** Waits for a log line holding `text`; on a time-out the lines written meanwhile go to the test's output. */
 async function waitForLog(from: number, text: string, timeout = 15_000): Promise<string[]> {
-  await page
-    .waitForFunction(
-      ([start, wanted]) =>
-        (globalThis as EditorWindow)
-          .dawnmere!.log()
-          .slice(start)
-          .some((line) => line.includes(wanted)),
-      [from, text] as const,
-      { timeout },
-    )
-    .catch(async (error: unknown) => {
-      console.log(`no "${text}" in the log; written meanwhile:\n${(await logSince(from)).join('\n')}`);
-      throw error;
-    });
+  await waitForAppLog(page, from, text, timeout).catch(async (error: unknown) => {
+    console.log(`no "${text}" in the log; written meanwhile:\n${(await logSince(from)).join('\n')}`);
+    throw error;
+  });
   return logSince(from);
 }
 
