@@ -84,17 +84,20 @@ describe('the reading position when the page goes away', () => {
       (top) => document.querySelector(top)?.querySelector('.bi-list-scroll')?.scrollBy(0, 2400),
       TOP_PAGE,
     );
-    await expect.poll(() => topPostId(page)).not.toBe(first);
+    // Right after the jump the list can show no row for a frame (the rows for the new place not built yet), so
+    // only a real row counts as the new top, and as the steady one.
+    await expect.poll(async () => (await topPostId(page)) ?? first).not.toBe(first);
     // Steady: the list has reported this row as its top.
     let before = await topPostId(page);
     await expect
       .poll(async () => {
         const now = await topPostId(page);
-        const steady = now === before;
+        const steady = now !== undefined && now === before;
         before = now;
         return steady;
       })
       .toBe(true);
+    expect(before).toBeDefined();
 
     const next = await leave(page);
     await waitForThread(next);
