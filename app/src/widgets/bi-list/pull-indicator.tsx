@@ -3,7 +3,7 @@
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { PostListController } from '#/data/controllers/post-list-controller';
-import { IonIcon } from '#/widgets/ionic/icon';
+import { SvgIcon } from '#/widgets/common/svg-icon';
 import { IonSpinner } from '#/widgets/ionic/spinner';
 import { useBiListEnvironment } from './bi-list-environment';
 import { PULL_TRIGGER_DISTANCE, type PullState } from './pull-gesture';
@@ -29,7 +29,7 @@ export const PullIndicator = observer(function PullIndicator({
       {pull.phase === 'running' ? (
         <IonSpinner name="circular" />
       ) : (
-        <IonIcon
+        <SvgIcon
           icon={pull.end === 'top' ? arrowDown : arrowUp}
           style={{ transform: `rotate(${progress >= 1 ? 180 : 0}deg)` }}
         />

@@ -9,8 +9,7 @@ import { HomeShellState } from '#/navigation/home-shell-state';
 import { getPadding } from '#/utils/view-insets';
 import { InfinitePageView } from '#/widgets/shell/page-views/infinite-page-view';
 import { easeIn, PageController } from '#/widgets/shell/page-views/page-controller';
-import { ForumListPanel } from '#/modules/post-list/lists/forum-list-panel';
-import { TabList } from '#/modules/post-list/lists/tab-list';
+import { ForumListPanel, TabList } from '#/modules/post-list/lists/on-demand-lists';
 import { rememberedIndexOf, stripPosition } from './drawer-layout';
 import { EndDrawerBottom } from './drawer-parts';
 
