@@ -1,6 +1,6 @@
-// The code of what the first screen does not show (the drawers' lists, the thread view and its menu, the
-// long-press menus, reference cards, the toolkit's icon element) is not fetched before the first post card; it
-// comes in the idle time after it. A tap that arrives before that code opens its view once the code is in.
+// The code of what the first screen does not show (the drawers, the thread view and its menu, the long-press
+// menus, reference cards, the toolkit and its elements) is not fetched before the first post card; it comes in
+// the idle time after it. A tap that arrives before that code opens its view once the code is in.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhoneContext, watchPageErrors } from '../src/browser';
@@ -18,6 +18,7 @@ const suite = openBrowserSuite();
 
 /** The chunks of code that come after the first screen, by the name each is built under. */
 const ON_DEMAND_CHUNKS = [
+  'drawer-bodies',
   'tab-list',
   'forum-list-panel',
   'thread-body',
@@ -26,6 +27,8 @@ const ON_DEMAND_CHUNKS = [
   'tag-menu-options',
   'reference-card',
   'ion-icon',
+  'button-element',
+  'spinner-element',
 ];
 
 function chunkOf(url: string): string | undefined {
@@ -35,12 +38,14 @@ function chunkOf(url: string): string | undefined {
 
 /** Records, in the page, the moment the first post card is on screen. */
 function recordFirstCard(): void {
-  const page = globalThis as typeof globalThis & { firstCardAt?: number };
+  const page = globalThis as typeof globalThis & { firstCardAt?: number; toolkitAtFirstCard?: boolean };
   const observer = new MutationObserver(() => {
     for (const card of Array.from(document.querySelectorAll('.post-card'))) {
       const box = card.getBoundingClientRect();
       if (box.bottom <= 0 || box.top >= innerHeight || box.height < 1) continue;
       page.firstCardAt = performance.timeOrigin + performance.now();
+      // The toolkit's set-up leaves its global behind.
+      page.toolkitAtFirstCard = 'Ionic' in globalThis;
       observer.disconnect();
       return;
     }
@@ -93,6 +98,10 @@ describe('code loaded on demand', () => {
       .poll(() => new Set(requested.map((each) => each.chunk)).size, { timeout: 30_000 })
       .toBe(ON_DEMAND_CHUNKS.length);
     expect(requested.filter((each) => each.at <= firstCardAt)).toEqual([]);
+    expect(
+      await page.evaluate(() => (globalThis as { toolkitAtFirstCard?: boolean }).toolkitAtFirstCard),
+    ).toBe(false);
+    expect(await page.evaluate(() => customElements.get('ion-button') !== undefined)).toBe(true);
     expect(errors).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import { arrowDown, arrowUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { SvgIcon } from '#/widgets/common/svg-icon';
-import { IonSpinner } from '#/widgets/ionic/spinner';
+import { CircularSpinner } from '#/widgets/common/circular-spinner';
 import { useBiListEnvironment } from './bi-list-environment';
 import { PULL_TRIGGER_DISTANCE, type PullState } from './pull-gesture';
 
@@ -27,7 +27,7 @@ export const PullIndicator = observer(function PullIndicator({
       style={{ ...position, opacity: pull.phase === 'running' ? 1 : progress }}
     >
       {pull.phase === 'running' ? (
-        <IonSpinner name="circular" />
+        <CircularSpinner />
       ) : (
         <SvgIcon
           icon={pull.end === 'top' ? arrowDown : arrowUp}

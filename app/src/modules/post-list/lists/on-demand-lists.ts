@@ -5,10 +5,15 @@ import { onDemand } from '#/utils/on-demand';
 import { lazyComponent } from '#/widgets/common/lazy-component';
 import type { ListPanelProps } from './tab-list';
 
-export const TabList: ComponentType<ListPanelProps> = lazyComponent(
-  onDemand(() => import('./tab-list').then((module) => module.TabList), { warm: true }),
-);
+const tabList = onDemand(() => import('./tab-list').then((module) => module.TabList), { warm: true });
+const forumListPanel = onDemand(() => import('./forum-list-panel').then((module) => module.ForumListPanel), {
+  warm: true,
+});
 
-export const ForumListPanel: ComponentType<ListPanelProps> = lazyComponent(
-  onDemand(() => import('./forum-list-panel').then((module) => module.ForumListPanel), { warm: true }),
-);
+export const TabList: ComponentType<ListPanelProps> = lazyComponent(tabList);
+export const ForumListPanel: ComponentType<ListPanelProps> = lazyComponent(forumListPanel);
+
+/** Resolves once both lists can be drawn at once. */
+export function listsCode(): Promise<unknown> {
+  return Promise.all([tabList(), forumListPanel()]);
+}
