@@ -239,10 +239,10 @@ describe('the shipped Chinese font', () => {
       });
       await page.reload();
       await page.waitForSelector('.forum-thread-row', { timeout: 20_000 });
-      await page.waitForTimeout(500);
+      // The slices load once the rows' text has been laid out with the new stack.
+      await expect.poll(async () => (await fonts()).loaded).toBeGreaterThan(0);
       const on = await fonts();
       expect(on.stack.replace(/"/g, "'")).toMatch(/^'Go Noto CJKCore', /);
-      expect(on.loaded).toBeGreaterThan(0);
       expect(fetched.length).toBeGreaterThan(0);
       await page.screenshot({ path: '/tmp/dawnmere-first-use-font-fix.png' });
     } finally {
