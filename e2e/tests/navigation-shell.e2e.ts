@@ -186,17 +186,41 @@ describe('the lists', () => {
 });
 
 describe('the bars', () => {
-  /** Scrolls the shown list as a user would: wheel input, so the list knows the direction. */
-  async function wheel(page: Page, dy: number): Promise<void> {
-    await page.mouse.move(200, 500);
-    await page.mouse.wheel(0, dy);
-    await page.waitForTimeout(300);
-  }
-
   const listTop = (page: Page) =>
     page.evaluate(
       () => document.querySelector('[data-testid="tab-page"]:not([aria-hidden]) .bi-list-scroll')!.scrollTop,
     );
+
+  /**
+   * Scrolls the shown list as a user would: wheel input, so the list knows the direction. The wheel scrolls
+   * smoothly over several frames; it has ended once the list has moved and then kept still for 5 frames (or
+   * has not moved at all in 60 frames: a list not yet scrollable, which the caller reads on from).
+   */
+  async function wheel(page: Page, dy: number): Promise<void> {
+    const before = await listTop(page);
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, dy);
+    await page.evaluate(
+      (from) =>
+        new Promise<void>((resolve) => {
+          const list = document.querySelector('[data-testid="tab-page"]:not([aria-hidden]) .bi-list-scroll')!;
+          let seen = 0;
+          let last = list.scrollTop;
+          let still = 0;
+          const look = () => {
+            seen++;
+            still = list.scrollTop === last ? still + 1 : 0;
+            last = list.scrollTop;
+            const moved = last !== from;
+            if ((moved && still >= 5) || (!moved && seen >= 60)) resolve();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      before,
+    );
+  }
+
   const barBottom = (page: Page) =>
     page.evaluate(() => document.querySelector('.animated-app-bar')!.getBoundingClientRect().bottom);
 
