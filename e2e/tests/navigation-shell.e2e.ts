@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newPhoneContext, watchPageErrors } from '../src/browser';
-import { centreOf, mouseHoldUntil, standingBox } from '../src/standing';
+import { mouseHoldUntil, pressPointOn } from '../src/standing';
 import { openBrowserSuite } from '../src/suite';
 import {
   drag,
@@ -38,7 +38,7 @@ const SHOTS = '/tmp/dawnmere-shell';
  * opens the board) when a loaded page runs its long-press timer late.
  */
 async function holdForMenu(page: Page, row: Locator): Promise<void> {
-  await mouseHoldUntil(page, centreOf(await standingBox(row)), page.getByTestId('forum-menu'));
+  await mouseHoldUntil(page, await pressPointOn(row), page.getByTestId('forum-menu'));
 }
 
 const suite = openBrowserSuite();
