@@ -290,7 +290,7 @@ describe('a list opened at page 10', () => {
     await expect.poll(() => error.innerText()).toContain('没有饼干，点击管理饼干');
     const fetched = (await calls()).length;
     await error.click();
-    expect(await page.evaluate(() => window.biListTest.cookiePageOpened())).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.biListTest.cookiePageOpened())).toBe(1);
     await page.evaluate(() => window.biListTest.setBrowseCookie(true));
     await expect.poll(() => error.innerText()).toContain('点击重新尝试');
     expect((await calls()).length).toBe(fetched);

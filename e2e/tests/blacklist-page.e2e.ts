@@ -48,11 +48,14 @@ async function longPress(locator: Locator, shown: Locator): Promise<void> {
   await mouseHoldUntil(page, at, shown);
 }
 
-/** Blocks the thread of a row through its menu; gives the thread number. */
+/**
+ * Blocks the thread of a row through its menu; gives the thread number. The press goes to the row of that
+ * number: the list redraws after a block, and a place in it (the first row) may by then hold another thread.
+ */
 async function block(row: Locator, option: string): Promise<string> {
   const id = (await row.getAttribute('data-thread-id'))!;
   const choice = page.getByText(option, { exact: true });
-  await longPress(row, choice);
+  await longPress(page.locator(`.forum-thread-row[data-thread-id="${id}"]`), choice);
   await choice.click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => page.locator(`.forum-thread-row[data-thread-id="${id}"]`).count()).toBe(0);

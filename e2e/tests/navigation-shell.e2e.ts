@@ -176,7 +176,7 @@ describe('the lists', () => {
     await page.getByText('确定', { exact: true }).click();
     await expect.poll(() => page.getByText('请输入版块名字').count()).toBe(1);
     await page.getByText('默认名字', { exact: true }).click();
-    expect(await field.inputValue()).toBe('文学');
+    await expect.poll(() => field.inputValue()).toBe('文学');
     await field.fill('小说与诗');
     await page.getByText('确定', { exact: true }).click();
     await expect.poll(() => forumRow(sheet, 30).textContent()).toBe('小说与诗');
