@@ -314,7 +314,7 @@ describe('posting as a new user', () => {
     expect(posted?.ext).toBe('.jpg');
   });
 
-  test('replies from a thread opened before its first page came: the thread loads more and shows it', async () => {
+  test('replies from a thread opened before its first page came: it names the board once known, sends, and the thread shows it', async () => {
     // The thread's first answer comes slowly, so the editor opens while the thread's board is still unknown.
     const slow = stack.board.faults.add({
       path: '/Api/thread',
@@ -326,8 +326,12 @@ describe('posting as a new user', () => {
     await openList('thread', stack.board.sample.noReplyThreadId);
     await openEditor('回复');
     await typeContent('第一条回复');
+    expect(await sheetEditor().getByTestId('edit-post-forum').textContent()).toBe('选择版块');
     await page.locator(`${TOP_PAGE} .thread-post-row`).first().waitFor({ timeout: 30_000 });
     stack.board.faults.remove(slow);
+    // Once the thread's first page is in, the editor names the board the reply goes to.
+    await expect.poll(() => sheetEditor().getByTestId('edit-post-forum').textContent()).not.toBe('选择版块');
+    expect(await sheetEditor().getByTestId('edit-post-forum').textContent()).not.toBe('');
     const from = await logLength();
     await send();
     await waitForLog(from, '回串成功');

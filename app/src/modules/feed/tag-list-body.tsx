@@ -98,7 +98,7 @@ function TagListItem({ controller, tagId }: { readonly controller: FeedControlle
   return (
     <div className="tag-list-row" data-tag-id={tagId}>
       <div
-        className={canOpen ? 'tag-list-tile ion-activatable' : 'tag-list-tile'}
+        className={canOpen ? 'tag-list-tile tag-list-tile-tappable' : 'tag-list-tile'}
         role="button"
         aria-disabled={!canOpen}
         onClick={canOpen ? () => AppRoutes.toTaggedPostList(tagId) : undefined}

@@ -1,7 +1,8 @@
 // The editor sheet's life: opening (closing the list sheet first), following the user from list to list,
 // closing with the save question, and opening again with the same content. The home screen installs it as the
 // opener of `BottomSheetController.editPostController` and of the editor's sheet host while it shows its lists.
-import { observable, runInAction } from 'mobx';
+import { observable, reaction, runInAction } from 'mobx';
+import type { PostListController } from '#/data/controllers/post-list-controller';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import { BottomSheetController, type BottomSheetHandle } from '#/navigation/bottom-sheet-controller';
 import type { EditPostSheetTarget } from '#/navigation/edit-post-sheet-body';
@@ -43,6 +44,7 @@ export class EditPostSheetModel {
   private _live: LiveSession | undefined;
   private _nextKey = 0;
   private _mounted = false;
+  private _stopWatchingTarget: (() => void) | undefined;
 
   /** What the sheet shows now (observable). */
   get session(): SheetSession | undefined {
@@ -67,6 +69,7 @@ export class EditPostSheetModel {
     stacks.notifier.addListener(follow);
     return () => {
       this._mounted = false;
+      this._watchTarget(undefined);
       sheet.open = undefined;
       sheet.fillAndOpen = undefined;
       setEditPostSheetHost(undefined);
@@ -98,6 +101,7 @@ export class EditPostSheetModel {
     this._live = live;
     this._set(session);
     sheet.setHandle(handle);
+    this._watchTarget(controller);
     void closed.then(() => this._afterClose(live));
   }
 
@@ -107,6 +111,7 @@ export class EditPostSheetModel {
     if (live === undefined || live.session.key !== key) return;
     this._live = undefined;
     this._set(undefined);
+    this._watchTarget(undefined);
     live.resolve();
   }
 
@@ -148,9 +153,31 @@ export class EditPostSheetModel {
         forumIdOf(controller),
         poUserHashOf(controller),
       );
+      this._watchTarget(controller);
       return;
     }
     this._beginClose(live, false);
+  }
+
+  /**
+   * A thread opened a moment ago knows its board and its first poster only once its first page came: the open
+   * editor takes them then, so that its top row names the board it will post to.
+   */
+  private _watchTarget(controller: PostListController | undefined): void {
+    this._stopWatchingTarget?.();
+    this._stopWatchingTarget = undefined;
+    if (controller === undefined) return;
+    this._stopWatchingTarget = reaction(
+      () => [forumIdOf(controller), poUserHashOf(controller)] as const,
+      ([forumId, poUserHash]) => {
+        const live = this._live;
+        const callback = EditPostCallbacks.bottomSheet.callback;
+        if (live === undefined || live.session.closing || callback === undefined) return;
+        if (currentListController() !== controller) return;
+        callback.setPostList(PostList.fromController(controller), forumId, poUserHash);
+      },
+      { equals: (a, b) => a[0] === b[0] && a[1] === b[1] },
+    );
   }
 
   private _set(session: SheetSession | undefined): void {
