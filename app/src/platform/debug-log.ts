@@ -1,6 +1,7 @@
 // The debug log: every log line of the application (Chinese text, often with an error appended) goes through
 // here. It keeps the most recent lines in memory for the log viewer and for tests, and mirrors them to the
-// console, the lines of one task in one console call. Secrets never reach it: callers pass redacted text.
+// console (on a page, the lines of one task in one console call). Secrets never reach it: callers pass redacted
+// text.
 
 export type LogListener = (line: LogLine) => void;
 
@@ -15,7 +16,12 @@ export class DebugLog {
   private readonly _lines: LogLine[] = [];
   private readonly _listeners = new Set<LogListener>();
 
-  constructor(private readonly _mirror: ((text: string) => void) | null = batchedConsoleMirror()) {}
+  constructor(private _mirror: ((text: string) => void) | null = (text) => console.info(text)) {}
+
+  /** Where lines are mirrored from now on; the platform picks the form it can afford. */
+  mirrorTo(mirror: ((text: string) => void) | null): void {
+    this._mirror = mirror;
+  }
 
   /** Writes one line; an error is appended after the text as its message. */
   write(text: string, error?: unknown): void {
