@@ -16,8 +16,8 @@ const platform = createPlatform();
 // The configuration is fetched at once too; start-up takes it from here.
 const config = platform.loadConfig();
 config.catch(() => undefined);
-// Start-up runs first: the root's code, which start-up asks for at once, is evaluated while start-up waits
-// for the stores, rather than the stores waiting for it.
+// The root's code is fetched alongside the start-up code, not after it.
+import('./app/start-root').catch(() => undefined);
 import('./app/boot')
   .then(({ boot }) => boot(element, { ...platform, loadConfig: () => config }))
   .catch((error: unknown) => debugLog.write('启动失败：', error));
