@@ -169,7 +169,7 @@ describe.each(['light', 'dark'] as const)('post cards in the %s theme', (theme) 
       const cardElement = section.querySelector('.post-card') as HTMLElement;
       const content = section.querySelector('.post-content') as HTMLElement;
       const style = getComputedStyle(content);
-      const header = section.querySelector('.post-header-row')?.parentElement as HTMLElement;
+      const header = section.querySelector('.post-content-header') as HTMLElement;
       return {
         margin: getComputedStyle(cardElement).margin,
         padding: style.padding,

@@ -2,9 +2,10 @@
 // that cards scrolling past convert each distinct text only once. The converter parses them inert; the runs
 // are drawn as React text, never as markup.
 import { htmlToTextSpan, type InlineSpan, type TextStyle } from '@dawnmere/html-to-text';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { defaultHtmlContext } from '#/utils/text/html-context';
-import { StyledRuns } from '#/widgets/text/styled-text';
+import { styledRunNodes } from '#/widgets/text/styled-text';
+import { textStyleToCss } from '#/widgets/text/text-style-css';
 import { useFullHtmlParser } from '#/widgets/text/use-full-html-parser';
 
 /** Enough for the texts of a few hundred cards; the oldest entries go first. */
@@ -51,5 +52,24 @@ export function BoardText({
   readonly textStyle?: TextStyle;
 }): ReactNode {
   useFullHtmlParser();
-  return <StyledRuns runs={boardTextRuns(html, textStyle)} />;
+  return styledRunNodes(boardTextRuns(html, textStyle));
+}
+
+/**
+ * The text and look of a board text that is one plain run whose line metrics are those of `css` (font size,
+ * line height and family unset or the same), merged over `css`: the element that would hold the run's span
+ * can carry the run itself, one element fewer per text, drawn the same. None for any other text.
+ */
+export function singleRunLook(
+  runs: Runs,
+  css: CSSProperties,
+): { readonly text: string; readonly css: CSSProperties } | undefined {
+  if (runs.length !== 1) return undefined;
+  const [run] = runs;
+  if (run.kind !== 'text' || run.tap !== undefined || run.isLineBreak) return undefined;
+  const own = textStyleToCss(run.style);
+  const keeps = (name: 'fontSize' | 'lineHeight' | 'fontFamily') =>
+    own[name] === undefined || own[name] === css[name];
+  if (!keeps('fontSize') || !keeps('lineHeight') || !keeps('fontFamily')) return undefined;
+  return { text: run.text, css: { ...css, ...own } };
 }

@@ -8,10 +8,11 @@ import { AppTheme } from '#/utils/theme/app-theme';
 import { strutOf } from '#/utils/theme/post-styles';
 import { GREY } from '#/utils/theme/post-styles';
 import { strutCss } from '#/utils/theme/text-style-css';
+import { styleProps } from '#/widgets/text/style-classes';
 import { textStyleToCss as textStyleCss } from '#/widgets/text/text-style-css';
 import { defaultHtmlContext } from '#/utils/text/html-context';
 import { htmlToTextSpan } from '@dawnmere/html-to-text';
-import { StyledRuns } from '#/widgets/text/styled-text';
+import { styledRunNodes } from '#/widgets/text/styled-text';
 import { boardTextRuns } from './board-text';
 import { usePostViewServices } from './post-view-services';
 import { Tag } from './tag';
@@ -105,9 +106,9 @@ export const ForumNameText = observer(function ForumNameText({
       ? boardTextRuns(forumName, textStyle)
       : forumNameCache.get(forumNameStyle, forumName, AppTheme.isDark);
   return (
-    <div className="forum-name" style={lineStyle(textStyle, maxLines)}>
+    <div {...styleProps(lineStyle(textStyle, maxLines), 'forum-name')}>
       {leading !== undefined && <span>{leading}</span>}
-      <StyledRuns runs={runs} />
+      {styledRunNodes(runs)}
       {trailing !== undefined && <span>{trailing}</span>}
     </div>
   );

@@ -1,7 +1,7 @@
 // A long press (a touch or a mouse button held still for 500 ms) for post parts. When parts nest, the
 // innermost one with a long-press action takes it, and the click that ends a long press reaches nobody, so
 // the card's tap does not run after the post number's long press.
-import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { useEffect, useState, type MouseEvent, type PointerEvent } from 'react';
 
 export const LONG_PRESS_MS = 500;
 /** A pointer that moves further than this is scrolling, not pressing. */
@@ -34,36 +34,48 @@ export interface LongPressHandlers {
   onContextMenu(event: MouseEvent): void;
 }
 
-/** Handlers to spread on the pressed element; none when there is no action. */
+/** What one pressed element keeps between its renders. */
+interface PressState {
+  timer: ReturnType<typeof setTimeout> | undefined;
+  start: { x: number; y: number } | undefined;
+  /** The action of the handlers that took the press. */
+  action: (() => void) | undefined;
+}
+
+/**
+ * Handlers to spread on the pressed element; none when there is no action. A card mounts three of these, so
+ * the state is one object and the only effect stops a running timer when the element goes.
+ */
 export function useLongPress(action: (() => void) | undefined): LongPressHandlers | undefined {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const latest = useRef(action);
-  useEffect(() => {
-    latest.current = action;
-  });
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const [state] = useState<PressState>(() => ({ timer: undefined, start: undefined, action: undefined }));
+  useEffect(
+    () => () => {
+      if (state.timer !== undefined) clearTimeout(state.timer);
+    },
+    [state],
+  );
   if (action === undefined) return undefined;
 
   const cancel = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    start.current = undefined;
+    if (state.timer !== undefined) clearTimeout(state.timer);
+    state.timer = undefined;
+    state.start = undefined;
   };
   return {
     onPointerDown(event) {
       if (event.button !== 0 || claimedDowns.has(event.nativeEvent)) return;
       claimedDowns.add(event.nativeEvent);
       cancel();
-      start.current = { x: event.clientX, y: event.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
+      state.start = { x: event.clientX, y: event.clientY };
+      state.action = action;
+      state.timer = setTimeout(() => {
+        state.timer = undefined;
         swallowNextClick();
-        latest.current?.();
+        state.action?.();
       }, LONG_PRESS_MS);
     },
     onPointerMove(event) {
-      const from = start.current;
+      const from = state.start;
       if (from === undefined) return;
       if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > MOVE_TOLERANCE_PX) cancel();
     },

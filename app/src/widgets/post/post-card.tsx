@@ -6,6 +6,7 @@ import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode }
 import { AppTheme } from '#/utils/theme/app-theme';
 import { cssColor } from '#/utils/theme/color';
 import { strutCss, textStyleCss } from '#/utils/theme/text-style-css';
+import { styleProps } from '#/widgets/text/style-classes';
 import { useLongPress } from './long-press';
 import { PostContent, type PostContentOptions } from './post-content';
 import { PostName, PostTitle } from './post-header-parts';
@@ -44,21 +45,21 @@ export function PostInkWell({
   ...options
 }: PostInkWellProps) {
   const longPress = useLongPress(() => onLongPress(post));
-  // A tappable card shows the pointer by its class; only a cursor or hover colour of the caller's is inline.
-  const style =
+  // A tappable card shows the pointer by its class; a caller's cursor or hover colour (the same for every row
+  // of a list) is a class of its own too, as an inline custom property would be resolved again for each card.
+  const className = onTap === undefined ? 'post-ink-well' : 'post-ink-well post-ink-well-tappable';
+  const surface =
     mouseCursor === undefined && hoverColor === undefined
-      ? undefined
-      : ({
-          cursor: mouseCursor,
-          ...(hoverColor !== undefined && { '--post-hover-color': hoverColor }),
-        } as CSSProperties);
+      ? { className }
+      : styleProps(
+          {
+            cursor: mouseCursor,
+            ...(hoverColor !== undefined && { '--post-hover-color': hoverColor }),
+          } as CSSProperties,
+          className,
+        );
   return (
-    <div
-      className={onTap === undefined ? 'post-ink-well' : 'post-ink-well post-ink-well-tappable'}
-      style={style}
-      {...longPress}
-      onClick={onTap === undefined ? undefined : () => onTap(post)}
-    >
+    <div {...surface} {...longPress} onClick={onTap === undefined ? undefined : () => onTap(post)}>
       <PostContent
         post={post}
         {...options}
@@ -77,20 +78,7 @@ export function PostCard({ children }: { readonly children: ReactNode }) {
 
 /** Items flowing into lines, free space spread between them, 5 apart, centred on their line. */
 export function PostHeader({ children }: { readonly children: ReactNode }) {
-  return (
-    <div
-      className="post-header-row"
-      style={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        gap: 5,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className="post-header-row post-header-flow">{children}</div>;
 }
 
 export const EXPAND_TEXT = '展开';

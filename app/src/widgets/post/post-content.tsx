@@ -8,10 +8,12 @@ import { AppTheme } from '#/utils/theme/app-theme';
 import { GREY } from '#/utils/theme/post-styles';
 import { SingleChildScrollViewWithScrollbar } from '#/widgets/common/single-child-scroll-view-with-scrollbar';
 import type { LinkTapHandler } from '#/widgets/text/hidden-passage';
+import { styleProps } from '#/widgets/text/style-classes';
 import { Content } from './content';
 import { ForumName } from './forum-name';
 import {
   headerItemCss,
+  headerRowInset,
   PostHeaderSpace,
   PostId,
   PostName,
@@ -115,6 +117,17 @@ export function cardContentTextStyle(settings: PostViewSettings, given: TextStyl
   return given === undefined ? AppTheme.postContentTextStyle : settings.postContentTextStyle(given);
 }
 
+/**
+ * The header row's own props: the space around it (as `PostHeaderSpace` gives) as its padding, so that the
+ * row needs no box of its own around it.
+ */
+function headerRowProps(fontSize: number | undefined, lineHeight: number) {
+  const className = 'post-header-row post-content-header';
+  if (fontSize === undefined) return { className };
+  const inset = `${headerRowInset(fontSize, lineHeight)}px`;
+  return styleProps({ paddingTop: inset, paddingBottom: inset }, className);
+}
+
 export function PostContent(props: PostContentProps): ReactNode {
   const { post } = props;
   const { settings } = usePostViewServices();
@@ -156,53 +169,51 @@ export function PostContent(props: PostContentProps): ReactNode {
           {TIP_TEXT}
         </div>
       )}
-      <PostHeaderSpace fontSize={headerFontSize} lineHeight={props.headerHeight}>
-        <div className="post-header-row post-content-header">
-          <div className="post-header-shrinks">
-            <PostUser
-              userHash={post.userHash}
-              isAdmin={post.isAdmin}
-              isPo={parts.isPo}
-              showPoTag={props.showPoTag ?? false}
-              headerTextStyle={headerStyle}
-            />
-          </div>
-          <div className="post-header-shrinks">
-            <PostTimeItem
-              postTime={post.postTime}
-              showFullTime={props.showFullTime ?? true}
-              longPressPostTimeToSwitch={props.longPressPostTimeToSwitch ?? true}
-              headerTextStyle={headerStyle}
-            />
-          </div>
-          {parts.postId && (
-            <div className="post-header-keeps">
-              <PostId
-                postId={post.id}
-                longPressPostIdToCopy={props.longPressPostIdToCopy ?? true}
-                onTapPostId={props.onTapPostId}
-                headerTextStyle={headerStyle}
-              />
-            </div>
-          )}
-          {parts.forumName && post.forumId !== undefined && (
-            <div className="post-header-shrinks">
-              <ForumName
-                forumId={post.forumId}
-                isTimeline={false}
-                isDisplay
-                maxLines={1}
-                textStyle={headerStyle ?? AppTheme.postHeaderTextStyle}
-              />
-            </div>
-          )}
-          {parts.replyCount && post.replyCount !== undefined && (
-            <div className="post-header-keeps">
-              <PostReplyCount replyCount={post.replyCount} headerTextStyle={headerStyle} />
-            </div>
-          )}
+      <div {...headerRowProps(headerFontSize, props.headerHeight ?? settings.postHeaderLineHeight)}>
+        <div className="post-header-shrinks">
+          <PostUser
+            userHash={post.userHash}
+            isAdmin={post.isAdmin}
+            isPo={parts.isPo}
+            showPoTag={props.showPoTag ?? false}
+            headerTextStyle={headerStyle}
+          />
         </div>
-      </PostHeaderSpace>
+        <div className="post-header-shrinks">
+          <PostTimeItem
+            postTime={post.postTime}
+            showFullTime={props.showFullTime ?? true}
+            longPressPostTimeToSwitch={props.longPressPostTimeToSwitch ?? true}
+            headerTextStyle={headerStyle}
+          />
+        </div>
+        {parts.postId && (
+          <div className="post-header-keeps">
+            <PostId
+              postId={post.id}
+              longPressPostIdToCopy={props.longPressPostIdToCopy ?? true}
+              onTapPostId={props.onTapPostId}
+              headerTextStyle={headerStyle}
+            />
+          </div>
+        )}
+        {parts.forumName && post.forumId !== undefined && (
+          <div className="post-header-shrinks">
+            <ForumName
+              forumId={post.forumId}
+              isTimeline={false}
+              isDisplay
+              maxLines={1}
+              textStyle={headerStyle ?? AppTheme.postHeaderTextStyle}
+            />
+          </div>
+        )}
+        {parts.replyCount && post.replyCount !== undefined && (
+          <div className="post-header-keeps">
+            <PostReplyCount replyCount={post.replyCount} headerTextStyle={headerStyle} />
+          </div>
+        )}
+      </div>
       {parts.title && <PostTitle title={post.title} textStyle={contentStyle} />}
       {parts.name && <PostName name={post.name} textStyle={contentStyle} />}
       {parts.sage && <PostSage textStyle={contentStyle} />}

@@ -38,7 +38,7 @@ export function PostHeaderSpace({ fontSize, lineHeight, children }: PostHeaderSp
   const { settings } = usePostViewServices();
   if (fontSize === undefined) return children;
   const inset = headerRowInset(fontSize, lineHeight ?? settings.postHeaderLineHeight);
-  return <div style={{ paddingTop: inset, paddingBottom: inset }}>{children}</div>;
+  return <div {...styleProps({ paddingTop: `${inset}px`, paddingBottom: `${inset}px` })}>{children}</div>;
 }
 
 /** The css of a header item: the given style with its strut, or the theme's header style and strut. */
@@ -117,7 +117,7 @@ export function PostReplyCount({
           color: '#9e9e9e',
         }}
       />
-      <span style={headerItemCss(headerTextStyle)}>{String(replyCount)}</span>
+      <span {...styleProps(headerItemCss(headerTextStyle))}>{String(replyCount)}</span>
     </span>
   );
 }
@@ -141,8 +141,8 @@ function LabelledLine({
   const bold = mergeTextStyles(style, { fontWeight: atLeastBold(style.fontWeight) });
   const labelStyle = mergeTextStyles(style, { color: GREY, fontWeight: 400 });
   return (
-    <div className={`${className} post-labelled-line`} style={strutCss(strutOf(bold))}>
-      <span style={textStyleCss(labelStyle)}>{label}</span>
+    <div {...styleProps(strutCss(strutOf(bold)), `${className} post-labelled-line`)}>
+      <span {...styleProps(textStyleCss(labelStyle))}>{label}</span>
       <BoardText html={html} textStyle={bold} />
     </div>
   );

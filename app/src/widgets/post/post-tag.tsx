@@ -17,10 +17,25 @@ import './post-parts.css';
 
 type TagIds = readonly number[];
 
+interface TagIdsState {
+  readonly postId: number;
+  readonly ids: TagIds | undefined;
+}
+
+/**
+ * The state as it was when nothing changed: most posts have no tagged copy, and the store's first answer
+ * ("none") must not draw their card again.
+ */
+function keptOrNext(previous: TagIdsState, postId: number, ids: TagIds | undefined): TagIdsState {
+  return previous.postId === postId && previous.ids === undefined && ids === undefined
+    ? previous
+    : { postId, ids };
+}
+
 /** The tag ids of the post's tagged copy, none while nothing was delivered or the post has no copy. */
 function usePostTagIds(post: PostBase): TagIds | undefined {
   const { tags } = usePostViewServices();
-  const [state, setState] = useState<{ readonly postId: number; readonly ids: TagIds | undefined }>({
+  const [state, setState] = useState<TagIdsState>({
     postId: post.id,
     ids: undefined,
   });
@@ -31,11 +46,11 @@ function usePostTagIds(post: PostBase): TagIds | undefined {
       (lists) => {
         const ids = lists.length === 0 ? undefined : lists[lists.length - 1];
         if (ids !== undefined) debugLog.write(`串 ${toPostNumber(postId)} 有标签`);
-        setState({ postId, ids });
+        setState((previous) => keptOrNext(previous, postId, ids));
       },
       (error) => {
         debugLog.write(`获取串 ${toPostNumber(postId)} 标签失败：${errorText(error)}`);
-        setState({ postId, ids: undefined });
+        setState((previous) => keptOrNext(previous, postId, undefined));
       },
     );
     return () => subscription.cancel();

@@ -2,7 +2,7 @@
 // press. The relative form redraws at the shared minute tick while it is on screen; the absolute form only
 // when its caller redraws.
 import type { TextStyle } from '@dawnmere/html-to-text';
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { formatTime, fullFormatTime } from '#/data/services/time-format';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { strutOf, type StrutStyle } from '#/utils/theme/post-styles';
@@ -20,6 +20,8 @@ export interface PostTimeProps {
   readonly isShowRelativeTimeFirst: boolean;
   readonly relativeTime: () => ReactNode;
   readonly absoluteTime: ReactNode;
+  /** The look of the time's text, drawn on the pressed element itself. */
+  readonly css?: CSSProperties;
 }
 
 interface PostTimeState {
@@ -37,6 +39,7 @@ export function PostTime({
   isShowRelativeTimeFirst,
   relativeTime,
   absoluteTime,
+  css,
 }: PostTimeProps): ReactNode {
   const [state, setState] = useState<PostTimeState>({
     first: isShowRelativeTimeFirst,
@@ -54,7 +57,7 @@ export function PostTime({
       : undefined,
   );
   return (
-    <span className="post-time" {...longPress}>
+    <span {...(css === undefined ? { className: 'post-time' } : styleProps(css, 'post-time'))} {...longPress}>
       {shown ? <MinuteRefresher builder={relativeTime} /> : absoluteTime}
     </span>
   );
@@ -89,13 +92,13 @@ export function PostTimeItem({
   useListenables([settings.showRelativeTimeListenable]);
   const style = headerTextStyle ?? AppTheme.postHeaderTextStyle;
   const strut: StrutStyle = headerTextStyle === undefined ? AppTheme.postHeaderStrutStyle : strutOf(style);
-  const css = { ...strutCss(strut), ...textStyleCss(style) };
   return (
     <PostTime
       isLongPressToSwitch={longPressPostTimeToSwitch}
       isShowRelativeTimeFirst={settings.showRelativeTime}
-      relativeTime={() => <span {...styleProps(css)}>{clock.relativeTime(postTime)}</span>}
-      absoluteTime={<span {...styleProps(css)}>{absolutePostTime(postTime, showFullTime, clock)}</span>}
+      relativeTime={() => clock.relativeTime(postTime)}
+      absoluteTime={absolutePostTime(postTime, showFullTime, clock)}
+      css={{ ...strutCss(strut), ...textStyleCss(style) }}
     />
   );
 }

@@ -11,7 +11,9 @@ import { strutCss } from '#/utils/theme/text-style-css';
 import { styleProps } from '#/widgets/text/style-classes';
 import { textStyleToCss as textStyleCss } from '#/widgets/text/text-style-css';
 import type { Listenable } from '#/widgets/common/listenable';
-import { BoardText } from './board-text';
+import { styledRunNodes } from '#/widgets/text/styled-text';
+import { useFullHtmlParser } from '#/widgets/text/use-full-html-parser';
+import { boardTextRuns, singleRunLook } from './board-text';
 import { usePostViewServices, type PostViewServices } from './post-view-services';
 import { Tag } from './tag';
 import { useListenables } from './use-listenables';
@@ -74,6 +76,7 @@ const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'elli
 
 export function PostUser({ userHash, isAdmin, isPo, showPoTag, headerTextStyle }: PostUserProps): ReactNode {
   const { settings, cookies } = usePostViewServices();
+  useFullHtmlParser();
   useListenables(postUserListenables(settings, cookies, { isAdmin, isPo, showPoTag }));
 
   const base = headerTextStyle ?? AppTheme.postHeaderTextStyle;
@@ -85,11 +88,16 @@ export function PostUser({ userHash, isAdmin, isPo, showPoTag, headerTextStyle }
     poCookieColor: settings.poCookieColor,
   });
   const styleCss = textStyleCss(style);
-  const hash = (
-    <span {...styleProps({ ...strutCss(strutOf(style)), ...styleCss }, 'post-user-hash')}>
-      <BoardText html={userHash} textStyle={style} />
-    </span>
-  );
+  const hashCss = { ...strutCss(strutOf(style)), ...styleCss };
+  const runs = boardTextRuns(userHash, style);
+  // A plain hash (nearly all of them) is the text of the hash's own element.
+  const plain = singleRunLook(runs, hashCss);
+  const hash =
+    plain === undefined ? (
+      <span {...styleProps(hashCss, 'post-user-hash')}>{styledRunNodes(runs)}</span>
+    ) : (
+      <span {...styleProps(plain.css, 'post-user-hash')}>{plain.text}</span>
+    );
   const withChip =
     showPoTag && isPo && settings.showPoCookieTag ? (
       <span className="post-user-with-chip">

@@ -9,7 +9,9 @@ import { AppTheme } from '#/utils/theme/app-theme';
 import { argbFromColor, colorFromArgb } from '#/utils/theme/color';
 import { strutOf, type StrutStyle } from '#/utils/theme/post-styles';
 import { strutCss } from '#/utils/theme/text-style-css';
+import { styleProps } from '#/widgets/text/style-classes';
 import { textStyleToCss as textStyleCss } from '#/widgets/text/text-style-css';
+import './post-parts.css';
 
 export interface TagProps {
   readonly text: string;
@@ -27,18 +29,6 @@ export interface TagFromTagDataOptions {
   readonly strutStyle?: StrutStyle;
 }
 
-const CHIP_STYLE: CSSProperties = {
-  display: 'inline-block',
-  maxWidth: '100%',
-  boxSizing: 'border-box',
-  padding: '0 3px',
-  borderRadius: 3,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  verticalAlign: 'bottom',
-};
-
 /** The chip's text style: the given one (or none) in the chip's text colour. */
 export function tagTextStyle(textStyle: TextStyle | undefined, textColor: Color): TextStyle {
   return { ...textStyle, color: colorFromArgb(textColor.value) };
@@ -46,6 +36,13 @@ export function tagTextStyle(textStyle: TextStyle | undefined, textColor: Color)
 
 function schemeColor(which: 'primary' | 'onPrimary'): Color {
   return new Color(argbFromColor(AppTheme.current.colorScheme[which]));
+}
+
+/** The chip's class and look, with the caller's own style over the look. */
+function chipProps(css: CSSProperties, style: CSSProperties | undefined) {
+  const props = styleProps(css, 'tag-chip');
+  if (style === undefined) return props;
+  return { className: props.className, style: { ...props.style, ...style } };
 }
 
 const TagChip = observer(function Tag({
@@ -60,19 +57,14 @@ const TagChip = observer(function Tag({
   const foreground = textColor ?? schemeColor('onPrimary');
   const background = backgroundColor ?? schemeColor('primary');
   const resolved = tagTextStyle(textStyle, foreground);
+  // The chip's fixed shape is its class; its text and colours a class of their look, shared by equal chips.
   const css: CSSProperties = {
-    ...CHIP_STYLE,
     ...strutCss(strutStyle ?? strutOf(resolved)),
     ...textStyleCss(resolved),
     backgroundColor: background.toCss(),
-    ...style,
   };
   if (onTap === undefined) {
-    return (
-      <span className="tag-chip" style={css}>
-        {text}
-      </span>
-    );
+    return <span {...chipProps(css, style)}>{text}</span>;
   }
   const tap = (event: MouseEvent | KeyboardEvent) => {
     event.stopPropagation();
@@ -80,10 +72,9 @@ const TagChip = observer(function Tag({
   };
   return (
     <span
-      className="tag-chip"
+      {...chipProps({ ...css, cursor: 'pointer' }, style)}
       role="button"
       tabIndex={0}
-      style={{ ...css, cursor: 'pointer' }}
       onClick={tap}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') tap(event);

@@ -97,6 +97,17 @@ function tappableLookOf(style: TextRun['style']): Look {
  * a run per tag, and a span each would cost far more to lay out than the text itself.
  */
 export function StyledRuns({ runs, onTapRun }: Pick<StyledTextProps, 'runs' | 'onTapRun'>): ReactNode {
+  return styledRunNodes(runs, onTapRun);
+}
+
+/**
+ * The elements of `StyledRuns`, for a view that draws them among its own children: a card draws several
+ * texts, and a component of their own for each would cost a fiber and a render apiece.
+ */
+export function styledRunNodes(
+  runs: StyledTextProps['runs'],
+  onTapRun?: StyledTextProps['onTapRun'],
+): ReactNode[] {
   const nodes: ReactNode[] = [];
   let pending: { look: Look; text: string; index: number } | undefined;
   const flush = () => {
@@ -139,7 +150,7 @@ export function StyledRuns({ runs, onTapRun }: Pick<StyledTextProps, 'runs' | 'o
 export function StyledText({ runs, onTapRun, maxLines, style, className }: StyledTextProps): ReactNode {
   return (
     <div {...styleProps({ ...BASE_STYLE, ...clampStyle(maxLines), ...style }, className)}>
-      <StyledRuns runs={runs} onTapRun={onTapRun} />
+      {styledRunNodes(runs, onTapRun)}
     </div>
   );
 }
