@@ -17,9 +17,21 @@ import { AppRoutes } from '#/navigation/app-routes';
 import { openNewTab, openNewTabBackground, postListPop } from '#/navigation/post-list-navigation';
 import { rootNavigator } from '#/navigation/root-navigator';
 import { listId } from '#/data/controllers/post-list';
-import { localData, seedLocalData, type ConsoleLocalData } from './console-local-data';
-import { historyBenchHandle, type HistoryBenchHandle } from './console-history-bench';
-import { seedHistory, type HistorySeed } from './console-history-seed';
+import type { ConsoleLocalData } from './console-local-data';
+import type { HistoryBenchHandle } from './console-history-bench';
+import type { HistorySeed } from './console-history-seed';
+
+// The seeding and measuring helpers load on their first call, after the start they would otherwise weigh on.
+const localDataTools = () => import('./console-local-data');
+const historyBench = () => import('./console-history-bench').then((module) => module.historyBenchHandle);
+
+const lazyHistoryBench: HistoryBenchHandle = {
+  storeSearch: async (text, wildcard) => (await historyBench()).storeSearch(text, wildcard),
+  plainRead: async (sql, params) => (await historyBench()).plainRead(sql, params),
+  searchToRowsDrawn: async (text, wildcard, firstId) =>
+    (await historyBench()).searchToRowsDrawn(text, wildcard, firstId),
+  clearSearch: async (firstId) => (await historyBench()).clearSearch(firstId),
+};
 
 export type ConsoleListKind = 'thread' | 'forum' | 'timeline';
 
@@ -193,10 +205,10 @@ export function installConsoleHandle(container: ServiceContainer): void {
       for (let index = 0; index < count; index++)
         await service.addEmoticon(new EmoticonData(`颜文字${index + 1}`, `(・ω・)${index + 1}`));
     },
-    seedLocalData,
-    seedHistory,
-    historyBench: historyBenchHandle,
-    localData,
+    seedLocalData: async () => (await localDataTools()).seedLocalData(),
+    seedHistory: async (seed) => (await import('./console-history-seed')).seedHistory(seed),
+    historyBench: lazyHistoryBench,
+    localData: async () => (await localDataTools()).localData(),
     guide: () => {
       const box = boxStore().box('settings');
       return {

@@ -5,7 +5,7 @@ import { lazyRoutePage } from '#/navigation/lazy-route-page';
 import { registerRoutePage } from '#/navigation/route-table';
 import { RouteNames } from '#/navigation/route-names';
 import type { AppPlatform } from '#/platform/platform';
-import { webQrScanner } from '#/platform/web/web-qr-scanner';
+import type { QrScannerPort } from '#/platform/qr-scanner-port';
 import { VantleImageCacheManager } from '#/utils/image/vantle-image-cache-manager';
 
 /** The documents shipped beside the build. */
@@ -17,6 +17,14 @@ async function readDocument(name: string): Promise<string> {
   return response.text();
 }
 
+/** The browser's scanner, loaded with its first use: only the scanner page reaches it. */
+const webQrScanner = () => import('#/platform/web/web-qr-scanner').then((module) => module.webQrScanner);
+const onDemandQrScanner: QrScannerPort = {
+  startCamera: async (video, onDetect, onTorchChange) =>
+    (await webQrScanner()).startCamera(video, onDetect, onTorchChange),
+  analyzeImage: async (bytes) => (await webQrScanner()).analyzeImage(bytes),
+};
+
 export function installSettingsPages(platform: AppPlatform): void {
   setSettingsEnvironment({
     appVersion: () => platform.appInfo.appVersion(),
@@ -24,7 +32,7 @@ export function installSettingsPages(platform: AppPlatform): void {
     // The browser saves images as downloads; only a platform with real folders offers a choice.
     pickDirectory: async () => undefined,
     readDocument,
-    qrScanner: webQrScanner,
+    qrScanner: onDemandQrScanner,
   });
   registerRoutePage(
     RouteNames.settings,

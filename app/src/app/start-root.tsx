@@ -24,6 +24,7 @@ import type { AppPlatform } from '#/platform/platform';
 import { installPageLifecycle } from '#/platform/page-hidden';
 import { AppRoutes } from '#/navigation/app-routes';
 import { LinkRouter } from '#/utils/links/link-router';
+import { warmUpOnDemand } from '#/utils/on-demand';
 import { installLinkRouter } from '#/utils/links/link-router-instance';
 import { installClipboard } from '#/widgets/common/clipboard';
 import { AppTheme, applyThemeBrightness, startAppTheme } from '#/utils/theme';
@@ -145,6 +146,8 @@ export function startRoot(root: Root, { platform, config, boxStore }: StartedPla
   installPageLifecycle(platform.pageLifecycle, platform.keptTexts);
   // The console handle serves development and the browser tests; a production bundle leaves it out entirely.
   if (import.meta.env.MODE !== 'production') installConsoleHandle(container);
+  // What the home screen opens with one tap comes in once the first card is drawn and the page is idle.
+  void afterFirstScreen().then(warmUpOnDemand);
   const locale = resolveLocale(typeof navigator === 'undefined' ? [] : navigator.languages);
   root.render(
     <VantleApp

@@ -16,7 +16,6 @@ import type { PostListScrollController } from '#/widgets/bi-list/post-list-scrol
 import { PostListScrollView } from '#/widgets/bi-list/post-list-scroll-view';
 import { PostCard, PostInkWell } from '#/widgets/post/post-card';
 import { useListenables } from '#/widgets/post/use-listenables';
-import { showForumDialog } from './forum-dialog';
 import { isTimelineController } from './forum-menu';
 import { controllerKey, saveTab } from '#/widgets/common/controller-key';
 import { useListScreenServices, type ListScreenServices } from '#/modules/post-list/list-screen-services';
@@ -28,7 +27,13 @@ import { ThreadGuide } from '#/widgets/guide/guide-wrappers';
 import { showForumGuide } from '#/modules/post-list/guide/home-guide';
 import { SeenThreads } from './seen-threads';
 import { isThreadHidden } from './thread-visibility';
+import { onDemand } from '#/utils/on-demand';
+import { withLoaded } from '#/widgets/common/code-load-failure';
 import '#/widgets/common/views.css';
+
+// The long-press menu of a thread: its code comes after the first screen; a press before it opens the menu
+// once it is in.
+const forumDialog = onDemand(() => import('./forum-dialog'), { warm: true });
 
 /** A board is read up to this page. */
 export const FORUM_LAST_PAGE = 100;
@@ -88,7 +93,11 @@ function ForumThreadRow({
           showPostId={false}
           showForumName={isTimeline}
           onTap={(tapped: PostBase) => AppRoutes.toThread(tapped.id, { mainPost: tapped })}
-          onLongPress={(pressed: PostBase) => void showForumDialog(services, controller, pressed)}
+          onLongPress={(pressed: PostBase) =>
+            withLoaded(forumDialog, ({ showForumDialog }) => {
+              void showForumDialog(services, controller, pressed);
+            })
+          }
         />
       </PostCard>
     </div>

@@ -13,7 +13,7 @@ import type { MenuEntry } from '#/widgets/common/app-bar-popup-menu';
 import { parseUrl } from '#/utils/links/link-router-instance';
 import { referenceUrl } from '#/utils/links/reference-url';
 import { appForumRulePorts, appNoticePorts } from '#/widgets/dialogs/app-dialog-ports';
-import { showForumRuleDialog } from '#/widgets/dialogs/forum-rule-dialog';
+import { withLoaded } from '#/widgets/common/code-load-failure';
 
 /** The board service's own rules, a post by the admins. */
 export const RULES_POST_ID = 50000001;
@@ -56,6 +56,9 @@ export async function shareForum(id: number, isTimeline: boolean, deps: ForumSha
   }
 }
 
+/** The board rules' dialog loads with its first opening. */
+const forumRuleDialog = () => import('#/widgets/dialogs/forum-rule-dialog');
+
 export function forumMenuEntries(controller: ForumTypeController): MenuEntry[] {
   const isTimeline = isTimelineController(controller);
   const entries: MenuEntry[] = [
@@ -72,7 +75,13 @@ export function forumMenuEntries(controller: ForumTypeController): MenuEntry[] {
     },
   ];
   if (!isTimeline) {
-    entries.push({ text: '版规', onTap: () => void showForumRuleDialog(appForumRulePorts, controller.id) });
+    entries.push({
+      text: '版规',
+      onTap: () =>
+        withLoaded(forumRuleDialog, ({ showForumRuleDialog }) => {
+          void showForumRuleDialog(appForumRulePorts, controller.id);
+        }),
+    });
   }
   entries.push(
     { text: '发串', onTap: () => showEditPost(undefined, () => newThreadState(controller)) },

@@ -16,7 +16,8 @@ import {
 } from '#/widgets/post/post-view-services';
 import { copyText } from '#/widgets/common/clipboard';
 import { appListScreenServices, ListScreenServicesProvider } from './list-screen-services';
-import { showPostTagDialog } from '#/widgets/tags/tag-menu-options';
+import { withLoaded } from '#/widgets/common/code-load-failure';
+import { onDemand } from '#/utils/on-demand';
 import { tagPorts } from '#/widgets/tags/tag-ports';
 
 /** Whether the platform has set up the image cache the thumbnails load through. */
@@ -33,11 +34,17 @@ function ListThumbImage(props: ThumbImageProps) {
   return hasImageCache() ? <ThumbImage {...props} /> : null;
 }
 
+// A tag chip's menu: its code comes after the first screen (a tap before it opens the menu once it is in).
+const tagMenuOptions = onDemand(() => import('#/widgets/tags/tag-menu-options'), { warm: true });
+
 const postViewServices = appPostViewServices({
   copyText,
   showToast: (text) => void showToast(text),
   ThumbImage: ListThumbImage,
-  onTapPostTag: (post, tag, onDeleteTag) => void showPostTagDialog(tagPorts(), post, tag, onDeleteTag),
+  onTapPostTag: (post, tag, onDeleteTag) =>
+    withLoaded(tagMenuOptions, ({ showPostTagDialog }) => {
+      void showPostTagDialog(tagPorts(), post, tag, onDeleteTag);
+    }),
 });
 
 const biListEnvironment = appBiListEnvironment(() => void AppRoutes.toUser());

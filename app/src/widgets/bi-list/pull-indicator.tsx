@@ -3,8 +3,8 @@
 import { arrowDown, arrowUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { PostListController } from '#/data/controllers/post-list-controller';
-import { IonIcon } from '#/widgets/ionic/icon';
-import { IonSpinner } from '#/widgets/ionic/spinner';
+import { SvgIcon } from '#/widgets/common/svg-icon';
+import { CircularSpinner } from '#/widgets/common/circular-spinner';
 import { useBiListEnvironment } from './bi-list-environment';
 import { PULL_TRIGGER_DISTANCE, type PullState } from './pull-gesture';
 
@@ -27,9 +27,9 @@ export const PullIndicator = observer(function PullIndicator({
       style={{ ...position, opacity: pull.phase === 'running' ? 1 : progress }}
     >
       {pull.phase === 'running' ? (
-        <IonSpinner name="circular" />
+        <CircularSpinner />
       ) : (
-        <IonIcon
+        <SvgIcon
           icon={pull.end === 'top' ? arrowDown : arrowUp}
           style={{ transform: `rotate(${progress >= 1 ? 180 : 0}deg)` }}
         />

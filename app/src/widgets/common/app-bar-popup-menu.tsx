@@ -1,6 +1,7 @@
 // The app bar's pop-up menu: a button that opens a list of entries made when it opens. A tap on an entry closes
-// the menu first and then runs the entry.
+// the menu first and then runs the entry. Entries whose code loads on first use open the menu once they are in.
 import { useEffect, useState } from 'react';
+import { reportCodeLoadFailure } from './code-load-failure';
 import './titles.css';
 
 export interface MenuEntry {
@@ -8,7 +9,9 @@ export interface MenuEntry {
   readonly onTap: () => void;
 }
 
-export function AppBarPopupMenu({ entries }: { readonly entries: () => readonly MenuEntry[] }) {
+export type MenuEntries = () => readonly MenuEntry[] | Promise<readonly MenuEntry[]>;
+
+export function AppBarPopupMenu({ entries }: { readonly entries: MenuEntries }) {
   const [open, setOpen] = useState<readonly MenuEntry[] | undefined>(undefined);
   const isOpen = open !== undefined;
   // Escape closes the open menu, as a tap beside it does.
@@ -29,7 +32,11 @@ export function AppBarPopupMenu({ entries }: { readonly entries: () => readonly 
         className="app-bar-menu-button"
         aria-label="菜单"
         data-testid="app-bar-menu"
-        onClick={() => setOpen(entries())}
+        onClick={() => {
+          const made = entries();
+          if (!('then' in made)) setOpen(made);
+          else made.then(setOpen, reportCodeLoadFailure);
+        }}
       >
         ⋮
       </button>

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { strutOf } from '#/utils/theme/post-styles';
 import { strutCss, textStyleCss } from '#/utils/theme/text-style-css';
-import { IonSpinner } from '#/widgets/ionic/spinner';
+import { CircularSpinner } from './circular-spinner';
 import '#/styles/common.css';
 
 export const LOADING_TEXT = '加载中';
@@ -34,7 +34,7 @@ export function LoadingIndicator() {
     <div className="loading-indicator">
       <TopCenterLoadingText />
       <div className="loading-indicator-spinner">
-        <IonSpinner name="circular" />
+        <CircularSpinner />
       </div>
     </div>
   );

@@ -1,5 +1,8 @@
 import type { JSX } from '@ionic/core';
-import { defineCustomElement } from '@ionic/core/components/ion-button.js';
-import { ionElement } from './ion-element';
+import { onDemandIonElement } from './ion-element';
 
-export const IonButton = ionElement<HTMLIonButtonElement, JSX.IonButton>('ion-button', defineCustomElement);
+// Drawn by views of the start's own code (dialog buttons, a list's retry), so registered on first mount.
+export const IonButton = onDemandIonElement<HTMLIonButtonElement, JSX.IonButton>(
+  'ion-button',
+  () => import('./button-element'),
+);

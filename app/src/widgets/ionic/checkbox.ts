@@ -1,3 +1,4 @@
+import './toolkit';
 import type { JSX } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
 import { ionElement } from './ion-element';

@@ -1,3 +1,4 @@
+import './toolkit';
 import type { JSX } from '@ionic/core';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 import { ionElement } from './ion-element';

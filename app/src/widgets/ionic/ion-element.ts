@@ -1,8 +1,12 @@
 // The toolkit's elements one by one: each wrapper registers its own element when first imported, so a page
-// carries only the elements it draws rather than the toolkit's whole component set.
+// carries only the elements it draws rather than the toolkit's whole component set. The few elements that
+// views of the start's own code may draw register on their first mount instead (`onDemandIonElement`).
+import { onDemand } from '#/utils/on-demand';
+import { reportCodeLoadFailure } from '#/widgets/common/code-load-failure';
 import {
   createElement,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   type CSSProperties,
@@ -65,4 +69,25 @@ export function ionElement<E extends HTMLElement, Own extends object>(tag: strin
   }
   IonElement.displayName = tag;
   return IonElement;
+}
+
+/**
+ * `ionElement` for an element whose code (`load` defines it) comes on the first mount, and in the idle time
+ * after the first screen, rather than at start. Until then the element is in the page undefined: theme.css
+ * gives it its box, so nothing moves when it upgrades, and a tap on it already reaches its handler.
+ */
+export function onDemandIonElement<E extends HTMLElement, Own extends object>(
+  tag: string,
+  load: () => Promise<unknown>,
+) {
+  const element = onDemand(() => load().then(() => true), { warm: true });
+  const Element = ionElement<E, Own>(tag, () => {});
+  function OnDemandIonElement(props: IonElementProps<E, Own>) {
+    useEffect(() => {
+      if (element.loaded === undefined) element().catch(reportCodeLoadFailure);
+    }, []);
+    return createElement(Element, props);
+  }
+  OnDemandIonElement.displayName = tag;
+  return OnDemandIonElement;
 }

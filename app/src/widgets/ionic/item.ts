@@ -1,3 +1,4 @@
+import './toolkit';
 import type { JSX } from '@ionic/core';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';

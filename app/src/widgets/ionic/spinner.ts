@@ -1,8 +1,9 @@
 import type { JSX } from '@ionic/core';
-import { defineCustomElement } from '@ionic/core/components/ion-spinner.js';
-import { ionElement } from './ion-element';
+import { onDemandIonElement } from './ion-element';
 
-export const IonSpinner = ionElement<HTMLIonSpinnerElement, JSX.IonSpinner>(
+// The pages and dialogs that show it load after the first screen; the first screen's own loading indicator
+// is `CircularSpinner`.
+export const IonSpinner = onDemandIonElement<HTMLIonSpinnerElement, JSX.IonSpinner>(
   'ion-spinner',
-  defineCustomElement,
+  () => import('./spinner-element'),
 );

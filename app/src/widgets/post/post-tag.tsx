@@ -9,7 +9,7 @@ import type { TagData } from '#/data/models/tag-data';
 import { debugLog, errorText } from '#/platform/debug-log';
 import { toPostNumber } from '#/utils/post-id';
 import { strutOf } from '#/utils/theme/post-styles';
-import { IonIcon } from '#/widgets/ionic/icon';
+import { SvgIcon } from '#/widgets/common/svg-icon';
 import { usePostViewServices } from './post-view-services';
 import { Tag } from './tag';
 import { useListenables } from './use-listenables';
@@ -91,7 +91,7 @@ export function PostTagRow({ post, isPinned, textStyle, onDeleteTag }: PostTagRo
   const iconSize = textStyle.fontSize ?? 14;
   return (
     <div className="post-tags post-tags-pinned">
-      <IonIcon
+      <SvgIcon
         icon={pin}
         aria-label="置顶"
         style={{ fontSize: iconSize, width: iconSize, height: iconSize, flex: 'none' }}

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type MouseEvent, type ReactNode } from 'react';
 import { AppTheme } from '#/utils/theme/app-theme';
 import { cssColor } from '#/utils/theme/color';
-import { IonIcon } from '#/widgets/ionic/icon';
+import { SvgIcon } from '#/widgets/common/svg-icon';
 
 export const TOOLTIP_SHOW_MS = 5000;
 const DEFAULT_ICON_SIZE = 24;
@@ -48,7 +48,7 @@ export const QuestionTooltip = observer(function QuestionTooltip({
           cursor: 'pointer',
         }}
       >
-        <IonIcon icon={help} style={{ fontSize: iconSize, width: iconSize, height: iconSize, color }} />
+        <SvgIcon icon={help} style={{ fontSize: iconSize, width: iconSize, height: iconSize, color }} />
       </span>
       {shown && (
         <span

@@ -1,10 +1,12 @@
-// The toolkit's set-up: its material look for every component of it that a page uses. The components
-// themselves are defined where they are used; the shell's own frame is plain elements, so the first page does
-// not wait for any of them.
+// The toolkit's material look on the document before the first frame: its style sheets pick their fonts and
+// sizes by the mode on the root element. The toolkit itself is set up with its first element (see
+// widgets/ionic/toolkit.ts), which sets the same mode; nothing on the first screen is one of its elements.
 
-import { initialize } from '@ionic/core/components';
+const MODE = 'md';
 
-/** Sets the toolkit up in its material look; run once, before the first frame. */
+/** Marks the document with the toolkit's mode; run once, before the first frame. */
 export function setUpToolkit(): void {
-  initialize({ mode: 'md' });
+  const root = document.documentElement;
+  root.setAttribute('mode', MODE);
+  root.classList.add(MODE);
 }

@@ -131,7 +131,7 @@ describe('loading texts', () => {
     applyThemeBrightness('dark', undefined);
     expect(renderToStaticMarkup(<LoadingText />)).toContain('color:#b0bec5');
     expect(renderToStaticMarkup(<LoadingIndicator />)).toMatch(
-      /top-center-loading-text.*加载中.*<ion-spinner/,
+      /top-center-loading-text.*加载中.*class="circular-spinner"/,
     );
   });
 });

@@ -9,26 +9,14 @@ import { HomeShellState } from '#/navigation/home-shell-state';
 import { getPadding } from '#/utils/view-insets';
 import { InfinitePageView } from '#/widgets/shell/page-views/infinite-page-view';
 import { easeIn, PageController } from '#/widgets/shell/page-views/page-controller';
-import { ForumListPanel } from '#/modules/post-list/lists/forum-list-panel';
-import { TabList } from '#/modules/post-list/lists/tab-list';
+import { ForumListPanel, TabList } from '#/modules/post-list/lists/on-demand-lists';
 import { rememberedIndexOf, stripPosition } from './drawer-layout';
+import { clearLiveEndDrawerPages, PAGE_ANIMATION_MS, setLiveEndDrawerPages } from './end-drawer-pages';
 import { EndDrawerBottom } from './drawer-parts';
 
-const PAGE_ANIMATION_MS = 300;
 const HEADERS = ['标签页', '版块', '标签页', '版块'];
 
 let rememberedListIndex = 0;
-let liveController: PageController | undefined;
-
-/** Shows the tab list (0) or the board list (1) in the combined end drawer; nothing while it is not on screen. */
-export async function endDrawerAnimateToPage(index: number): Promise<void> {
-  const controller = liveController;
-  if (controller === undefined) return;
-  await controller.animateToPage(Math.min(Math.max(index, 0), 1), {
-    durationMs: PAGE_ANIMATION_MS,
-    curve: easeIn,
-  });
-}
 
 function InfiniteTabList({
   controller,
@@ -92,7 +80,7 @@ export const CombinedEndList = observer(function CombinedEndList({
   const settings = SettingsService.to;
   const [controller] = useState(() => new PageController(rememberedListIndex));
   useEffect(() => {
-    liveController = controller;
+    setLiveEndDrawerPages(controller);
     const remember = () => {
       const position = controller.page;
       if (position !== undefined) rememberedListIndex = rememberedIndexOf(position);
@@ -100,7 +88,7 @@ export const CombinedEndList = observer(function CombinedEndList({
     controller.addListener(remember);
     return () => {
       controller.removeListener(remember);
-      if (liveController === controller) liveController = undefined;
+      clearLiveEndDrawerPages(controller);
       controller.dispose();
     };
   }, [controller]);

@@ -1,15 +1,13 @@
-// The start drawer (drawer mode only) and the end drawer, by the derived end-drawer value.
-import { observer } from 'mobx-react-lite';
-import { SettingsService } from '#/data/services/settings/settings-service';
-import { HomeShellState } from '#/navigation/home-shell-state';
-import { getViewPadding } from '#/utils/view-insets';
-import { ForumListPanel } from '#/modules/post-list/lists/forum-list-panel';
-import { TabList } from '#/modules/post-list/lists/tab-list';
-import { CombinedEndList } from './combined-end-list';
+// The start drawer (drawer mode only) and the end drawer, by the derived end-drawer value: their widths, and
+// their contents, whose code comes in the idle time after the first screen (the frame that slides in is the
+// host's, so a drawer opened before the code slides in at once and fills when it arrives).
+import type { ComponentType } from 'react';
+import { onDemand } from '#/utils/on-demand';
+import { lazyComponent } from '#/widgets/common/lazy-component';
+import { listsCode } from '#/modules/post-list/lists/on-demand-lists';
 import { drawerWidth, endDrawerContent, startDrawerContent } from './drawer-layout';
-import { DrawerBottom, DrawerHeader, EndDrawerHeader } from './drawer-parts';
 
-const close = () => void HomeShellState.closeDrawer();
+const bodies = () => import('./drawer-bodies');
 
 export function startDrawerWidth(endDrawerSetting: number, screenWidth: number): number {
   return drawerWidth(startDrawerContent(endDrawerSetting), screenWidth);
@@ -19,43 +17,13 @@ export function endDrawerWidth(endDrawerSetting: number, screenWidth: number): n
   return drawerWidth(endDrawerContent(endDrawerSetting), screenWidth);
 }
 
-export const AppDrawer = observer(function AppDrawer() {
-  const settings = SettingsService.to;
-  const value = settings.endDrawerSettingRx;
-  const bottom = getViewPadding().bottom;
-  return (
-    <div className="app-drawer-content" data-testid="start-drawer-content">
-      <DrawerHeader isNarrow={value === 2} />
-      <div className="drawer-body">
-        {startDrawerContent(value) === 'tabs' ? (
-          <TabList onTapEnd={close} />
-        ) : (
-          <ForumListPanel onTapEnd={close} />
-        )}
-      </div>
-      <div className="list-divider" />
-      <DrawerBottom />
-      {bottom > 0 && <div style={{ height: bottom }} />}
-    </div>
-  );
-});
+const startBody = onDemand(() => bodies().then((module) => module.AppDrawer), { warm: true });
+const endBody = onDemand(() => bodies().then((module) => module.AppEndDrawer), { warm: true });
 
-export const AppEndDrawer = observer(function AppEndDrawer({ width }: { readonly width: number }) {
-  const settings = SettingsService.to;
-  const value = settings.endDrawerSettingRx;
-  const inset = getViewPadding().bottom;
-  const bottomPadding = inset > 0 ? inset : undefined;
-  const content = endDrawerContent(value);
-  if (content === 'both') {
-    return <CombinedEndList width={width} bottomPadding={bottomPadding} />;
-  }
-  return (
-    <div className="app-drawer-content" data-testid="end-drawer-content">
-      <EndDrawerHeader holdsForums={content === 'forums'} />
-      <div className="drawer-body">
-        {content === 'forums' && <ForumListPanel onTapEnd={close} bottomPadding={bottomPadding} />}
-        {content === 'tabs' && <TabList onTapEnd={close} bottomPadding={bottomPadding} />}
-      </div>
-    </div>
-  );
-});
+export const AppDrawer: ComponentType = lazyComponent(startBody);
+export const AppEndDrawer: ComponentType<{ readonly width: number }> = lazyComponent(endBody);
+
+/** Resolves once the drawers can be drawn at once, their lists included (the guide waits for it). */
+export function drawerCode(): Promise<unknown> {
+  return Promise.all([startBody(), endBody(), listsCode()]);
+}

@@ -15,7 +15,9 @@ import {
 } from '#/widgets/guide/guide-phases';
 import { GuideTargets } from '#/widgets/guide/guide-targets';
 import { ShowcaseController } from '#/widgets/guide/showcase-controller';
-import { endDrawerAnimateToPage } from '#/modules/post-list/drawers/combined-end-list';
+import { drawerCode } from '#/modules/post-list/drawers/drawers';
+import { reportCodeLoadFailure } from '#/widgets/common/code-load-failure';
+import { endDrawerAnimateToPage } from '#/modules/post-list/drawers/end-drawer-pages';
 
 /** How long a drawer is given to slide in before its steps are measured. */
 const SETTLE_MS = 300;
@@ -59,7 +61,18 @@ function startShowCase(keys: readonly GuideKey[]): void {
   homeShowcase.start(keys);
 }
 
+/** The phases whose steps are in the drawers. */
+const DRAWER_PHASES: ReadonlySet<GuidePhase> = new Set([
+  'drawer',
+  'tabList',
+  'forumList',
+  'endDrawerOneList',
+  'endDrawerBottom',
+]);
+
 async function prepare(phase: GuidePhase): Promise<void> {
+  // The drawers' contents load after the first screen: a step measured before they are drawn would be skipped.
+  if (DRAWER_PHASES.has(phase)) await drawerCode().catch(reportCodeLoadFailure);
   switch (phase) {
     case 'forum':
       return;

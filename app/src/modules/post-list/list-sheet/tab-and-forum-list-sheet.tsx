@@ -11,8 +11,7 @@ import { PageView } from '#/widgets/shell/page-views/page-view';
 import { PageViewTabBar } from '#/widgets/shell/page-views/page-view-tab-bar';
 import { useNotifier } from '#/widgets/shell/use-notifier';
 import { currentListController } from '#/modules/post-list/current-list';
-import { ForumListPanel } from '#/modules/post-list/lists/forum-list-panel';
-import { TabList } from '#/modules/post-list/lists/tab-list';
+import { ForumListPanel, TabList } from '#/modules/post-list/lists/on-demand-lists';
 import { closeBottomSheet, listSheetModel } from './list-sheet-model';
 import './list-sheet.css';
 

@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { ControllerStacksService } from '#/data/services/controller-stacks-service';
 import { SettingsService } from '#/data/services/settings/settings-service';
-import { IonIcon } from '#/widgets/ionic/icon';
+import { SvgIcon } from '#/widgets/common/svg-icon';
 import { IconButton } from '#/widgets/shell/icon-button';
 import { TabListGuide } from '#/widgets/guide/guide-wrappers';
 import { useNotifier } from '#/widgets/shell/use-notifier';
@@ -115,7 +115,7 @@ function SwipeableRow({
   return (
     <div className="swipeable-row" data-testid="swipeable-tab">
       <div className={`swipeable-row-background ${towardsEnd ? 'at-start' : 'at-end'}`} aria-hidden>
-        <IonIcon icon={trashOutline} style={{ fontSize: 24 }} />
+        <SvgIcon icon={trashOutline} style={{ fontSize: 24 }} />
       </div>
       <div
         ref={row}

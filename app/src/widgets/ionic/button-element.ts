@@ -1,0 +1,5 @@
+// The button element's code, with the toolkit's set-up before it.
+import './toolkit';
+import { defineCustomElement } from '@ionic/core/components/ion-button.js';
+
+defineCustomElement();
