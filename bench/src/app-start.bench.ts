@@ -5,7 +5,8 @@
 // page fetched before that card: every script, the storage worker, its scripts and the SQLite wasm, gzipped as
 // the aim counts them and as they really went over the wire. Beside each start's time, the main thread's task
 // time up to the card, counted in thread time: it follows what the page itself costs and much less how busy the
-// machine is, so it tells a change apart where the start times of a loaded machine overlap.
+// machine is, so it tells a change apart where the start times of a loaded machine overlap. Its script part and
+// its style and layout part tell which kind of work a change took away.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -82,20 +83,33 @@ async function slowPage(browser: Browser, page?: Page): Promise<SlowPage> {
   return { page: opened, cdp };
 }
 
-/** The page's main-thread task time so far, in thread time (ms). */
-async function taskTime(cdp: CDPSession): Promise<number> {
+/** The page's main-thread time so far, in thread time (ms): all tasks, and of it script and style with layout. */
+interface ThreadTime {
+  readonly taskMs: number;
+  readonly scriptMs: number;
+  readonly layoutMs: number;
+}
+
+async function threadTime(cdp: CDPSession): Promise<ThreadTime> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const task = metrics.find((metric) => metric.name === 'TaskDuration');
-  if (task === undefined) throw new Error('The page reports no task time');
-  return task.value * 1000;
+  const value = (name: string): number => {
+    const metric = metrics.find((each) => each.name === name);
+    if (metric === undefined) throw new Error(`The page reports no ${name}`);
+    return metric.value * 1000;
+  };
+  return {
+    taskMs: value('TaskDuration'),
+    scriptMs: value('ScriptDuration'),
+    layoutMs: value('RecalcStyleDuration') + value('LayoutDuration'),
+  };
 }
 
 interface StartSample {
   readonly ms: number;
   /** Epoch milliseconds of the card's frame, to tell which fetches came before it. */
   readonly drawnAt: number;
-  /** Main-thread task time up to the card (read as soon as the card is seen: a frame or so later). */
-  readonly taskMs: number;
+  /** Main-thread time up to the card (read as soon as the card is seen: a frame or so later). */
+  readonly thread: ThreadTime;
 }
 
 /** Navigates and gives the time from the navigation's start to the frame after the first post card. */
@@ -111,16 +125,16 @@ async function timeToFirstCard({ page, cdp }: SlowPage, url: string): Promise<St
     undefined,
     { timeout: 30000 },
   );
-  const taskMs = await taskTime(cdp);
-  return { ...((await drawn.jsonValue()) as Omit<StartSample, 'taskMs'>), taskMs };
+  const thread = await threadTime(cdp);
+  return { ...((await drawn.jsonValue()) as Omit<StartSample, 'thread'>), thread };
 }
 
-async function timeToLoad({ page, cdp }: SlowPage, url: string): Promise<{ ms: number; taskMs: number }> {
+async function timeToLoad({ page, cdp }: SlowPage, url: string): Promise<{ ms: number; thread: ThreadTime }> {
   await page.goto(url, { waitUntil: 'load' });
   const ms = await page.evaluate(
     () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
   );
-  return { ms, taskMs: await taskTime(cdp) };
+  return { ms, thread: await threadTime(cdp) };
 }
 
 interface Fetched {
@@ -185,9 +199,9 @@ async function main(): Promise<void> {
     const first: number[] = [];
     const second: number[] = [];
     const baseline: number[] = [];
-    const firstTask: number[] = [];
-    const secondTask: number[] = [];
-    const baselineTask: number[] = [];
+    const firstThread: ThreadTime[] = [];
+    const secondThread: ThreadTime[] = [];
+    const baselineThread: ThreadTime[] = [];
     let codeBefore: { files: string[]; gzip: number; wire: number; secondWire: number } | undefined;
     for (let run = 0; run < RUNS; run++) {
       // The baseline goes first in even runs and last in odd ones, as the other benchmarks alternate.
@@ -195,7 +209,7 @@ async function main(): Promise<void> {
         const staticPage = await slowPage(browser);
         const loaded = await timeToLoad(staticPage, new URL('config.json', host.url).href);
         baseline.push(loaded.ms);
-        baselineTask.push(loaded.taskMs);
+        baselineThread.push(loaded.thread);
         await staticPage.page.context().close();
       };
       if (run % 2 === 0) await measureBaseline();
@@ -204,13 +218,13 @@ async function main(): Promise<void> {
       const fetches = watchFetches(page.page);
       const started = await timeToFirstCard(page, host.url);
       first.push(started.ms);
-      firstTask.push(started.taskMs);
+      firstThread.push(started.thread);
       const again = await slowPage(browser, await page.page.context().newPage());
       await page.page.close();
       const secondFetches = watchFetches(again.page);
       const restarted = await timeToFirstCard(again, host.url);
       second.push(restarted.ms);
-      secondTask.push(restarted.taskMs);
+      secondThread.push(restarted.thread);
       if (run === 0) {
         // Sizes settle once the answers have been read; the first run's are as good as any.
         await new Promise((resolve) => setTimeout(resolve, 500));
@@ -229,12 +243,13 @@ async function main(): Promise<void> {
       if (run % 2 === 1) await measureBaseline();
     }
     const base = median(baseline);
-    const baseTask = median(baselineTask);
-    for (const [label, samples, tasks] of [
-      ['first launch', first, firstTask],
-      ['second start', second, secondTask],
+    const baseTask = median(baselineThread.map((each) => each.taskMs));
+    for (const [label, samples, threads] of [
+      ['first launch', first, firstThread],
+      ['second start', second, secondThread],
     ] as const) {
       const ms = median(samples);
+      const tasks = threads.map((each) => each.taskMs);
       const taskMs = median(tasks);
       console.log(
         `cold start to the first post card, ${label}, CPU /${CPU_SLOWDOWN}: ${ms.toFixed(0)} ms vs static page ` +
@@ -244,7 +259,9 @@ async function main(): Promise<void> {
       console.log(
         `  main-thread task time to the card, thread time: ${taskMs.toFixed(0)} ms vs static page ` +
           `${baseTask.toFixed(0)} ms, ratio ${(taskMs / baseTask).toFixed(1)} ` +
-          `(samples ${tasks.map((s) => s.toFixed(0)).join(', ')})`,
+          `(samples ${tasks.map((s) => s.toFixed(0)).join(', ')}); of it script ` +
+          `${median(threads.map((each) => each.scriptMs)).toFixed(0)} ms, style and layout ` +
+          `${median(threads.map((each) => each.layoutMs)).toFixed(0)} ms (medians)`,
       );
     }
     if (codeBefore === undefined) throw new Error('No run recorded its fetches');

@@ -29,9 +29,12 @@ export async function boot(element: HTMLElement, platform: AppPlatform): Promise
   // Observed here; a failed load reaches the await below.
   rootModule.catch(() => undefined);
   // The shipped Chinese font's faces, registered before the root is drawn (a slice is fetched only when a
-  // character on the page needs it): one style sheet, cheap while the page is still empty.
-  const cjkFont = import('#/platform/web/cjk-font');
-  cjkFont.catch(() => undefined);
+  // character on the page needs it): one style sheet, cheap while the page is still empty. Registered as soon
+  // as its code is in, while start-up waits for the stores.
+  const cjkFont = import('#/platform/web/cjk-font').then(
+    ({ registerCjkFont }) => registerCjkFont(),
+    (error: unknown) => debugLog.write('加载字体失败：', error),
+  );
   setUpToolkit();
   const root = createRoot(element);
   const historyOpening = deferHistoryDatabase({ showFailure: (text) => void showToast(text) });
@@ -81,10 +84,7 @@ export async function boot(element: HTMLElement, platform: AppPlatform): Promise
   }
   if (config === undefined) throw new Error('The configuration was not loaded');
   const { startRoot } = await rootModule;
-  await cjkFont.then(
-    ({ registerCjkFont }) => registerCjkFont(),
-    (error: unknown) => debugLog.write('加载字体失败：', error),
-  );
+  await cjkFont;
   startRoot(root, { platform, config, boxStore: requireBoxStore() });
   historyOpening.watch(element);
 }

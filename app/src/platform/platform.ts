@@ -12,7 +12,7 @@ import type { DirectoryPlatform } from '#/platform/directory-platform';
 import type { AppConfig } from './app-config';
 import type { AppInfoPort } from './app-info-port';
 import { WebClipboard, type ClipboardPort } from './clipboard-port';
-import { debugLog } from './debug-log';
+import { batchedConsoleMirror, debugLog } from './debug-log';
 import { WindowExternalLauncher, type ExternalLauncherPort } from './external-launcher-port';
 import type { KeyboardPort } from './keyboard-port';
 import type { PageLifecyclePort, SyncTextStore } from './page-lifecycle';
@@ -183,5 +183,8 @@ function androidPlatform(): AppPlatform {
 
 /** The platform the application runs on. */
 export function createPlatform(): AppPlatform {
+  // A console call on a page costs far more than its text whenever something listens to the console (a
+  // debugger, the WebView's bridge to the system log), and start-up writes dozens of lines.
+  debugLog.mirrorTo(batchedConsoleMirror());
   return Capacitor.isNativePlatform() ? androidPlatform() : webPlatform();
 }

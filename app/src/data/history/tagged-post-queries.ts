@@ -37,6 +37,11 @@ export const TaggedPostQueries = {
     return collection.query().idEqualTo(postId).property('tags');
   },
 
+  /** The id of every copy; watch it to learn which posts have a copy at all. */
+  ids(collection: TaggedPostCollection): Query<TaggedPostDefinition, number> {
+    return collection.query().property('id');
+  },
+
   allIds(collection: TaggedPostCollection): Promise<number[]> {
     return collection.query().property('id').findAll();
   },

@@ -4,12 +4,16 @@
 // or the database.
 
 import type { Box, BoxListenable, BoxStore } from '@dawnmere/box-store';
-import type { WatchSubscription } from '@dawnmere/object-db';
+import type { WatchObserver, WatchSubscription } from '@dawnmere/object-db';
 import type { ForumThread, Thread } from '@dawnmere/vantle-api/post';
 import type { PostBase } from '@dawnmere/vantle-api/post-base';
 import { debugLog } from '#/platform/debug-log';
 import type { Color } from '#/utils/color';
-import { historyDatabaseAfterStart, openedHistoryDatabase } from '#/data/history/history-database';
+import {
+  historyDatabaseAfterStart,
+  openedHistoryDatabase,
+  type HistoryDatabase,
+} from '#/data/history/history-database';
 import type { TaggedPost } from '#/data/history/tagged-post';
 import { TaggedPostQueries } from '#/data/history/tagged-post-queries';
 import type { Search } from '#/data/models/search';
@@ -269,30 +273,22 @@ export class TagService extends Service {
     onTags: (tags: (readonly number[])[]) => void,
     onError: (error: unknown) => void,
   ): WatchSubscription {
-    let watch: WatchSubscription | undefined;
-    let cancelled = false;
-    historyDatabaseAfterStart().then(
-      (database) => {
-        if (cancelled) return;
-        try {
-          watch = TaggedPostQueries.tagsOfPost(database.taggedPosts, postId).watch({
-            next: onTags,
-            error: onError,
-          });
-        } catch (error) {
-          onError(error);
-        }
-      },
-      (error: unknown) => {
-        if (!cancelled) onError(error);
-      },
+    return watchAfterStart(
+      (database) => TaggedPostQueries.tagsOfPost(database.taggedPosts, postId),
+      onTags,
+      onError,
     );
-    return {
-      cancel: () => {
-        cancelled = true;
-        watch?.cancel();
-      },
-    };
+  }
+
+  /**
+   * The id of every stored copy, at once and after every change; cancel the subscription to stop. Lists watch
+   * this once, so that only the posts that have a copy watch their own tags.
+   */
+  static watchTaggedPostIds(
+    onIds: (ids: number[]) => void,
+    onError: (error: unknown) => void,
+  ): WatchSubscription {
+    return watchAfterStart((database) => TaggedPostQueries.ids(database.taggedPosts), onIds, onError);
   }
 
   /** Takes the tag off the posts the search selects (every post of the tag without one); pins stay. */
@@ -339,4 +335,33 @@ export class TagService extends Service {
     this._tagChanges = result.catch(() => undefined);
     return result;
   }
+}
+
+/** A watch of a query over the history database, made once the database has started after the first screen. */
+function watchAfterStart<T>(
+  query: (database: HistoryDatabase) => { watch(observer: WatchObserver<T[]>): WatchSubscription },
+  onValues: (values: T[]) => void,
+  onError: (error: unknown) => void,
+): WatchSubscription {
+  let watch: WatchSubscription | undefined;
+  let cancelled = false;
+  historyDatabaseAfterStart().then(
+    (database) => {
+      if (cancelled) return;
+      try {
+        watch = query(database).watch({ next: onValues, error: onError });
+      } catch (error) {
+        onError(error);
+      }
+    },
+    (error: unknown) => {
+      if (!cancelled) onError(error);
+    },
+  );
+  return {
+    cancel: () => {
+      cancelled = true;
+      watch?.cancel();
+    },
+  };
 }

@@ -27,15 +27,41 @@ export function compactUnicodeRanges(cssRanges: string): string {
   return parts.join(',');
 }
 
-/** The `unicode-range` value of a compact form. */
+/**
+ * The `unicode-range` value of a compact form. It runs once per slice while the page starts, over some ten
+ * thousand ranges in all, so it reads the digits in one pass instead of splitting the text into pieces.
+ */
 export function cssUnicodeRanges(compact: string): string {
-  const parts: string[] = [];
+  let css = '';
   let end = 0;
-  for (const item of compact.split(',')) {
-    const dash = item.indexOf('-');
-    const first = end + Number(dash < 0 ? item : item.slice(0, dash));
-    end = dash < 0 ? first : first + Number(item.slice(dash + 1));
-    parts.push(end > first ? `U+${first.toString(16)}-${end.toString(16)}` : `U+${first.toString(16)}`);
+  let number = 0;
+  let first = 0;
+  let isLength = false;
+  for (let i = 0; i <= compact.length; i++) {
+    // The end of the text closes the last range as a comma would.
+    const code = i < compact.length ? compact.charCodeAt(i) : COMMA;
+    if (code >= DIGIT_0 && code <= DIGIT_9) {
+      number = number * 10 + code - DIGIT_0;
+    } else if (code === DASH) {
+      first = end + number;
+      number = 0;
+      isLength = true;
+    } else {
+      if (isLength) {
+        end = first + number;
+        css += `${css === '' ? '' : ','}U+${first.toString(16)}${end > first ? `-${end.toString(16)}` : ''}`;
+      } else {
+        end += number;
+        css += `${css === '' ? '' : ','}U+${end.toString(16)}`;
+      }
+      number = 0;
+      isLength = false;
+    }
   }
-  return parts.join(',');
+  return css;
 }
+
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+const DASH = 45;
+const COMMA = 44;

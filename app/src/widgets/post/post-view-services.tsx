@@ -13,6 +13,7 @@ import { TimeService } from '#/data/services/time-service';
 import { UserService } from '#/data/services/user-service';
 import type { Color } from '#/utils/color';
 import type { Listenable } from '#/widgets/common/listenable';
+import { SharedPostTags } from './shared-post-tags';
 
 /** The settings a post view reads; each listenable signals a change of the value of the same name. */
 export interface PostViewSettings {
@@ -101,6 +102,12 @@ export interface PostViewServices {
   readonly ThumbImage?: ComponentType<ThumbImageProps>;
 }
 
+/** One shared watch of the tagged posts for every view of the app. */
+const appPostTags = new SharedPostTags({
+  watchTaggedPostIds: (onIds, onError) => TagService.watchTaggedPostIds(onIds, onError),
+  watchPostTagsId: (postId, onTags, onError) => TagService.watchPostTagsId(postId, onTags, onError),
+});
+
 /** The registered services, looked up at each use so that the object can be made before they start. */
 export function appPostViewServices(
   platform: Pick<PostViewServices, 'copyText' | 'showToast' | 'onTapPostTag' | 'ThumbImage'>,
@@ -116,7 +123,7 @@ export function appPostViewServices(
       return ForumListService.to;
     },
     tags: {
-      watchPostTagsId: (postId, onTags, onError) => TagService.watchPostTagsId(postId, onTags, onError),
+      watchPostTagsId: (postId, onTags, onError) => appPostTags.watchPostTagsId(postId, onTags, onError),
       getTagsData: (tagIds) => TagService.to.getTagsData(tagIds),
       tagListenable: (tagIds) => TagService.to.tagListenable(tagIds),
     },

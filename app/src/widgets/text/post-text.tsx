@@ -131,13 +131,12 @@ export function PostText(props: PostTextProps): ReactNode {
   useEffect(() => () => htmlText.dispose(), [htmlText]);
   const runs = useTextSpanRuns(htmlText);
 
-  return (
-    <StyledText
-      className="post-text"
-      runs={runs}
-      onTapRun={(run) => htmlText.tap(run)}
-      maxLines={maxLines}
-      style={style}
-    />
-  );
+  // Drawn in place rather than as a component of its own (it has no state): one fiber fewer per card.
+  return StyledText({
+    className: 'post-text',
+    runs,
+    onTapRun: (run) => htmlText.tap(run),
+    maxLines,
+    style,
+  });
 }
