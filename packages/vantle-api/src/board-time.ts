@@ -31,6 +31,22 @@ export function parseIsoDateTime(text: string): Date {
   ) {
     throw new SyntaxError(`Invalid date format: ${text}`);
   }
+  const date = instantOf(match, year, month, day, hour, minute, second, millisecond);
+  // Six-digit years reach past the last instant a date can hold, which would give an invalid date.
+  if (date === undefined || Number.isNaN(date.getTime())) throw new SyntaxError(`Invalid date format: ${text}`);
+  return date;
+}
+
+function instantOf(
+  match: RegExpExecArray,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+): Date | undefined {
   const hasOffset = match[8] !== undefined || match[9] !== undefined;
   if (!hasOffset) {
     const local = new Date(year, month - 1, day, hour, minute, second, millisecond);
@@ -42,7 +58,7 @@ export function parseIsoDateTime(text: string): Date {
   utc.setUTCHours(hour, minute, second, millisecond);
   if (match[9] !== undefined) {
     const offsetMinutes = Number(match[10]) * 60 + (match[11] === undefined ? 0 : Number(match[11]));
-    if (offsetMinutes > 18 * 60) throw new SyntaxError(`Invalid date format: ${text}`);
+    if (offsetMinutes > 18 * 60) return undefined;
     const sign = match[9] === '-' ? -1 : 1;
     return new Date(utc.getTime() - sign * offsetMinutes * 60_000);
   }

@@ -28,6 +28,7 @@ describe('board time', () => {
     '2023-02-29(三)10:00:00',
     '2022-06-18(六)25:00:00',
     '2022-06-18(六)17:37:27+0900',
+    '302022-06-18(六)17:37:27',
   ])('fails on %j with a SyntaxError', (text) => expect(() => parseTimeString(text)).toThrow(SyntaxError));
 });
 
