@@ -150,6 +150,11 @@ describe('a headless start of every service', () => {
     });
     await startUpFully(started);
     stop();
+    await runUntil(
+      () => ALL_FLAGS.every((flag) => started.readyOrder.includes(flag)),
+      transport,
+      'every service',
+    );
 
     const order = started.readyOrder;
     expect([...order].sort()).toEqual([...ALL_FLAGS].sort());
@@ -347,6 +352,12 @@ describe('damaged settings values', () => {
     // Each damaged value is logged once per run of the process, whichever read meets it first.
     const started = await start(device);
     await startUpFully(started);
+    // Nothing in the start-up waits for the user data, so on a loaded machine it may come after the rest.
+    await runUntil(
+      () => ALL_FLAGS.every((flag) => started.readyOrder.includes(flag)),
+      transport,
+      'every service',
+    );
     expect(started.container.startFailure).toBeUndefined();
     expect([...started.readyOrder].sort()).toEqual([...ALL_FLAGS].sort());
     const lines = logTexts();
