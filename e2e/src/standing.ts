@@ -58,6 +58,40 @@ export function uncoveredTextPoint(locator: Locator): Promise<{ x: number; y: nu
   });
 }
 
+/** Frames in a row a press point must reach its element. */
+const PRESS_FRAMES = 3;
+
+/**
+ * The point `place` picks in the element's standing box, once a press there reaches the element and has done so
+ * for several frames in a row: nothing floats over it, and a virtual list that lets presses through to what
+ * lies under its rows while it scrolls (and for a moment after) takes them again.
+ */
+export async function pressPointOn(
+  locator: Locator,
+  place: (box: Box) => { x: number; y: number } = centreOf,
+  timeoutMs = 15_000,
+): Promise<{ x: number; y: number }> {
+  const at = place(await standingBox(locator, timeoutMs));
+  await locator.evaluate(
+    (element, [point, frames, timeout]) =>
+      new Promise<void>((resolve, reject) => {
+        const started = performance.now();
+        let taken = 0;
+        const look = () => {
+          const hit = document.elementFromPoint(point.x, point.y);
+          taken = hit !== null && element.contains(hit) ? taken + 1 : 0;
+          if (taken >= frames) resolve();
+          else if (performance.now() - started > timeout)
+            reject(new Error(`a press at (${point.x}, ${point.y}) reaches ${hit?.className ?? 'nothing'}`));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    [at, PRESS_FRAMES, timeoutMs] as const,
+  );
+  return at;
+}
+
 export function centreOf(box: Box): { x: number; y: number } {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }

@@ -42,10 +42,3 @@ export async function touchTap(cdp: CDPSession, at: TouchPoint): Promise<void> {
   await send(cdp, 'touchStart', [{ ...at, id: 1 }]);
   await send(cdp, 'touchEnd', []);
 }
-
-/** A finger held still for `ms`. */
-export async function touchHold(cdp: CDPSession, at: TouchPoint, ms: number): Promise<void> {
-  await send(cdp, 'touchStart', [{ ...at, id: 1 }]);
-  await new Promise((resolve) => setTimeout(resolve, ms));
-  await send(cdp, 'touchEnd', []);
-}

@@ -57,8 +57,13 @@ async function topPage(page: Page): Promise<string> {
   return (await shownPages(page)).at(-1) ?? '';
 }
 
-function open(page: Page, kind: 'forum' | 'thread' | 'timeline', id: number): Promise<void> {
-  return page.evaluate(([k, i]) => (globalThis as ShellWindow).dawnmere!.open(k, i), [kind, id] as const);
+/**
+ * Opens a list in the current tab and waits until it is built on top: a tab builds only the pages that were on
+ * top when it drew, so two opens drawn together would leave the first unbuilt until it is shown.
+ */
+async function open(page: Page, kind: 'forum' | 'thread' | 'timeline', id: number): Promise<void> {
+  await page.evaluate(([k, i]) => (globalThis as ShellWindow).dawnmere!.open(k, i), [kind, id] as const);
+  await expect.poll(() => topPage(page)).toBe(`${kind} ${id}`);
 }
 
 /** Waits until the page transitions and animations have ended. */

@@ -100,6 +100,31 @@ function frames(count: number): Promise<void> {
   }, count);
 }
 
+/** Frames in a row the list must keep its offset, its height and its drawn rows to count as at rest. */
+const REST_FRAMES = 10;
+
+/** Waits until the list's offset, height and drawn rows have stayed the same for `REST_FRAMES` frames. */
+function listAtRest(): Promise<void> {
+  return page.evaluate(
+    (frameCount) =>
+      new Promise<void>((resolve) => {
+        const list = document.querySelector('.bi-list-scroll')!;
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const rows = Array.from(list.querySelectorAll<HTMLElement>('.fixture-row'), (row) => row.dataset.n);
+          const key = `${list.scrollTop} ${list.scrollHeight} ${rows.join(',')}`;
+          still = key === last ? still + 1 : 0;
+          last = key;
+          if (still >= frameCount) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    REST_FRAMES,
+  );
+}
+
 /** Scrolls step by step until the predicate holds. */
 async function scrollUntil(dy: number, done: () => Promise<boolean>, limit = 80): Promise<void> {
   for (let step = 0; step < limit; step++) {
@@ -191,9 +216,11 @@ describe('a list opened at page 10', () => {
         return list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
       });
     await scrollUntil(400, async () => (await calls()).includes(13) && (await atEnd()));
-    // Once scrolling has ended the list builds rows above the screen too; that must happen before counting.
-    await page.waitForTimeout(400);
-    await frames(3);
+    // Once scrolling has ended the list builds rows up to 200 px above the screen too (while it scrolls down it
+    // builds none wholly above it, and rows are at most 125 px high), and settles its last corrections; that
+    // must happen before counting.
+    await expect.poll(async () => (await renderedRows())[0]?.top ?? 0).toBeLessThan(-150);
+    await listAtRest();
     // Rows added to the page in each frame from the release on.
     await page.evaluate(() => {
       const perFrame = [0];
@@ -263,7 +290,7 @@ describe('a list opened at page 10', () => {
     await expect.poll(() => error.innerText()).toContain('没有饼干，点击管理饼干');
     const fetched = (await calls()).length;
     await error.click();
-    expect(await page.evaluate(() => window.biListTest.cookiePageOpened())).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.biListTest.cookiePageOpened())).toBe(1);
     await page.evaluate(() => window.biListTest.setBrowseCookie(true));
     await expect.poll(() => error.innerText()).toContain('点击重新尝试');
     expect((await calls()).length).toBe(fetched);

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
-import { centreOf, mouseHoldUntil, standingBox } from '../src/standing';
+import { centreOf, mouseHoldUntil, pressPointOn } from '../src/standing';
 import { startTestStack, type TestStack } from '../src/stack';
 
 type ShellWindow = typeof globalThis & { dawnmere?: { openPage(name: string): Promise<unknown> } };
@@ -44,15 +44,18 @@ async function shot(name: string): Promise<void> {
  * a tap when a loaded page runs its long-press timer late.
  */
 async function longPress(locator: Locator, shown: Locator): Promise<void> {
-  const box = await standingBox(locator);
-  await mouseHoldUntil(page, { x: centreOf(box).x, y: box.y + 40 }, shown);
+  const at = await pressPointOn(locator, (box) => ({ x: centreOf(box).x, y: box.y + 40 }));
+  await mouseHoldUntil(page, at, shown);
 }
 
-/** Blocks the thread of a row through its menu; gives the thread number. */
+/**
+ * Blocks the thread of a row through its menu; gives the thread number. The press goes to the row of that
+ * number: the list redraws after a block, and a place in it (the first row) may by then hold another thread.
+ */
 async function block(row: Locator, option: string): Promise<string> {
   const id = (await row.getAttribute('data-thread-id'))!;
   const choice = page.getByText(option, { exact: true });
-  await longPress(row, choice);
+  await longPress(page.locator(`.forum-thread-row[data-thread-id="${id}"]`), choice);
   await choice.click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect.poll(() => page.locator(`.forum-thread-row[data-thread-id="${id}"]`).count()).toBe(0);

@@ -26,6 +26,35 @@ async function dragFromEdge(page: Page, to: number): Promise<void> {
   for (let x = 8; x <= to; x += 24) await page.mouse.move(x, 450);
 }
 
+/**
+ * Lets the pointer go and gives how the covered pages were drawn in the first frame after: the page above has
+ * only begun to settle or leave then, however long the browser takes to answer afterwards.
+ */
+async function releaseAndFirstFrame(page: Page): Promise<string[]> {
+  await page.evaluate((covered) => {
+    const first = new Promise<string[]>((resolve) =>
+      addEventListener(
+        'pointerup',
+        () =>
+          requestAnimationFrame(() =>
+            resolve(
+              Array.from(
+                document.querySelectorAll(covered),
+                (element) => getComputedStyle(element).visibility,
+              ),
+            ),
+          ),
+        { once: true, capture: true },
+      ),
+    );
+    Object.assign(window, { firstFrameAfterRelease: first });
+  }, COVERED);
+  await page.mouse.up();
+  return page.evaluate(
+    () => (window as unknown as { firstFrameAfterRelease: Promise<string[]> }).firstFrameAfterRelease,
+  );
+}
+
 describe('the page under the top page of a tab', () => {
   it('shows while the page above slides in, drags, settles and leaves, and is not drawn at rest', async () => {
     const context = await newPhoneContext(suite.browser);
@@ -66,15 +95,13 @@ describe('the page under the top page of a tab', () => {
     expect(await coveredVisibility(page)).toEqual(['visible']);
     // Let go near the edge: the page settles back, and once at rest the board page is not drawn again.
     for (let x = 200; x >= 20; x -= 30) await page.mouse.move(x, 450);
-    await page.mouse.up();
-    expect(await coveredVisibility(page)).toEqual(['visible']);
+    expect(await releaseAndFirstFrame(page)).toEqual(['visible']);
     await expect.poll(() => coveredVisibility(page)).toEqual(['hidden']);
     expect(await page.locator(TOP).locator('.thread-post-row').count()).toBeGreaterThan(0);
 
     // Carried away: the board page shows while the thread page leaves, then is the top page, drawn.
     await dragFromEdge(page, 320);
-    await page.mouse.up();
-    expect(await coveredVisibility(page)).toEqual(['visible']);
+    expect(await releaseAndFirstFrame(page)).toEqual(['visible']);
     await expect.poll(() => page.locator('[data-testid="tab-page"]').count()).toBe(1);
     expect(await page.evaluate((top) => getComputedStyle(document.querySelector(top)!).visibility, TOP)).toBe(
       'visible',

@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { waitForLog as waitForAppLog } from '../src/app-log';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
+import { centreOf, mouseHoldUntil, standingBox } from '../src/standing';
 import { startTestStack, type TestStack } from '../src/stack';
 
 const VERIFY_CODE = '4321';
@@ -281,13 +282,10 @@ describe('posting as a new user', () => {
     await (await chooser).setFiles(photo);
     const picture = sheetEditor().getByTestId('attached-image').locator('img');
     await picture.waitFor({ timeout: 30_000 });
-    const box = (await picture.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    // The picture is laid out once it decodes; the press waits for it to stand and holds until the options
+    // show, as a loaded page runs its long-press timer late.
     const options = page.getByTestId('image-options');
-    await options.waitFor();
+    await mouseHoldUntil(page, centreOf(await standingBox(picture)), options);
     for (const [row, value] of [
       ['压缩图片的最小宽度', '1400'],
       ['压缩图片的最小高度', '1200'],

@@ -48,8 +48,9 @@ const pageButton = (page: Page) => page.locator('[data-testid="list-app-bar"] .p
 
 /**
  * The id of a thread row that lies wholly on the list's screen, once the list and its rows have stood still for
- * a few frames: a tap aimed at a row while the list still moves (rows measured, pages arriving) can land beside
- * it, between two cards, where it opens nothing.
+ * a few frames and the row takes a press at its centre: a tap aimed at a row while the list still moves (rows
+ * measured, pages arriving) can land beside it, between two cards, where it opens nothing; and for a moment
+ * after a scroll the list lets presses through to what lies under its rows, so a tap then opens nothing either.
  */
 function restingThreadRow(page: Page): Promise<string> {
   return page.evaluate(async (top) => {
@@ -60,13 +61,22 @@ function restingThreadRow(page: Page): Promise<string> {
       await frame();
       const box = list.getBoundingClientRect();
       const rows = Array.from(list.querySelectorAll<HTMLElement>('.forum-thread-row'))
-        .map((row) => ({ id: row.dataset.threadId!, rect: row.getBoundingClientRect() }))
+        .map((row) => ({ row, id: row.dataset.threadId!, rect: row.getBoundingClientRect() }))
         // Clear of the app bar above and the bottom bar floating over the list's foot.
         .filter(({ rect }) => rect.top >= box.top + 56 && rect.bottom <= box.bottom - 80);
+      const first = rows[0];
+      const takesPress =
+        first !== undefined &&
+        first.row.contains(
+          document.elementFromPoint(
+            first.rect.left + first.rect.width / 2,
+            first.rect.top + first.rect.height / 2,
+          ),
+        );
       const now = `${list.scrollTop}|${rows.map(({ id, rect }) => `${id}@${rect.top}/${rect.height}`).join()}`;
-      still = now === last ? still + 1 : 0;
+      still = now === last && takesPress ? still + 1 : 0;
       last = now;
-      if (still >= 3 && rows.length > 0) return rows[0]!.id;
+      if (still >= 3) return first!.id;
     }
     throw new Error('the board list did not come to rest');
   }, TOP_PAGE);
@@ -239,10 +249,10 @@ describe('the shipped Chinese font', () => {
       });
       await page.reload();
       await page.waitForSelector('.forum-thread-row', { timeout: 20_000 });
-      await page.waitForTimeout(500);
+      // The slices load once the rows' text has been laid out with the new stack.
+      await expect.poll(async () => (await fonts()).loaded).toBeGreaterThan(0);
       const on = await fonts();
       expect(on.stack.replace(/"/g, "'")).toMatch(/^'Go Noto CJKCore', /);
-      expect(on.loaded).toBeGreaterThan(0);
       expect(fetched.length).toBeGreaterThan(0);
       await page.screenshot({ path: '/tmp/dawnmere-first-use-font-fix.png' });
     } finally {

@@ -6,7 +6,7 @@ import { get as httpGet } from 'node:http';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
-import { centreOf, mouseHoldUntil, standingBox } from '../src/standing';
+import { mouseHoldUntil, pressPointOn } from '../src/standing';
 import { startTestStack, type TestStack } from '../src/stack';
 
 type HistorySeed = {
@@ -125,7 +125,7 @@ async function imageThreadIds(count: number): Promise<number[]> {
  * when a loaded page runs its long-press timer late.
  */
 async function longPress(locator: Locator, shown: Locator): Promise<void> {
-  await mouseHoldUntil(page, centreOf(await standingBox(locator)), shown);
+  await mouseHoldUntil(page, await pressPointOn(locator), shown);
 }
 
 const setSettings = (values: { showRelativeTime?: boolean; isDarkMode?: boolean }) =>

@@ -237,7 +237,7 @@ describe('hidden passages in Chromium', () => {
     expect(afterFollow.navigations).toContain('reference 50000001');
 
     await page.locator(firstText).click();
-    expect(await colours(page, link)).toEqual(concealed);
+    await expect.poll(() => colours(page, link)).toEqual(concealed);
   });
 });
 

@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { newPhoneContext, watchPageErrors } from '../src/browser';
-import { centreOf, mouseHoldUntil, standingBox } from '../src/standing';
+import { mouseHoldUntil, pressPointOn } from '../src/standing';
 import { openBrowserSuite } from '../src/suite';
 import {
   drag,
@@ -38,7 +38,7 @@ const SHOTS = '/tmp/dawnmere-shell';
  * opens the board) when a loaded page runs its long-press timer late.
  */
 async function holdForMenu(page: Page, row: Locator): Promise<void> {
-  await mouseHoldUntil(page, centreOf(await standingBox(row)), page.getByTestId('forum-menu'));
+  await mouseHoldUntil(page, await pressPointOn(row), page.getByTestId('forum-menu'));
 }
 
 const suite = openBrowserSuite();
@@ -176,7 +176,7 @@ describe('the lists', () => {
     await page.getByText('确定', { exact: true }).click();
     await expect.poll(() => page.getByText('请输入版块名字').count()).toBe(1);
     await page.getByText('默认名字', { exact: true }).click();
-    expect(await field.inputValue()).toBe('文学');
+    await expect.poll(() => field.inputValue()).toBe('文学');
     await field.fill('小说与诗');
     await page.getByText('确定', { exact: true }).click();
     await expect.poll(() => forumRow(sheet, 30).textContent()).toBe('小说与诗');
@@ -186,17 +186,41 @@ describe('the lists', () => {
 });
 
 describe('the bars', () => {
-  /** Scrolls the shown list as a user would: wheel input, so the list knows the direction. */
-  async function wheel(page: Page, dy: number): Promise<void> {
-    await page.mouse.move(200, 500);
-    await page.mouse.wheel(0, dy);
-    await page.waitForTimeout(300);
-  }
-
   const listTop = (page: Page) =>
     page.evaluate(
       () => document.querySelector('[data-testid="tab-page"]:not([aria-hidden]) .bi-list-scroll')!.scrollTop,
     );
+
+  /**
+   * Scrolls the shown list as a user would: wheel input, so the list knows the direction. The wheel scrolls
+   * smoothly over several frames; it has ended once the list has moved and then kept still for 5 frames (or
+   * has not moved at all in 60 frames: a list not yet scrollable, which the caller reads on from).
+   */
+  async function wheel(page: Page, dy: number): Promise<void> {
+    const before = await listTop(page);
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, dy);
+    await page.evaluate(
+      (from) =>
+        new Promise<void>((resolve) => {
+          const list = document.querySelector('[data-testid="tab-page"]:not([aria-hidden]) .bi-list-scroll')!;
+          let seen = 0;
+          let last = list.scrollTop;
+          let still = 0;
+          const look = () => {
+            seen++;
+            still = list.scrollTop === last ? still + 1 : 0;
+            last = list.scrollTop;
+            const moved = last !== from;
+            if ((moved && still >= 5) || (!moved && seen >= 60)) resolve();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+      before,
+    );
+  }
+
   const barBottom = (page: Page) =>
     page.evaluate(() => document.querySelector('.animated-app-bar')!.getBoundingClientRect().bottom);
 

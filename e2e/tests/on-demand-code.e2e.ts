@@ -19,6 +19,7 @@ const suite = openBrowserSuite();
 /** The chunks of code that come after the first screen, by the name each is built under. */
 const ON_DEMAND_CHUNKS = [
   'drawer-bodies',
+  'list-sheet-bodies',
   'tab-list',
   'forum-list-panel',
   'thread-body',
@@ -26,6 +27,7 @@ const ON_DEMAND_CHUNKS = [
   'forum-dialog',
   'tag-menu-options',
   'reference-card',
+  'large-image',
   'ion-icon',
   'button-element',
   'spinner-element',

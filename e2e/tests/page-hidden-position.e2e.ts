@@ -9,6 +9,7 @@ interface ShellWindow {
   dawnmere?: {
     open(kind: 'thread', id: number, options?: { cancelAutoJump?: boolean }): void;
     flush(): Promise<void>;
+    log(): readonly string[];
   };
 }
 
@@ -57,6 +58,36 @@ function topPostId(page: Page): Promise<number | undefined> {
   }, TOP_PAGE);
 }
 
+/** The top row's post number once the same drawn row has stayed at the same place for 10 frames in a row. */
+function steadyTopPostId(page: Page): Promise<number> {
+  return page.evaluate(
+    (top) =>
+      new Promise<number>((resolve, reject) => {
+        const started = performance.now();
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const root = document.querySelector(top);
+          const list = root?.querySelector('.bi-list-scroll');
+          const listTop = list?.getBoundingClientRect().top ?? 0;
+          const row = Array.from(root?.querySelectorAll<HTMLElement>('.thread-post-row') ?? [])
+            .map((each) => ({ id: Number(each.dataset.postId), rect: each.getBoundingClientRect() }))
+            .filter((each) => each.rect.bottom - listTop > 8)
+            .sort((a, b) => a.rect.top - b.rect.top)[0];
+          const key = row === undefined ? '' : `${row.id}@${row.rect.top}`;
+          still = key !== '' && key === last ? still + 1 : 0;
+          last = key;
+          if (row !== undefined && still >= 10) resolve(row.id);
+          else if (performance.now() - started > 20_000)
+            reject(new Error(`the top row did not settle: ${key}`));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    TOP_PAGE,
+  );
+}
+
 describe('the reading position when the page goes away', () => {
   test.each([
     ['reloaded', async (page: Page) => (await page.reload(), page)],
@@ -87,21 +118,23 @@ describe('the reading position when the page goes away', () => {
     // Right after the jump the list can show no row for a frame (the rows for the new place not built yet), so
     // only a real row counts as the new top, and as the steady one.
     await expect.poll(async () => (await topPostId(page)) ?? first).not.toBe(first);
-    // Steady: the list has reported this row as its top.
-    let before = await topPostId(page);
-    await expect
-      .poll(async () => {
-        const now = await topPostId(page);
-        const steady = now !== undefined && now === before;
-        before = now;
-        return steady;
-      })
-      .toBe(true);
-    expect(before).toBeDefined();
+    // Steady: the same drawn row at the same place at the top for 10 frames in a row (rows above it measured,
+    // the list's corrections applied), so it is the row the list reports and keeps.
+    const before = await steadyTopPostId(page);
 
     const next = await leave(page);
     await waitForThread(next);
-    await expect.poll(() => topPostId(next)).toBe(before);
+    await expect
+      .poll(() => topPostId(next))
+      .toBe(before)
+      .catch(async (error: unknown) => {
+        // What the app said meanwhile (a jump that ran out of time says so).
+        const log = await next.evaluate(() => (globalThis as ShellWindow).dawnmere?.log().slice(-15));
+        console.log(
+          `the thread opened at ${await topPostId(next)}, not ${before}; the app's log:\n${log?.join('\n')}`,
+        );
+        throw error;
+      });
   });
 
   test('no page errors', () => {

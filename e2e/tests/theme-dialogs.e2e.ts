@@ -6,6 +6,7 @@ import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser'
 import type { DialogName } from '../fixtures/widgets-page/test-api';
 import { buildAndServeWidgetsPage } from '../fixtures/widgets-page/serve-page';
 import type { ServedFixture } from '../src/fixture-page';
+import { standingBox } from '../src/standing';
 
 let served: ServedFixture;
 let browser: Browser;
@@ -276,7 +277,8 @@ describe('shared view elements', () => {
 
     await page.locator('ion-item.color-list-tile').click();
     const ring = dialog().getByTestId('hue-ring');
-    const box = (await ring.boundingBox())!;
+    // The dialog scales in: the ring is pressed where it stands, not where it is on the way.
+    const box = await standingBox(ring);
     await page.mouse.click(box.x + box.width / 2, box.y + 8);
     await buttons(dialog()).nth(1).click();
     await dialog().waitFor({ state: 'detached' });

@@ -12,7 +12,7 @@ import { beforeAll, describe, expect, onTestFailed, test } from 'vitest';
 import { newPhoneContext, watchPageErrors } from '../src/browser';
 import { openBrowserSuite } from '../src/suite';
 import { boardJson } from '../src/stack';
-import { mouseHoldUntil, standingBox } from '../src/standing';
+import { mouseHoldUntil, pressPointOn } from '../src/standing';
 import { waitForLog } from '../src/app-log';
 import {
   forumRow,
@@ -185,8 +185,11 @@ async function reach(page: Page, target: Locator): Promise<Locator> {
  * on screen: let go after a fixed time, the press is a tap when a loaded page runs its long-press timer late.
  */
 async function holdRow(page: Page, row: Locator, shown: Locator): Promise<void> {
-  const box = await standingBox(row);
-  await mouseHoldUntil(page, { x: box.x + box.width * 0.7, y: box.y + Math.min(20, box.height / 2) }, shown);
+  const at = await pressPointOn(row, (box) => ({
+    x: box.x + box.width * 0.7,
+    y: box.y + Math.min(20, box.height / 2),
+  }));
+  await mouseHoldUntil(page, at, shown);
 }
 
 /**

@@ -4,7 +4,7 @@
 import { request } from 'node:http';
 import { describe, expect, test } from 'vitest';
 import { openAppPage, openBrowserSuite } from '../src/suite';
-import { touchHold } from '../src/touch';
+import { centreOf, standingBox, touchHoldUntil } from '../src/standing';
 
 interface ShellWindow {
   dawnmere?: {
@@ -53,10 +53,10 @@ describe('saving an image in a browser', () => {
     await page.locator('[data-testid="image-view-loading"]').waitFor({ state: 'detached' });
 
     const cdp = await page.context().newCDPSession(page);
-    const box = (await picture.boundingBox())!;
-    await touchHold(cdp, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 700);
+    const save = page.getByText('保存', { exact: true });
+    await touchHoldUntil(cdp, centreOf(await standingBox(picture)), save);
     const download = page.waitForEvent('download');
-    await page.getByText('保存', { exact: true }).tap();
+    await save.tap();
     expect((await download).suggestedFilename()).toMatch(/\.(png|jpg|jpeg|gif)$/);
     await page
       .getByRole('status')

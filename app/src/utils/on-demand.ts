@@ -16,7 +16,7 @@ export interface OnDemandOptions {
   readonly warm?: boolean;
 }
 
-const warmLoaders: (() => Promise<unknown>)[] = [];
+const warmPieces: OnDemand<unknown>[] = [];
 
 export function onDemand<T>(load: () => Promise<T>, options: OnDemandOptions = {}): OnDemand<T> {
   let loading: Promise<T> | undefined;
@@ -32,14 +32,21 @@ export function onDemand<T>(load: () => Promise<T>, options: OnDemandOptions = {
     return loading;
   };
   const piece = Object.defineProperty(get, 'loaded', { get: () => loaded }) as OnDemand<T>;
-  if (options.warm === true) warmLoaders.push(piece);
+  if (options.warm === true) warmPieces.push(piece);
   return piece;
 }
+
+/**
+ * A page that is never idle still gets the next piece after this long: the pieces are many and small, and a
+ * busy phone should not leave the drawer's code unfetched for half a minute.
+ */
+const IDLE_TIMEOUT_MS = 500;
 
 /** Waits for the next idle moment of the page (a short delay where there are no idle callbacks). */
 function idle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
     else setTimeout(resolve, 50);
   });
 }
@@ -49,8 +56,10 @@ function idle(): Promise<void> {
  * that fails to load is left for its first use, which tries again and reports the failure there.
  */
 export async function warmUpOnDemand(): Promise<void> {
-  for (const load of warmLoaders) {
+  for (const piece of warmPieces) {
+    // One already in use costs no idle moment.
+    if (piece.loaded !== undefined) continue;
     await idle();
-    await load().catch(() => undefined);
+    await piece().catch(() => undefined);
   }
 }

@@ -11,11 +11,18 @@ import {
 } from './image-load-feedback';
 import { PostExtension } from '#/utils/post-extension';
 import { asImageBytes, imageViewEnvironment } from './image-view-environment';
-import { LargeImage } from './large-image';
+import { onDemand } from '#/utils/on-demand';
+import { lazyComponent } from '#/widgets/common/lazy-component';
 import type { LargeImageTransform } from './large-image-transform';
 import { closeJumpTarget, maxScrollOffset, scrollParentOf, widgetOffset } from './list-jump';
 import { RawThumbImage, ThumbImageLayout } from './raw-thumb-image';
 import './images.css';
+
+// The picture shown large in place of its thumbnail (a setting, off by default): its code comes after the
+// first screen.
+const LargeImage = lazyComponent(
+  onDemand(() => import('./large-image').then((module) => module.LargeImage), { warm: true }),
+);
 
 export interface ThumbImageProps {
   /** A post that has an image. */

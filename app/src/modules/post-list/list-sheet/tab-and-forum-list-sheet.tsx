@@ -2,106 +2,25 @@
 // the lists, both lists side by side, or the one list that the end drawer does not hold. It ends right below
 // an auto-hiding app bar and keeps clear of an auto-hiding bottom bar.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { SettingsService } from '#/data/services/settings/settings-service';
+import { onDemand } from '#/utils/on-demand';
 import { getPadding, getViewPadding } from '#/utils/view-insets';
+import { lazyComponent } from '#/widgets/common/lazy-component';
 import { BottomSheetFrame } from '#/widgets/shell/bottom-sheet-frame';
-import { PageController } from '#/widgets/shell/page-views/page-controller';
-import { PageView } from '#/widgets/shell/page-views/page-view';
-import { PageViewTabBar } from '#/widgets/shell/page-views/page-view-tab-bar';
-import { useNotifier } from '#/widgets/shell/use-notifier';
 import { currentListController } from '#/modules/post-list/current-list';
-import { ForumListPanel, TabList } from '#/modules/post-list/lists/on-demand-lists';
-import { closeBottomSheet, listSheetModel } from './list-sheet-model';
+import { listSheetModel } from './list-sheet-model';
+import { BOTTOM_BAR_HEIGHT } from './list-sheet-layout';
 import './list-sheet.css';
 
-const BOTTOM_BAR_HEIGHT = 48;
-
-const ListInBottomSheet = observer(function ListInBottomSheet({
-  children,
-}: {
-  readonly children: ReactNode;
-}) {
-  const settings = SettingsService.to;
-  const bottomInset = getViewPadding().bottom;
-  const padBottom = settings.autoHideBottomBarRx && BOTTOM_BAR_HEIGHT + bottomInset > 0;
-  return (
-    <div
-      className="list-in-bottom-sheet"
-      style={{ paddingBottom: padBottom ? BOTTOM_BAR_HEIGHT + bottomInset : undefined }}
-    >
-      {children}
-    </div>
-  );
-});
-
-function TwoTabs({ initialIndex }: { readonly initialIndex: number }) {
-  const [controller] = useState(() => new PageController(Math.min(Math.max(initialIndex, 0), 1)));
-  useEffect(() => {
-    listSheetModel.twoTabController = controller;
-    listSheetModel.lastIndex = controller.initialPage;
-    const remember = () => {
-      const page = controller.page;
-      if (page !== undefined && Number.isInteger(page)) listSheetModel.lastIndex = page;
-    };
-    controller.addListener(remember);
-    return () => {
-      controller.removeListener(remember);
-      if (listSheetModel.twoTabController === controller) listSheetModel.twoTabController = undefined;
-      controller.dispose();
-    };
-  }, [controller]);
-  return (
-    <ListInBottomSheet>
-      <PageViewTabBar
-        pageController={controller}
-        initialIndex={controller.initialPage}
-        className="list-sheet-tab-bar"
-        tabs={['标签', '版块']}
-        onIndex={(index) => {
-          if (controller.page !== index) void controller.animateToPage(index, { durationMs: 300 });
-        }}
-      />
-      <PageView controller={controller} testId="list-sheet-pages">
-        {[
-          <TabList key="tabs" onTapEnd={closeBottomSheet} />,
-          <ForumListPanel key="forums" onTapEnd={closeBottomSheet} />,
-        ]}
-      </PageView>
-    </ListInBottomSheet>
-  );
-}
-
-function Compact() {
-  return (
-    <ListInBottomSheet>
-      <div className="list-sheet-strip list-sheet-strip-two">
-        <span>标签</span>
-        <span>版块</span>
-      </div>
-      <div className="list-sheet-compact">
-        <TabList onTapEnd={closeBottomSheet} />
-        <div className="list-sheet-compact-divider" />
-        <ForumListPanel onTapEnd={closeBottomSheet} />
-      </div>
-    </ListInBottomSheet>
-  );
-}
-
-const Single = observer(function Single() {
-  const settings = SettingsService.to;
-  useNotifier(settings.endDrawerSettingListenable);
-  if (!settings.bottomBarHasSingleTabOrForumListButtonRx) return null;
-  const isTabs = settings.endDrawerSettingRx === 1;
-  return (
-    <ListInBottomSheet>
-      <div className="list-sheet-strip">
-        <span>{isTabs ? '标签页' : '版块'}</span>
-      </div>
-      {isTabs ? <TabList onTapEnd={closeBottomSheet} /> : <ForumListPanel onTapEnd={closeBottomSheet} />}
-    </ListInBottomSheet>
-  );
-});
+// The sheet's contents come after the first screen: a sheet opened before them slides in and fills when they
+// arrive.
+const bodies = () => import('./list-sheet-bodies');
+const Single: ComponentType = lazyComponent(onDemand(() => bodies().then((m) => m.Single), { warm: true }));
+const Compact: ComponentType = lazyComponent(onDemand(() => bodies().then((m) => m.Compact), { warm: true }));
+const TwoTabs: ComponentType<{ readonly initialIndex: number }> = lazyComponent(
+  onDemand(() => bodies().then((m) => m.TwoTabs), { warm: true }),
+);
 
 export const TabAndForumListSheet = observer(function TabAndForumListSheet() {
   const settings = SettingsService.to;
