@@ -175,6 +175,9 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     });
     return positions;
   }, [rows]);
+  const positionOfKey = useLatest(
+    useMemo(() => new Map(rows.map((row, position) => [String(row.key), position])), [rows]),
+  );
 
   const tracker = useRef({ lastTop: 0, ignoreNextScroll: false, isUserScrolling: false, isTouching: false });
 
@@ -185,6 +188,12 @@ export function BiListView<T>(props: BiListViewProps<T>) {
         anchorOffset: () => latest.current.scrollController.anchorOffset,
         onCorrect: () => {
           tracker.current.ignoreNextScroll = true;
+        },
+        rowTop: (key) => {
+          const list = virtualizer.current;
+          const position = positionOfKey.current.get(key);
+          if (list === null || position === undefined) return undefined;
+          return (chromeHeight.current ?? 0) + list.getItemOffset(position);
         },
       }),
   );

@@ -8,6 +8,8 @@
 //
 // The row observer is made after the virtual list's own: observers are told in the order they were made, so
 // the correction sees the list's layout and scroll position after the list has applied its own correction.
+// That correction may also take the noted row out of the drawn range (while scrolling down the list builds
+// nothing above the screen): its place then comes from the list's own layout, not from the page.
 
 /** The element attribute naming a row's key. */
 export const ROW_KEY_ATTRIBUTE = 'data-row-key';
@@ -23,6 +25,8 @@ export interface RowAnchorOptions {
   readonly anchorOffset: () => number;
   /** Called before the keeper sets the scroll position, so the scroll is not taken as the user's. */
   readonly onCorrect: () => void;
+  /** Where the list lays out the row with this key, from the top of the scroll element's content, drawn or not. */
+  readonly rowTop?: (key: string) => number | undefined;
 }
 
 export class RowAnchor {
@@ -121,15 +125,23 @@ export class RowAnchor {
       this.capture();
       return;
     }
-    const row = this._rowOf(anchor.key);
-    if (row !== undefined) {
-      const drift = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top - anchor.top;
+    const top = this._topOf(anchor.key, scroller);
+    if (top !== undefined) {
+      const drift = top - anchor.top;
       if (Math.abs(drift) >= 0.5) {
         this._options.onCorrect();
         scroller.scrollTop += drift;
       }
     }
     this.capture();
+  }
+
+  /** The row's top below the scroll element's top, drawn or not; none for a row the list no longer has. */
+  private _topOf(key: string, scroller: HTMLElement): number | undefined {
+    const row = this._rowOf(key);
+    if (row !== undefined) return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const laidOut = this._options.rowTop?.(key);
+    return laidOut === undefined ? undefined : laidOut - scroller.scrollTop;
   }
 
   private _shownScroller(): HTMLElement | undefined {
