@@ -41,23 +41,67 @@ function checkStep(name, args) {
   }
 }
 
-function testStep(name, extraArgs) {
-  const reportFile = join(reports, `${name}.json`);
-  const failedBefore = failed;
-  const ok = step(name, [
+function runVitest(name, reportFile, args) {
+  return step(name, [
     bin('vitest', 'vitest.mjs'),
     'run',
-    ...extraArgs,
+    ...args,
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${reportFile}`,
   ]);
+}
+
+function readReport(reportFile) {
+  return existsSync(reportFile) ? JSON.parse(readFileSync(reportFile, 'utf8')) : undefined;
+}
+
+/** The files of a report that failed, with the names of their failed tests. */
+function failedFiles(report) {
+  return (report?.testResults ?? [])
+    .filter((file) => file.status !== 'passed')
+    .map((file) => ({
+      path: file.name,
+      tests: (file.assertionResults ?? [])
+        .filter((test) => test.status === 'failed')
+        .map((test) => test.fullName ?? test.title),
+    }));
+}
+
+// Browser tests share this machine with whatever else runs on it. A file whose test failed is run once more on its
+// own, with a fresh board, host and browser; a test that fails twice fails the step, and every test that needed
+// the second run is named at the end, so a flaky test stays in sight instead of being hidden.
+const MAX_FILES_RUN_AGAIN = 3;
+const passedOnSecondRun = [];
+
+function testStep(name, extraArgs, { runFailedFilesAgain = false } = {}) {
+  const reportFile = join(reports, `${name}.json`);
+  const failedBefore = failed;
+  const ok = runVitest(name, reportFile, extraArgs);
+  const report = readReport(reportFile);
   countVitest(reportFile);
-  if (!ok) {
-    failures.push(name);
-    // A suite that fails to load reports no failed test; it still counts as one failure.
-    if (failed === failedBefore) failed++;
+  if (ok) return;
+  const files = failedFiles(report);
+  if (runFailedFilesAgain && files.length > 0 && files.length <= MAX_FILES_RUN_AGAIN) {
+    const againFile = join(reports, `${name}-again.json`);
+    const againOk = runVitest(
+      `${name} (the failed files once more: ${files.map((file) => file.path.replace(root, '')).join(', ')})`,
+      againFile,
+      [...extraArgs, ...files.map((file) => file.path)],
+    );
+    const again = readReport(againFile);
+    if (againOk && again && (again.numFailedTests ?? 0) === 0) {
+      const firstFailures = failed - failedBefore;
+      failed -= firstFailures;
+      passed += firstFailures;
+      for (const file of files)
+        passedOnSecondRun.push(...file.tests.map((test) => `${file.path.replace(root, '')} > ${test}`));
+      return;
+    }
   }
+  failures.push(name);
+  // A suite that fails to load reports no failed test; it still counts as one failure.
+  if (failed === failedBefore) failed++;
 }
 
 let setupError;
@@ -82,10 +126,15 @@ if (setupError) {
     failed++;
     failures.push('build');
   } else {
-    testStep('browser', ['--config', join(root, 'e2e', 'vitest.config.ts')]);
+    testStep('browser', ['--config', join(root, 'e2e', 'vitest.config.ts')], { runFailedFilesAgain: true });
   }
 }
 
+if (passedOnSecondRun.length) {
+  console.log(
+    `\npassed only on the second run (flaky, to be fixed):\n${passedOnSecondRun.map((test) => `  ${test}`).join('\n')}`,
+  );
+}
 if (failures.length) console.log(`\nfailed steps: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -225,7 +225,7 @@ describe('reference cards', () => {
     await page.getByRole('button', { name: '屏蔽饼干' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(sameUserRows).toBe(0);
-    expect(await toasts(page)).toContain(`屏蔽饼干 ${chain.b.userHash}`);
+    await expect.poll(() => toasts(page)).toContain(`屏蔽饼干 ${chain.b.userHash}`);
 
     const row = await reachPost(page, chain.a.id);
     await row
@@ -271,7 +271,8 @@ describe('tags from the dialogs', () => {
     await page.getByTestId('post-tag-dialog').getByRole('button', { name: '删除标签' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => row.locator('.post-tags').count()).toBe(0);
-    expect(await toasts(page)).toContain(`删除串 No.${chain.a.id} 的标签 佳作`);
+    // The cards redraw from the store's change, which can come before the sheet's own notice.
+    await expect.poll(() => toasts(page)).toContain(`删除串 No.${chain.a.id} 的标签 佳作`);
     expect(errors).toEqual([]);
   });
 });
