@@ -108,7 +108,8 @@ function steadyTopPost(page: Page): Promise<ShownRow> {
           still = key !== '' && key === last ? still + 1 : 0;
           last = key;
           if (row !== undefined && still >= 10) resolve(row);
-          else if (performance.now() - started > 20_000) reject(new Error(`the top row did not settle: ${key}`));
+          else if (performance.now() - started > 20_000)
+            reject(new Error(`the top row did not settle: ${key}`));
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
