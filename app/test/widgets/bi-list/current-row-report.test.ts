@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPageLifecycle, onPageHidden } from '#/platform/page-hidden';
+import { beforePageHidden, installPageLifecycle, onPageHidden } from '#/platform/page-hidden';
 import type { PageLifecyclePort } from '#/platform/page-lifecycle';
-import { beforePageHidden } from '#/platform/page-hidden';
 import { CurrentRowReport } from '#/widgets/bi-list/current-row-report';
 
 /** A page whose hiding the test sets off. */
