@@ -5,6 +5,7 @@
 import { MemoryTextStore, type PageLifecyclePort, type SyncTextStore } from './page-lifecycle';
 
 const listeners = new Set<() => void>();
+const reporters = new Set<() => void>();
 let stopLifecycle: (() => void) | undefined;
 let texts: SyncTextStore = new MemoryTextStore();
 
@@ -15,6 +16,7 @@ export function installPageLifecycle(
 ): void {
   stopLifecycle?.();
   stopLifecycle = lifecycle?.onHidden(() => {
+    for (const reporter of [...reporters]) reporter();
     for (const listener of [...listeners]) listener();
   });
   texts = keptTexts ?? new MemoryTextStore();
@@ -24,6 +26,15 @@ export function installPageLifecycle(
 export function onPageHidden(listener: () => void): () => void {
   listeners.add(listener);
   return () => void listeners.delete(listener);
+}
+
+/**
+ * Calls `listener` each time the page is hidden, before every `onPageHidden` listener: for views that hold state
+ * back for a moment (a throttled report), so that what is written on hiding is the newest.
+ */
+export function beforePageHidden(listener: () => void): () => void {
+  reporters.add(listener);
+  return () => void reporters.delete(listener);
 }
 
 /** Small texts written by the time the call returns, kept across runs where the platform allows. */

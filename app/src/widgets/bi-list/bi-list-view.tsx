@@ -20,6 +20,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import { beforePageHidden } from '#/platform/page-hidden';
 import { LoadingIndicator, TopCenterLoadingText } from '#/widgets/common/loading-text';
 import type { PostListController } from '#/data/controllers/post-list-controller';
 import { useBiListEnvironment } from './bi-list-environment';
@@ -36,8 +37,10 @@ import { PullIndicator } from './pull-indicator';
 import { usePullGesture, type PullActions } from './pull-gesture';
 import type { ListScrollTarget, PostListScrollController } from './post-list-scroll-controller';
 import { currentRowIndex } from './current-row';
+import { CurrentRowReport } from './current-row-report';
 import { isRevealing, nextReveal, stepReveal, type DownReveal } from './down-reveal';
 import { ROW_KEY_ATTRIBUTE, RowAnchor } from './row-anchor';
+import { rowSizeGuesses } from './row-size-guess';
 import { useLatest } from './use-latest';
 import './bi-list.css';
 
@@ -123,6 +126,16 @@ export function BiListView<T>(props: BiListViewProps<T>) {
   const spacerRef = useRef<HTMLDivElement>(null);
   const virtualizer = useRef<VirtualizerHandle>(null);
   const [upChromeHeight, setUpChromeHeight] = useState(0);
+  // Rows not measured yet are given the size of the rows measured in lists of this kind so far, so that the first
+  // draw of a page builds about the rows that fill the screen (see `RowSizeGuesses`).
+  const rowKind = props.itemTypeName ?? 'Item';
+  const [rowSizeGuess] = useState(() => rowSizeGuesses.guess(rowKind));
+  useEffect(() => {
+    const list = virtualizer.current;
+    return () => {
+      if (list !== null) rowSizeGuesses.note(rowKind, list.cache[0]);
+    };
+  }, [rowKind]);
 
   // Rows added above are laid out with `shift`, which keeps the rows on screen in place. When rows were also
   // added below in the same step, those wait one render so that each render changes one end only.
@@ -282,7 +295,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
 
   // The row that counts for the current page (see `currentRowIndex`).
   const shownRows = useLatest(rows);
-  const currentRowOf = useCallback(
+  const currentRowOf = useLatest(
     (scrollTop: number): number | undefined => {
       const list = virtualizer.current;
       if (list === null) return undefined;
@@ -295,7 +308,6 @@ export function BiListView<T>(props: BiListViewProps<T>) {
         chromeHeight.current ?? 0,
       );
     },
-    [scrollController, shownRows],
   );
 
   // Each frame of a reveal draws one more row while the drawn end is within what the list builds ahead of the
@@ -328,66 +340,47 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     return () => cancelAnimationFrame(frame);
   }, [isDrawingIn, reveal, shownRows]);
 
-  // Reports run in a task of their own after the scroll, at most every `REPORT_INTERVAL_MS`; the scroll
-  // offset is read then, once, after the list has applied its own corrections.
-  const report = useRef<{
-    timer: ReturnType<typeof setTimeout> | undefined;
-    lastTop: number | undefined;
-    lastAt: number;
-  }>({ timer: undefined, lastTop: undefined, lastAt: -Infinity });
-  const reportNow = useCallback(
-    (scrollTop: number | undefined) => {
-      if (scrollTop === undefined) return;
-      const index = currentRowOf(scrollTop);
-      if (index !== undefined) scrollController.reportCurrentIndex(index);
-    },
-    [currentRowOf, scrollController],
+  // The current row, reported from the virtual list's own scroll offset (see `CurrentRowReport`).
+  const [report] = useState(
+    () =>
+      new CurrentRowReport({
+        offset: () => {
+          const list = virtualizer.current;
+          // A list on a page that is not shown has no rows to read.
+          return list === null || list.viewportSize === 0 ? undefined : list.scrollOffset;
+        },
+        report: (offset) => {
+          const index = currentRowOf.current(offset);
+          if (index !== undefined) latest.current.scrollController.reportCurrentIndex(index);
+        },
+        intervalMs: REPORT_INTERVAL_MS,
+      }),
   );
-  const scheduleReport = useCallback(() => {
-    const pending = report.current;
-    if (pending.timer !== undefined) return;
-    const wait = Math.max(0, pending.lastAt + REPORT_INTERVAL_MS - performance.now());
-    pending.timer = setTimeout(() => {
-      pending.timer = undefined;
-      pending.lastAt = performance.now();
-      const element = scrollRef.current;
-      // A list on a page that is not shown has no rows to read.
-      if (element === null || element.clientHeight === 0) return;
-      pending.lastTop = element.scrollTop;
-      reportNow(pending.lastTop);
-    }, wait);
-  }, [reportNow]);
-  // Leaving: a report still waiting is made from the last scroll offset seen, before the views that save
-  // the reading position let go (layout cleanups run before theirs), so a quick leave keeps its place.
-  useLayoutEffect(
-    () => () => {
-      const pending = report.current;
-      if (pending.timer === undefined) return;
-      clearTimeout(pending.timer);
-      pending.timer = undefined;
-      reportNow(pending.lastTop);
-    },
-    [reportNow],
-  );
+  // Leaving: a report still waiting is made before the views that save the reading position let go (layout
+  // cleanups run before theirs), and so is one waiting when the page is hidden, before the position is written.
+  useLayoutEffect(() => () => report.flush(), [report]);
+  useEffect(() => beforePageHidden(() => report.flush()), [report]);
 
-  // Scroll events: the user's scroll direction and the scroll offset; the current page once things settle.
+  // Scroll events: the user's scroll direction and the scroll offset; the current page once things settle. The
+  // offset is the one the virtual list has just read in its own scroll handler, so none is read here (a read
+  // before the list's own would lay out the rows it drew last ahead of it).
+  const onScroll = useRef<((offset: number) => void) | undefined>(undefined);
+  const onListScroll = useCallback((offset: number) => onScroll.current?.(offset), []);
   useEffect(() => {
     const element = scrollRef.current;
     if (element === null) return;
     const state = tracker.current;
     state.lastTop = element.scrollTop;
     scrollController.reportScrollOffset(element.scrollTop);
-    const onScroll = () => {
-      const top = element.scrollTop;
+    onScroll.current = (top) => {
       const delta = top - state.lastTop;
       state.lastTop = top;
-      report.current.lastTop = top;
       rowAnchor.capture();
       if (state.ignoreNextScroll) state.ignoreNextScroll = false;
       else if (state.isUserScrolling && delta !== 0)
         scrollController.reportUserScroll(delta > 0 ? 'reverse' : 'forward');
       scrollController.reportScrollOffset(top);
-      scheduleReport();
+      report.scrolled(top);
     };
     const onUserInput = () => {
       state.isUserScrolling = true;
@@ -404,7 +397,6 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     const onScrollEnd = () => {
       if (!state.isTouching) state.isUserScrolling = false;
     };
-    element.addEventListener('scroll', onScroll, { passive: true });
     element.addEventListener('scrollend', onScrollEnd);
     element.addEventListener('wheel', onUserInput, { passive: true });
     element.addEventListener('keydown', onUserInput);
@@ -412,7 +404,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     element.addEventListener('touchend', onTouchEnd);
     element.addEventListener('touchcancel', onTouchEnd);
     return () => {
-      element.removeEventListener('scroll', onScroll);
+      onScroll.current = undefined;
       element.removeEventListener('scrollend', onScrollEnd);
       element.removeEventListener('wheel', onUserInput);
       element.removeEventListener('keydown', onUserInput);
@@ -420,10 +412,10 @@ export function BiListView<T>(props: BiListViewProps<T>) {
       element.removeEventListener('touchend', onTouchEnd);
       element.removeEventListener('touchcancel', onTouchEnd);
     };
-  }, [scrollController, scheduleReport, rowAnchor, endAlignment]);
+  }, [scrollController, report, rowAnchor, endAlignment]);
 
   // New rows can change the row at the top without a scroll (the first page arriving).
-  useEffect(scheduleReport, [rows, scheduleReport]);
+  useEffect(() => report.schedule(), [rows, report]);
 
   const positions = useLatest(positionOfIndex);
   useEffect(() => {
@@ -522,7 +514,9 @@ export function BiListView<T>(props: BiListViewProps<T>) {
             bufferSize={BUILD_AHEAD_PX}
             scrollRef={scrollRef}
             startMargin={upChromeHeight}
+            onScroll={onListScroll}
             onScrollEnd={onListScrollEnd}
+            itemSize={rowSizeGuess}
           >
             {renderRow}
           </Virtualizer>
