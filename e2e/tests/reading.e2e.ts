@@ -152,6 +152,45 @@ async function waitForList(page: Page, body: 'forum-body' | 'thread-body', kind:
   );
 }
 
+/** How far from the list's edges the drawn rows may stop (a page divider, the loading row). */
+const EDGE_SLACK_PX = 120;
+
+/**
+ * Waits, on the page's own frames, until the list has drawn rows for the place it was scrolled to: drawn rows
+ * reach from near its top edge to near its bottom edge, or it stands at its start or end. A virtual list draws
+ * the rows of a new place a frame or more after the scroll; a step read before that would never see some rows.
+ * Bounded: what is drawn then is read as it stands, and the checks on it decide.
+ */
+function rowsDrawn(page: Page, kind: 'thread' | 'post'): Promise<void> {
+  return page.evaluate(
+    ({ top, kind, slack }) =>
+      new Promise<void>((resolve) => {
+        const started = performance.now();
+        const selector = kind === 'thread' ? '.forum-thread-row' : '.thread-post-row';
+        const look = () => {
+          const root = document.querySelector(top);
+          const list = root?.querySelector('.bi-list-scroll');
+          if (root && list) {
+            const box = list.getBoundingClientRect();
+            const rects = Array.from(root.querySelectorAll(selector), (row) => row.getBoundingClientRect())
+              .map((rect) => ({ top: rect.top - box.top, bottom: rect.bottom - box.top }))
+              .filter((rect) => rect.bottom > 0 && rect.top < box.height);
+            const covered =
+              rects.length > 0 &&
+              Math.min(...rects.map((rect) => rect.top)) <= slack &&
+              Math.max(...rects.map((rect) => rect.bottom)) >= box.height - slack;
+            const atEdge = list.scrollTop <= 0 || list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+            if (covered || (rects.length > 0 && atEdge)) return resolve();
+          }
+          if (performance.now() - started > 5_000) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    { top: TOP_PAGE, kind, slack: EDGE_SLACK_PX },
+  );
+}
+
 /** Scrolls in steps until the check holds; each step's rows go to `seen`. */
 async function scrollUntil(
   page: Page,
@@ -162,7 +201,7 @@ async function scrollUntil(
 ): Promise<ShownRow[][]> {
   for (let step = 0; step < 200 && !(await done()); step++) {
     await scrollBy(page, dy);
-    await page.waitForTimeout(60);
+    await rowsDrawn(page, kind);
     seen.push(await shownRows(page, kind));
   }
   expect(await done()).toBe(true);
@@ -187,7 +226,6 @@ async function openThreadFromBoard(page: Page, threadId: number): Promise<void> 
     TOP_PAGE,
     { timeout: 10_000 },
   );
-  await page.waitForTimeout(100);
   const row = page.locator(`${TOP_PAGE} .forum-thread-row[data-thread-id="${threadId}"]`);
   await scrollUntil(page, 'thread', 500, async () => (await row.count()) > 0);
   await row.click();
