@@ -380,6 +380,16 @@ describe('board management', () => {
     await expect
       .poll(() => lifted.evaluate((row) => (row as HTMLElement).style.transform))
       .toMatch(/^translate3d\([^,]+, [1-9][0-9.]*px/);
+    // The drop goes where the drag learned it is over, which it learns in an effect a frame after the lifted row
+    // moved: the row it passes makes room (moves up) once it has, and only then is the drop taken as a move.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('reorder-forum-shown')
+          .nth(1)
+          .evaluate((row) => (row as HTMLElement).style.transform),
+      )
+      .toMatch(/^translate3d\([^,]+, -[1-9][0-9.]*px/);
     await page.keyboard.press('Space');
     await expect.poll(shownNames).toEqual([before[1], before[0], ...before.slice(2)]);
     await page.waitForTimeout(500);
