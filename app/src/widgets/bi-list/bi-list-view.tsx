@@ -181,21 +181,6 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     // The key and index functions are fixed for a list's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [snapshot.upRows, downItems, snapshot.down.items]);
-  // The list's first rows are drawn without the rows built ahead beyond the screen, which follow once the
-  // first screen has been painted: nothing waits for rows no one sees yet.
-  const [buildAhead, setBuildAhead] = useState(0);
-  const hasRows = rows.length > 0;
-  useEffect(() => {
-    if (!hasRows || buildAhead !== 0) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBuildAhead(BUILD_AHEAD_PX));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [hasRows, buildAhead]);
   const positionOfIndex = useMemo(() => {
     const positions = new Map<number, number>();
     rows.forEach((row, position) => {
@@ -528,7 +513,7 @@ export function BiListView<T>(props: BiListViewProps<T>) {
             ref={virtualizer}
             data={rows}
             shift={shift}
-            bufferSize={buildAhead}
+            bufferSize={BUILD_AHEAD_PX}
             scrollRef={scrollRef}
             startMargin={upChromeHeight}
             onScroll={onListScroll}
