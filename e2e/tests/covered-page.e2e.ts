@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhoneContext, watchPageErrors } from '../src/browser';
+import { pressPointOn } from '../src/standing';
 import { openBrowserSuite } from '../src/suite';
 
 const suite = openBrowserSuite();
@@ -84,7 +85,8 @@ describe('the page under the top page of a tab', () => {
         }),
       { top: TOP, covered: COVERED },
     );
-    await page.locator(`${TOP} .forum-thread-row`).first().click();
+    const at = await pressPointOn(page.locator(`${TOP} .forum-thread-row`).first());
+    await page.mouse.click(at.x, at.y);
     const seen = await frames;
     expect(seen.some((each) => each.sliding)).toBe(true);
     expect(seen.filter((each) => each.sliding).map((each) => each.visibility)).not.toContain('hidden');

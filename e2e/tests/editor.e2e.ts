@@ -12,6 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { waitForLog as waitForAppLog } from '../src/app-log';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
+import { holdRelayed } from '../src/relay';
 import { centreOf, mouseHoldUntil, standingBox } from '../src/standing';
 import { startTestStack, type TestStack } from '../src/stack';
 
@@ -313,20 +314,22 @@ describe('posting as a new user', () => {
   });
 
   test('replies from a thread opened before its first page came: it names the board once known, sends, and the thread shows it', async () => {
-    // The thread's first answer comes slowly, so the editor opens while the thread's board is still unknown.
-    const slow = stack.board.faults.add({
-      path: '/Api/thread',
-      query: { id: String(stack.board.sample.noReplyThreadId) },
-      kind: 'slow',
-      bytesPerSecond: 400,
-      times: 1,
-    });
-    await openList('thread', stack.board.sample.noReplyThreadId);
-    await openEditor('回复');
-    await typeContent('第一条回复');
-    expect(await sheetEditor().getByTestId('edit-post-forum').textContent()).toBe('选择版块');
+    // The thread's first answer is held back until the editor has been looked at, so the editor opens while the
+    // thread's board is still unknown.
+    const threadId = String(stack.board.sample.noReplyThreadId);
+    const held = await holdRelayed(
+      page,
+      (url) => url.pathname.endsWith('/Api/thread') && url.searchParams.get('id') === threadId,
+    );
+    try {
+      await openList('thread', stack.board.sample.noReplyThreadId);
+      await openEditor('回复');
+      await typeContent('第一条回复');
+      expect(await sheetEditor().getByTestId('edit-post-forum').textContent()).toBe('选择版块');
+    } finally {
+      await held.release();
+    }
     await page.locator(`${TOP_PAGE} .thread-post-row`).first().waitFor({ timeout: 30_000 });
-    stack.board.faults.remove(slow);
     // Once the thread's first page is in, the editor names the board the reply goes to.
     await expect.poll(() => sheetEditor().getByTestId('edit-post-forum').textContent()).not.toBe('选择版块');
     expect(await sheetEditor().getByTestId('edit-post-forum').textContent()).not.toBe('');

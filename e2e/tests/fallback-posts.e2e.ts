@@ -1,9 +1,10 @@
 // The converter's full parser is fetched only when a post needs it. A first screen whose posts the quick reader
 // takes starts without it; one that holds a post the quick reader hands on waits for it, so that post is drawn
 // once, as it stays, and never first as plain text (at another height).
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newPhoneContext, watchPageErrors } from '../src/browser';
+import { relayedUrl } from '../src/relay';
 import { openBrowserSuite } from '../src/suite';
 
 const suite = openBrowserSuite();
@@ -11,14 +12,6 @@ const suite = openBrowserSuite();
 const MARK = '结尾标记';
 // An end tag that is not the innermost open element's: the quick reader refuses it.
 const MISNESTED = `<b>粗体字<i>斜</b>尾</i>${MARK}`;
-
-/** The board address a relay request asks for (its body starts with the length of its JSON description). */
-function relayedUrl(route: Route): string {
-  const body = route.request().postDataBuffer();
-  if (body === null || body.length < 4) return '';
-  const length = body.readUInt32BE(0);
-  return (JSON.parse(body.subarray(4, 4 + length).toString('utf8')) as { url: string }).url;
-}
 
 /** Every board or timeline page 1 comes with its first thread's text replaced. */
 async function replaceFirstThreadText(page: Page, content: string): Promise<void> {

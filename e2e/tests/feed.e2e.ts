@@ -62,10 +62,18 @@ const listTitle = () => page.getByTestId('list-title').filter({ visible: true })
 const boardRow = (n: number) => page.locator(`${TOP_PAGE} .forum-thread-row`).nth(n);
 const feedRows = () => page.locator(`${TOP_PAGE} [data-testid="feed-body"] .feed-row`);
 
-async function subscribeFromBoard(n: number): Promise<number> {
-  const row = boardRow(n);
+/**
+ * The thread id of a board row, and that thread's own row: a row taken by its place can hold another thread
+ * once the list redraws, and the press would then go to that one.
+ */
+async function threadRowOf(row: Locator): Promise<{ id: number; row: Locator }> {
   await row.waitFor({ timeout: 20_000 });
   const id = Number(await row.getAttribute('data-thread-id'));
+  return { id, row: page.locator(`${TOP_PAGE} .forum-thread-row[data-thread-id="${id}"]`) };
+}
+
+async function subscribeFromBoard(n: number): Promise<number> {
+  const { id, row } = await threadRowOf(boardRow(n));
   await longPress(row);
   await page.locator('.simple-dialog').getByText('订阅', { exact: true }).click();
   await page.getByText(`订阅 No.${id} 成功`).first().waitFor();
@@ -137,9 +145,8 @@ async function tagFromBoard(n: number, name: string): Promise<number> {
   return tagRow(boardRow(n), name);
 }
 
-async function tagRow(row: Locator, name: string): Promise<number> {
-  await row.waitFor({ timeout: 20_000 });
-  const id = Number(await row.getAttribute('data-thread-id'));
+async function tagRow(placed: Locator, name: string): Promise<number> {
+  const { id, row } = await threadRowOf(placed);
   await longPress(row);
   await page.locator('.simple-dialog').getByText('添加标签', { exact: true }).click();
   const dialog = page.getByTestId('add-or-replace-post-tag-dialog');

@@ -342,13 +342,64 @@ describe('thumbnails', () => {
   }, 60_000);
 });
 
+interface ToastShape {
+  readonly text: string | null;
+  readonly lines: number;
+  readonly width: number;
+  readonly numberLines: number[];
+  readonly overlaps: boolean;
+}
+
+type ToastWindow = typeof globalThis & { toastShape?: ToastShape };
+
+/**
+ * From now on, the shape of the next toast in the first frame that draws it beside `indicator`, kept in the page
+ * as `toastShape`: a toast stays two seconds, which a loaded machine may spend before a look from the test.
+ */
+async function recordNextToast(page: Page, indicator: string): Promise<void> {
+  await page.evaluate((selector) => {
+    const look = () => {
+      const element = document.querySelector<HTMLElement>('[role="status"]');
+      const below = document.querySelector(selector)?.getBoundingClientRect();
+      if (element === null || below === undefined) {
+        requestAnimationFrame(look);
+        return;
+      }
+      const box = element.getBoundingClientRect();
+      const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight);
+      // Each number of the text stays on one line.
+      const range = document.createRange();
+      const text = element.firstChild as Text;
+      const numbers = [...(text.textContent ?? '').matchAll(/[0-9]+/g)].map((match) => {
+        range.setStart(text, match.index);
+        range.setEnd(text, match.index + match[0].length);
+        return range.getClientRects().length;
+      });
+      (globalThis as ToastWindow).toastShape = {
+        text: element.textContent,
+        lines: Math.round((box.height - 16) / lineHeight),
+        width: box.width,
+        numberLines: numbers,
+        overlaps: box.bottom > below.top && box.top < below.bottom,
+      };
+    };
+    const isToast = (node: Node) => node instanceof HTMLElement && node.matches('[role="status"]');
+    new MutationObserver((records, observer) => {
+      if (!records.some((record) => Array.from(record.addedNodes).some(isToast))) return;
+      observer.disconnect();
+      requestAnimationFrame(look);
+    }).observe(document.body, { childList: true });
+  }, indicator);
+}
+
 describe('toasts', () => {
   it('hold a short error on one or two lines without breaking a number, above the error indicator', async () => {
+    // Page 2 fails twice: on the way down, and again when its error is tapped with the list at its end.
     const rule = stack.board.faults.add({
       path: '/Api/showf',
       query: { id: String(GENERAL_BOARD), page: '2' },
       kind: 'status500',
-      times: 1,
+      times: 2,
     });
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
@@ -361,35 +412,14 @@ describe('toasts', () => {
       }
       await error.waitFor();
       await page.locator(`${TOP_PAGE} .bi-list-scroll`).evaluate((list) => list.scrollBy(0, 10_000));
-      const toast = page.locator('[role="status"]');
-      await toast.waitFor();
-      const shape = await page.evaluate((selector) => {
-        const element = document.querySelector<HTMLElement>('[role="status"]');
-        const indicator = document.querySelector(selector);
-        if (element === null || indicator === null) return undefined;
-        const box = element.getBoundingClientRect();
-        const below = indicator.getBoundingClientRect();
-        const lineHeight = Number.parseFloat(getComputedStyle(element).lineHeight);
-        // Each number of the text stays on one line.
-        const range = document.createRange();
-        const text = element.firstChild as Text;
-        const numbers = [...(text.textContent ?? '').matchAll(/[0-9]+/g)].map((match) => {
-          range.setStart(text, match.index);
-          range.setEnd(text, match.index + match[0].length);
-          return range.getClientRects().length;
-        });
-        return {
-          text: element.textContent,
-          lines: Math.round((box.height - 16) / lineHeight),
-          width: box.width,
-          numberLines: numbers,
-          overlaps: box.bottom > below.top && box.top < below.bottom,
-        };
-      }, `${TOP_PAGE} .bi-list-error`);
-      expect(shape?.numberLines.every((count) => count === 1)).toBe(true);
-      expect(shape?.lines).toBeLessThanOrEqual(2);
-      expect(shape?.width).toBeGreaterThan(206);
-      expect(shape?.overlaps).toBe(false);
+      await recordNextToast(page, `${TOP_PAGE} .bi-list-error`);
+      await error.click();
+      await expect.poll(() => page.evaluate(() => (globalThis as ToastWindow).toastShape)).toBeDefined();
+      const shape = (await page.evaluate(() => (globalThis as ToastWindow).toastShape))!;
+      expect(shape.numberLines.every((count) => count === 1)).toBe(true);
+      expect(shape.lines).toBeLessThanOrEqual(2);
+      expect(shape.width).toBeGreaterThan(206);
+      expect(shape.overlaps).toBe(false);
       await page.screenshot({ path: '/tmp/dawnmere-first-use-toast.png' });
     } finally {
       stack.board.faults.remove(rule);

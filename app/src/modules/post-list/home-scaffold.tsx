@@ -3,7 +3,7 @@
 // sheets, and the drawers. With the editor sheet open a blank strip of its height keeps the list's end
 // reachable above it.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { PersistentDataService } from '#/data/services/persistent-data-service';
 import { SettingsService } from '#/data/services/settings/settings-service';
 import { BottomSheetController } from '#/navigation/bottom-sheet-controller';
@@ -23,14 +23,29 @@ import '#/widgets/shell/shell-bars.css';
 /** The editor sheet takes this share of the body's height. */
 export const EDITOR_SHEET_SHARE = 0.4;
 
-function useSize(element: HTMLElement | null): { width: number; height: number } {
-  const [size, setSize] = useState({ width: 0, height: 0 });
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The element's size, measured in the commit that first draws it and again whenever it changes. The element is
+ * read from a ref, not held in state, and an unchanged size keeps its object: either would draw the screen again
+ * before its first frame for nothing (the observer's first report repeats the size just measured).
+ */
+function useSize(element: RefObject<HTMLElement | null>): Size {
+  const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   useLayoutEffect(() => {
-    if (element === null) return;
-    const measure = () => setSize({ width: element.clientWidth, height: element.clientHeight });
+    const measured = element.current;
+    if (measured === null) return;
+    const measure = () => {
+      const width = measured.clientWidth;
+      const height = measured.clientHeight;
+      setSize((last) => (last.width === width && last.height === height ? last : { width, height }));
+    };
     measure();
     const observer = new ResizeObserver(measure);
-    observer.observe(element);
+    observer.observe(measured);
     return () => observer.disconnect();
   }, [element]);
   return size;
@@ -39,7 +54,7 @@ function useSize(element: HTMLElement | null): { width: number; height: number }
 export const HomeScaffold = observer(function HomeScaffold() {
   const settings = SettingsService.to;
   useNotifier(settings.drawerEdgeDragWidthRatioListenable);
-  const [body, setBody] = useState<HTMLDivElement | null>(null);
+  const body = useRef<HTMLDivElement>(null);
   const bodySize = useSize(body);
   const [editor] = useState(() => new EditPostSheetModel());
 
@@ -71,7 +86,7 @@ export const HomeScaffold = observer(function HomeScaffold() {
       isKeyboardVisible={PersistentDataService.to.isKeyboardVisible}
     >
       {!autoHide && <PostListAppBar />}
-      <div ref={setBody} className="home-body">
+      <div ref={body} className="home-body">
         <div className="home-middle" style={{ top }}>
           <PostListPage />
           {isEditorOpen && <div className="home-editor-gap" style={{ height: sheetHeight }} />}

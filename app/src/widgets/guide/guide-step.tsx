@@ -1,7 +1,7 @@
 // One step of the first-launch guide around the control it highlights. While the guide runs, the control sits
 // in a wrapper that draws no box of its own and that the coach-mark overlay finds by the step's key; otherwise
 // the control is drawn alone.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { SettingsService } from '#/data/services/settings/settings-service';
 import type { GuideKey } from './guide-phases';
 import { GuideTargets } from './guide-targets';
@@ -22,9 +22,13 @@ export interface GuideStepProps {
 export function GuideStep({ keys, text, always = false, isActive = true, children }: GuideStepProps) {
   const latestText = useRef(text);
   latestText.current = text;
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  // Read from a ref in the commit that draws the wrapper: holding the element in state would draw the whole
+  // step a second time, for every step of the first screen, before its first frame.
+  const wrapper = useRef<HTMLDivElement>(null);
+  const isWrapped = always || SettingsService.isGuideRunning;
   const keyList = keys.join(' ');
   useLayoutEffect(() => {
+    const element = wrapper.current;
     if (element === null || !isActive) return;
     const registration = GuideTargets.register(keyList.split(' ') as GuideKey[], {
       element,
@@ -33,10 +37,10 @@ export function GuideStep({ keys, text, always = false, isActive = true, childre
     if (registration === undefined) return;
     element.dataset.guideKey = registration.key;
     return registration.release;
-  }, [element, keyList, isActive]);
-  if (!always && !SettingsService.isGuideRunning) return <>{children}</>;
+  }, [isWrapped, keyList, isActive]);
+  if (!isWrapped) return <>{children}</>;
   return (
-    <div ref={setElement} className="guide-step">
+    <div ref={wrapper} className="guide-step">
       {children}
     </div>
   );
