@@ -87,7 +87,23 @@ export async function newPhoneContext(
     timezoneId: TEST_TIMEZONE,
   });
   await seedSettings(context, options.settingsSeed ?? DEFAULT_SETTINGS_SEED);
+  slowDownPages(context);
   return context;
+}
+
+/**
+ * With DAWNMERE_E2E_CPU_THROTTLE=N every page of the context runs N times slower (Chromium's CPU throttling), to
+ * bring out the waits of a test that hold only on a fast machine. Off unless set.
+ */
+function slowDownPages(context: BrowserContext): void {
+  const rate = Number(process.env.DAWNMERE_E2E_CPU_THROTTLE ?? '');
+  if (!Number.isFinite(rate) || rate <= 1) return;
+  context.on('page', (page) => {
+    void context
+      .newCDPSession(page)
+      .then((session) => session.send('Emulation.setCPUThrottlingRate', { rate }))
+      .catch((error: unknown) => console.warn(`no CPU throttling for a page: ${String(error)}`));
+  });
 }
 
 /** Collects page errors and console errors so a test can assert that none happened. */

@@ -15,6 +15,7 @@ interface ShellWindow {
   dawnmere?: {
     open(kind: 'forum' | 'thread' | 'timeline', id: number): void;
     pop(): void;
+    flush(): Promise<void>;
   };
 }
 
@@ -71,6 +72,50 @@ function shownRows(page: Page, kind: 'thread' | 'post'): Promise<ShownRow[]> {
 /** The row the list counts as the reading position: the first whose bottom is below the list's top. */
 async function topRow(page: Page, kind: 'thread' | 'post'): Promise<ShownRow | undefined> {
   return (await shownRows(page, kind))[0];
+}
+
+/**
+ * The top post row once the same drawn row has stood at the same place for 10 frames in a row: the list has
+ * applied its corrections (rows above measured) and reported it, so it is the position the list keeps.
+ */
+function steadyTopPost(page: Page): Promise<ShownRow> {
+  return page.evaluate(
+    (top) =>
+      new Promise<ShownRow>((resolve, reject) => {
+        const started = performance.now();
+        let last = '';
+        let still = 0;
+        const look = () => {
+          const root = document.querySelector(top);
+          const list = root?.querySelector('.bi-list-scroll');
+          const box = list?.getBoundingClientRect();
+          const row =
+            box === undefined
+              ? undefined
+              : Array.from(root?.querySelectorAll<HTMLElement>('.thread-post-row') ?? [])
+                  .map((each) => {
+                    const rect = each.getBoundingClientRect();
+                    return {
+                      id: Number(each.dataset.postId),
+                      page: Number(each.dataset.page),
+                      top: rect.top - box.top,
+                      bottom: rect.bottom - box.top,
+                    };
+                  })
+                  .filter((each) => each.bottom > 1 && each.top < box.height)
+                  .sort((a, b) => a.top - b.top)[0];
+          const key = row === undefined ? '' : `${row.id}@${row.top}`;
+          still = key !== '' && key === last ? still + 1 : 0;
+          last = key;
+          if (row !== undefined && still >= 10) resolve(row);
+          else if (performance.now() - started > 20_000)
+            reject(new Error(`the top row did not settle: ${key}`));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    TOP_PAGE,
+  );
 }
 
 function scrollBy(page: Page, dy: number): Promise<void> {
@@ -256,36 +301,37 @@ describe('reading', () => {
     await expect.poll(() => page.getByTestId('list-title').textContent()).toContain('Po');
     await jumpToPage(page, 3);
     await expect.poll(async () => (await topRow(page, 'post'))?.page).toBe(3);
-    expect(await shownPage(page)).toBe(3);
+    // The page button follows the list's report of its top row, a little after the row got there.
+    await expect.poll(() => shownPage(page)).toBe(3);
   });
 
   it('keeps the reading position when the thread is left and reopened, and across a reload', async () => {
     await page.evaluate(() => (globalThis as unknown as ShellWindow).dawnmere?.pop());
     await waitForList(page, 'thread-body', 'thread');
     await scrollBy(page, 350);
-    await page.waitForTimeout(300);
+    let before = await steadyTopPost(page);
     // A row with only a pixel or so left at the top is on the edge of counting as read: a step on puts a row
     // there that is plainly the top one.
-    if (((await topRow(page, 'post'))?.bottom ?? Infinity) < 8) {
+    if (before.bottom < 8) {
       await scrollBy(page, 10);
-      await page.waitForTimeout(300);
+      before = await steadyTopPost(page);
     }
-    const before = await topRow(page, 'post');
-    expect(before?.page).toBeGreaterThanOrEqual(12);
+    expect(before.page).toBeGreaterThanOrEqual(12);
 
     // Leaving at once: the position waiting to be saved is written as the view goes.
     await page.evaluate(() => (globalThis as unknown as ShellWindow).dawnmere?.pop());
     await waitForList(page, 'forum-body', 'forum');
     await openThreadFromBoard(page, stack.board.sample.bigThreadId);
     await waitForList(page, 'thread-body', 'thread');
-    await expect.poll(async () => (await topRow(page, 'post'))?.id).toBe(before?.id);
-    expect(await shownPage(page)).toBe(before?.page);
+    await expect.poll(async () => (await topRow(page, 'post'))?.id).toBe(before.id);
+    await expect.poll(() => shownPage(page)).toBe(before.page);
 
-    await page.waitForTimeout(500);
+    // The reopened thread's tab is on disk, so that the reload opens it again.
+    await page.evaluate(() => (globalThis as unknown as ShellWindow).dawnmere?.flush());
     await page.reload();
     await waitForList(page, 'thread-body', 'thread');
-    await expect.poll(async () => (await topRow(page, 'post'))?.id).toBe(before?.id);
-    expect(await shownPage(page)).toBe(before?.page);
+    await expect.poll(async () => (await topRow(page, 'post'))?.id).toBe(before.id);
+    await expect.poll(() => shownPage(page)).toBe(before.page);
     expect(errors).toEqual([]);
   });
 });
