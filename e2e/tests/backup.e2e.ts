@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { ConsoleLocalData } from '#/app/console-local-data';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
+import { standingBox } from '../src/standing';
 import { startTestStack, type TestStack } from '../src/stack';
 
 type ShellWindow = typeof globalThis & {
@@ -53,9 +54,8 @@ async function openBackupPage(page: Page): Promise<void> {
   // Through the settings menu, as a user reaches it.
   await page.evaluate(() => void (globalThis as ShellWindow).dawnmere?.openPage('/settings'));
   await page.getByText('应用数据备份与恢复', { exact: true }).click();
-  await page.getByTestId('backup-page').waitFor();
   // The page slides in; its screenshots are taken once it stands.
-  await page.waitForTimeout(600);
+  await standingBox(page.getByTestId('backup-page'));
 }
 
 const localData = (page: Page) => page.evaluate(() => (globalThis as ShellWindow).dawnmere!.localData());

@@ -340,14 +340,16 @@ export function BiListView<T>(props: BiListViewProps<T>) {
     return () => cancelAnimationFrame(frame);
   }, [isDrawingIn, reveal, shownRows]);
 
-  // The current row, reported from the virtual list's own scroll offset (see `CurrentRowReport`).
+  // The current row (see `CurrentRowReport`).
   const [report] = useState(
     () =>
       new CurrentRowReport({
+        // Read once per report, in its own task: the virtual list's own offset lags a scroll of its own or of
+        // the row keeper until that scroll's event, and a report from it would name a row no longer at the top.
         offset: () => {
-          const list = virtualizer.current;
+          const element = scrollRef.current;
           // A list on a page that is not shown has no rows to read.
-          return list === null || list.viewportSize === 0 ? undefined : list.scrollOffset;
+          return element === null || element.clientHeight === 0 ? undefined : element.scrollTop;
         },
         report: (offset) => {
           const index = currentRowOf.current(offset);

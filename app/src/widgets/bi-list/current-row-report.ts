@@ -4,7 +4,7 @@
 // so that a quick leave keeps the place last scrolled to rather than the one reported before it.
 
 export interface CurrentRowReportOptions {
-  /** The scroll offset as the virtual list last saw it (nothing is laid out); none while the list is not shown. */
+  /** The list's scroll offset now; none while the list is not shown. */
   readonly offset: () => number | undefined;
   readonly report: (offset: number) => void;
   readonly intervalMs: number;
@@ -43,7 +43,7 @@ export class CurrentRowReport {
     }, wait);
   }
 
-  /** Makes a waiting report now, from the offset the list saw last (the last scroll's, once it is not shown). */
+  /** Makes a waiting report now, from the offset now (the last one seen, once the list is not shown). */
   flush(): void {
     if (this._timer === undefined) return;
     clearTimeout(this._timer);
