@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { newPhoneContext, watchPageErrors } from '../src/browser';
 import { openBrowserSuite } from '../src/suite';
+import { steadyTopPostRow } from '../src/steady-row';
 
 interface ShellWindow {
   dawnmere?: {
@@ -58,36 +59,6 @@ function topPostId(page: Page): Promise<number | undefined> {
   }, TOP_PAGE);
 }
 
-/** The top row's post number once the same drawn row has stayed at the same place for 10 frames in a row. */
-function steadyTopPostId(page: Page): Promise<number> {
-  return page.evaluate(
-    (top) =>
-      new Promise<number>((resolve, reject) => {
-        const started = performance.now();
-        let last = '';
-        let still = 0;
-        const look = () => {
-          const root = document.querySelector(top);
-          const list = root?.querySelector('.bi-list-scroll');
-          const listTop = list?.getBoundingClientRect().top ?? 0;
-          const row = Array.from(root?.querySelectorAll<HTMLElement>('.thread-post-row') ?? [])
-            .map((each) => ({ id: Number(each.dataset.postId), rect: each.getBoundingClientRect() }))
-            .filter((each) => each.rect.bottom - listTop > 8)
-            .sort((a, b) => a.rect.top - b.rect.top)[0];
-          const key = row === undefined ? '' : `${row.id}@${row.rect.top}`;
-          still = key !== '' && key === last ? still + 1 : 0;
-          last = key;
-          if (row !== undefined && still >= 10) resolve(row.id);
-          else if (performance.now() - started > 20_000)
-            reject(new Error(`the top row did not settle: ${key}`));
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-    TOP_PAGE,
-  );
-}
-
 describe('the reading position when the page goes away', () => {
   test.each([
     ['reloaded', async (page: Page) => (await page.reload(), page)],
@@ -120,7 +91,7 @@ describe('the reading position when the page goes away', () => {
     await expect.poll(async () => (await topPostId(page)) ?? first).not.toBe(first);
     // Steady: the same drawn row at the same place at the top for 10 frames in a row (rows above it measured,
     // the list's corrections applied), so it is the row the list reports and keeps.
-    const before = await steadyTopPostId(page);
+    const before = (await steadyTopPostRow(page, TOP_PAGE, 8)).id;
 
     const next = await leave(page);
     await waitForThread(next);

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext, watchPageErrors } from '../src/browser';
 import { startTestStack, type TestStack } from '../src/stack';
+import { steadyTopPostRow } from '../src/steady-row';
 
 const GENERAL_BOARD = 4;
 
@@ -72,50 +73,6 @@ function shownRows(page: Page, kind: 'thread' | 'post'): Promise<ShownRow[]> {
 /** The row the list counts as the reading position: the first whose bottom is below the list's top. */
 async function topRow(page: Page, kind: 'thread' | 'post'): Promise<ShownRow | undefined> {
   return (await shownRows(page, kind))[0];
-}
-
-/**
- * The top post row once the same drawn row has stood at the same place for 10 frames in a row: the list has
- * applied its corrections (rows above measured) and reported it, so it is the position the list keeps.
- */
-function steadyTopPost(page: Page): Promise<ShownRow> {
-  return page.evaluate(
-    (top) =>
-      new Promise<ShownRow>((resolve, reject) => {
-        const started = performance.now();
-        let last = '';
-        let still = 0;
-        const look = () => {
-          const root = document.querySelector(top);
-          const list = root?.querySelector('.bi-list-scroll');
-          const box = list?.getBoundingClientRect();
-          const row =
-            box === undefined
-              ? undefined
-              : Array.from(root?.querySelectorAll<HTMLElement>('.thread-post-row') ?? [])
-                  .map((each) => {
-                    const rect = each.getBoundingClientRect();
-                    return {
-                      id: Number(each.dataset.postId),
-                      page: Number(each.dataset.page),
-                      top: rect.top - box.top,
-                      bottom: rect.bottom - box.top,
-                    };
-                  })
-                  .filter((each) => each.bottom > 1 && each.top < box.height)
-                  .sort((a, b) => a.top - b.top)[0];
-          const key = row === undefined ? '' : `${row.id}@${row.top}`;
-          still = key !== '' && key === last ? still + 1 : 0;
-          last = key;
-          if (row !== undefined && still >= 10) resolve(row);
-          else if (performance.now() - started > 20_000)
-            reject(new Error(`the top row did not settle: ${key}`));
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-    TOP_PAGE,
-  );
 }
 
 function scrollBy(page: Page, dy: number): Promise<void> {
@@ -347,12 +304,12 @@ describe('reading', () => {
     await page.evaluate(() => (globalThis as unknown as ShellWindow).dawnmere?.pop());
     await waitForList(page, 'thread-body', 'thread');
     await scrollBy(page, 350);
-    let before = await steadyTopPost(page);
+    let before = await steadyTopPostRow(page, TOP_PAGE, 1);
     // A row with only a pixel or so left at the top is on the edge of counting as read: a step on puts a row
     // there that is plainly the top one.
     if (before.bottom < 8) {
       await scrollBy(page, 10);
-      before = await steadyTopPost(page);
+      before = await steadyTopPostRow(page, TOP_PAGE, 1);
     }
     expect(before.page).toBeGreaterThanOrEqual(12);
 
