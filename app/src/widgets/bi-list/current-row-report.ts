@@ -18,10 +18,6 @@ export class CurrentRowReport {
 
   constructor(private readonly _options: CurrentRowReportOptions) {}
 
-  get isWaiting(): boolean {
-    return this._timer !== undefined;
-  }
-
   /** The list scrolled to `offset`: a report follows within the interval. */
   scrolled(offset: number): void {
     this._lastOffset = offset;
@@ -60,6 +56,6 @@ export class CurrentRowReport {
   }
 
   private _now(): number {
-    return (this._options.now ?? (() => performance.now()))();
+    return this._options.now?.() ?? performance.now();
   }
 }
